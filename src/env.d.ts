@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly LORVANTA_SERVER_URL?: string;
+  readonly LORVANTA_PUSH_SENDER_ID?: string;
+  readonly LORVANTA_FACEBOOK_APP_ID?: string;
+}

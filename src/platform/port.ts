@@ -1,0 +1,153 @@
+// The one port through which the app asks anything of the device. An optional facility is
+// `undefined` where the device lacks it. Adapters may be asynchronous underneath; what the app
+// needs synchronously (the store) is loaded into memory before the app starts.
+
+export type Unsubscribe = () => void;
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  /** application/x-www-form-urlencoded body, for POST */
+  body?: string;
+  signal?: AbortSignal;
+}
+
+/** Exactly one outcome per request; the adapter never throws. */
+export type HttpOutcome =
+  | { kind: "reply"; status: number; body: string }
+  | { kind: "failed"; status?: number }
+  | { kind: "aborted" };
+
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpOutcome>;
+}
+
+/** Synchronous view of a persistent store; writes go through to the device. */
+export interface SyncStore {
+  get(key: string): string | undefined;
+  /** May throw when the device refuses the write (quota); callers guard it. */
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface StorePort {
+  plain: SyncStore;
+  /** The platform's credential storage, for the one protected entry. */
+  protected: SyncStore;
+}
+
+export interface DevicePort {
+  touch: boolean;
+  uuid?: string;
+  name?: string;
+  /** as the platform reports it, for example "Android", "iOS", "browser" */
+  platform?: string;
+  osVersion?: string;
+  pixelRatio(): number;
+  windowWidth(): number;
+  windowHeight(): number;
+}
+
+export interface KeyboardPort {
+  close(): void;
+  hideAccessoryBar(): void;
+  disableScroll(): void;
+  isVisible(): boolean;
+  onShow(listener: (height: number) => void): Unsubscribe;
+  onHide(listener: () => void): Unsubscribe;
+}
+
+export interface StatusBarPort {
+  setBackgroundColor(hex: string): void;
+  setOverlay(overlay: boolean): void;
+}
+
+export interface SplashPort {
+  hide(): void;
+}
+
+export interface HardwareButtonsPort {
+  onBack(listener: () => void): Unsubscribe;
+  onMenu(listener: () => void): Unsubscribe;
+}
+
+export interface AppLifecyclePort {
+  exit(): void;
+  /** The app goes to the background (or the page is hidden). */
+  onPause(listener: () => void): Unsubscribe;
+}
+
+export interface VibrationPort {
+  vibrate(ms: number): void;
+}
+
+export interface ShakePort {
+  onShake(listener: () => void): Unsubscribe;
+}
+
+export interface PictureOptions {
+  source: "camera" | "library";
+  /** wanted width in physical pixels */
+  width: number;
+  /** JPEG quality, 0 to 100 */
+  quality: number;
+}
+
+export interface CameraPort {
+  /** Base64 JPEG without a data: prefix; `undefined` when the member cancelled. Rejects on failure. */
+  getPicture(options: PictureOptions): Promise<string | undefined>;
+}
+
+export interface DialogsPort {
+  /** Resolves with the 1-based index of the pressed button, 0 when dismissed. */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<number>;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+}
+
+/** A push record as the app's handlers receive it, the same on every device. */
+export interface PushEvent {
+  event: "registered" | "message" | "error";
+  /** registered: the token */
+  regid?: string;
+  /** message: the notice record's fields, as JSON text or record */
+  payload?: Record<string, unknown>;
+  /** iOS form: the notice record as JSON text */
+  dataPayload?: string;
+  foreground?: boolean;
+}
+
+export interface PushRegisterOptions {
+  senderId?: string;
+  badge?: boolean;
+  sound?: boolean;
+  alert?: boolean;
+}
+
+export interface PushPort {
+  register(options: PushRegisterOptions): Promise<{ token?: string }>;
+  unregister(): Promise<void>;
+  onEvent(listener: (event: PushEvent) => void): Unsubscribe;
+}
+
+export interface FacebookPort {
+  login(permissions: string[]): Promise<{ accessToken: string }>;
+  logout(): Promise<void>;
+}
+
+export interface Platform {
+  http: HttpPort;
+  store: StorePort;
+  device: DevicePort;
+  dialogs: DialogsPort;
+  keyboard?: KeyboardPort;
+  statusBar?: StatusBarPort;
+  splash?: SplashPort;
+  hardwareButtons?: HardwareButtonsPort;
+  app?: AppLifecyclePort;
+  vibration?: VibrationPort;
+  shake?: ShakePort;
+  camera?: CameraPort;
+  push?: PushPort;
+  facebook?: FacebookPort;
+}

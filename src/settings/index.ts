@@ -1,0 +1,2 @@
+// Settings: the settings view, privacy per friend, push notices.
+export { Setting } from "./setting";
