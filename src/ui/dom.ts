@@ -1,0 +1,41 @@
+// Dynamic DOM without markup strings: string children become text nodes.
+
+type Child = Node | string | number | null | undefined | false;
+
+export type Attributes = Record<string, string | number | boolean | null | undefined>;
+
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes?: Attributes | null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  if (attributes) {
+    for (const [name, value] of Object.entries(attributes)) {
+      if (value === null || value === undefined || value === false) continue;
+      if (name === "class") element.className = String(value);
+      else element.setAttribute(name, value === true ? "" : String(value));
+    }
+  }
+  append(element, ...children);
+  return element;
+}
+
+export function append(parent: Node, ...children: Child[]): void {
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    parent.appendChild(typeof child === "object" ? child : document.createTextNode(String(child)));
+  }
+}
+
+/** Only http(s) and data:image/ sources may reach an image. */
+export function isSafeImageUrl(url: unknown): url is string {
+  if (typeof url !== "string") return false;
+  return /^https?:\/\//i.test(url) || /^data:image\//i.test(url);
+}
+
+/** A quoted, escaped CSS url() value, or "none" for an unsafe source. */
+export function cssUrl(url: unknown): string {
+  if (!isSafeImageUrl(url)) return "none";
+  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
