@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LEGAL_SLOT, loadLegalText, setLegalLoader, withLegalText } from "./legal-text";
+import type { viewDescriptor } from "./view-descriptor";
+
+const TEXT = "<h2>§ 1 Geltungsbereich</h2>";
+
+function descriptor(name: string): viewDescriptor {
+  return {
+    viewId: "renderedViewId-1",
+    name,
+    title: "",
+    view: `<div class="out-legalText">${LEGAL_SLOT}</div>`,
+    extraInfo: false,
+  };
+}
+
+afterEach(() => {
+  setLegalLoader(undefined);
+  document.body.replaceChildren();
+});
+
+describe("legal text", () => {
+  it("fills views built while the chunk loads, in their record and on screen", async () => {
+    const loader = vi.fn(() => Promise.resolve(TEXT));
+    setLegalLoader(loader);
+    const agb = withLegalText(descriptor("agb"));
+    const setting = withLegalText(descriptor("setting"));
+    document.body.innerHTML = agb.view;
+    expect(agb.view).toContain(LEGAL_SLOT);
+
+    await loadLegalText();
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(agb.view).toBe(`<div class="out-legalText">${TEXT}</div>`);
+    expect(setting.view).toBe(agb.view);
+    expect(document.querySelector(".out-legalText h2")?.textContent).toBe("§ 1 Geltungsbereich");
+  });
+
+  it("puts the text in at once once it is known, and prefetches from the sign-up views", async () => {
+    const loader = vi.fn(() => Promise.resolve(TEXT));
+    setLegalLoader(loader);
+    withLegalText(descriptor("registration"));
+    await loadLegalText();
+    expect(withLegalText(descriptor("agb")).view).toContain(TEXT);
+    expect(withLegalText(descriptor("login")).view).toContain(LEGAL_SLOT);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the notice when loading fails and tries again later", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const loader = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce(TEXT);
+    setLegalLoader(loader);
+    const first = withLegalText(descriptor("agb"));
+    expect(await loadLegalText()).toBeUndefined();
+    expect(first.view).toContain(LEGAL_SLOT);
+    const second = withLegalText(descriptor("agb"));
+    await loadLegalText();
+    expect([first.view, second.view].every((view) => view.includes(TEXT))).toBe(true);
+    errors.mockRestore();
+  });
+});

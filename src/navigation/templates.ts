@@ -1,0 +1,141 @@
+// Views from templates: getView builds a fresh copy with its own id, getCurrentView finds the view
+// on top of the navigator, goToPrevView is what the hardware back button does.
+import type { App } from "../app";
+import { defineGroup } from "../shell/groups";
+import { withLegalText } from "./legal-text";
+import { findTemplate } from "./template-registry";
+import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
+
+declare module "../app" {
+  interface App {
+    /** the view counter; every getView call with a name uses up one number */
+    lastViewId: number;
+    /**
+     * Builds a view from the named template: `getView(name, extraInfo?)` or
+     * `getView(name, hideGodfather, extraInfo?)`. False for a missing or unknown name.
+     */
+    getView(
+      name?: string,
+      hideGodfatherOrExtraInfo?: boolean | ExtraInfo,
+      extraInfo?: ExtraInfo | false,
+    ): viewDescriptor | false;
+    getCurrentView(): HTMLElement | false;
+    goToPrevView(): void;
+  }
+}
+
+export const VIEW_ID_PREFIX = "renderedViewId-";
+export const CURRENT_VIEW_ALERT = "Error in getCurrentView() PLEASE TELL THE DEVELOPER!";
+
+/** The controls the navigator puts into a header's left corner (our own fixed markup). */
+export const headerButtonMarkup = {
+  menu: '<div class="btn-showMenu button_left" role="button" aria-label="Menü"></div>',
+  back: '<div class="btn-goback btn-gobackStyle" role="button" aria-label="Zurück"></div>',
+} as const;
+
+/** Template names are our own identifiers; the wrapper markup takes nothing else. */
+function wrap(viewId: string, name: string, content: string): string {
+  return `<div id="${viewId}" class="view-wrapper" data-godfather="true" data-view-name="${name}">${content}</div>`;
+}
+
+/** The parts of the navigator this module reads, without depending on its module. */
+interface NavigatorView {
+  history?: readonly viewDescriptor[];
+  content?: HTMLElement;
+}
+
+function memberOf(app: App, name: string): unknown {
+  return (app as unknown as Record<string, unknown>)[name];
+}
+
+/** Operations of later features, called only when they exist. */
+function operation(app: App, name: string): ((...args: unknown[]) => unknown) | undefined {
+  const member = memberOf(app, name);
+  return typeof member === "function" ? (member as (...args: unknown[]) => unknown) : undefined;
+}
+
+function guarded(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch((error: unknown) => console.error(error));
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+export const Templates = defineGroup(
+  "Templates",
+  {
+    getView(
+      this: App,
+      name?: string,
+      hideGodfatherOrExtraInfo?: boolean | ExtraInfo,
+      extraInfo?: ExtraInfo | false,
+    ): viewDescriptor | false {
+      if (!name) {
+        console.error("Internal Error: View not defined!");
+        return false;
+      }
+      const hideGodfather = hideGodfatherOrExtraInfo === true;
+      const info =
+        typeof hideGodfatherOrExtraInfo === "object" && hideGodfatherOrExtraInfo !== null
+          ? hideGodfatherOrExtraInfo
+          : (extraInfo ?? false);
+      // Counted before the lookup, so an unknown name also uses up a number.
+      this.lastViewId += 1;
+      const template = findTemplate(name);
+      if (template === undefined) {
+        console.error("Internal Error: View not found!");
+        return false;
+      }
+      const viewId = `${VIEW_ID_PREFIX}${this.lastViewId}`;
+      return withLegalText({
+        viewId,
+        name,
+        title: "",
+        view: hideGodfather ? template : wrap(viewId, name, template),
+        extraInfo: info,
+      });
+    },
+
+    getCurrentView(this: App): HTMLElement | false {
+      const navigator = memberOf(this, "rightViewNavigator") as NavigatorView | undefined;
+      const history = navigator?.history;
+      const top = history?.[history.length - 1];
+      if (!top) return false;
+      const root = navigator?.content ?? document.getElementById("contentRoot") ?? document;
+      const found = root.querySelectorAll<HTMLElement>(`[id="${top.viewId}"]`);
+      if (found.length !== 1) {
+        console.error(CURRENT_VIEW_ALERT);
+        guarded(() => this.platform.dialogs.alert(CURRENT_VIEW_ALERT));
+      }
+      return found[0] ?? false;
+    },
+
+    goToPrevView(this: App): void {
+      const view = this.getCurrentView();
+      if (view && view.dataset.viewName === "profil") {
+        const hideBgImage = operation(this, "hideBgImage");
+        if (memberOf(this, "is_showBgImage") === true && hideBgImage) {
+          hideBgImage.call(this, view);
+          return;
+        }
+        const books = view.querySelectorAll(".out-book");
+        const snapToPosition = operation(this, "snapToPosition");
+        if (books.length === 1 && books[0]?.classList.contains("notClosed") && snapToPosition) {
+          snapToPosition.call(this, "close");
+          return;
+        }
+      }
+      const back = view ? view.querySelector<HTMLElement>(".btn-goback") : null;
+      if (back) {
+        back.click();
+        return;
+      }
+      if (this.platform.device.platform?.toLowerCase() === "android") {
+        guarded(() => this.platform.app?.exit());
+      }
+    },
+  },
+  () => ({ lastViewId: 0 }),
+);
