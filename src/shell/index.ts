@@ -1,5 +1,8 @@
 // App shell: start-up, device facts, the store, server requests, notices, keyboard.
 import type { FeatureGroup } from "./groups";
+import { Settings } from "./settings";
+import { Device } from "./device";
+import { Store } from "./store";
 
 /** The shell's own modules, applied after the feature groups. */
-export const shellGroups: readonly FeatureGroup[] = [];
+export const shellGroups: readonly FeatureGroup[] = [Settings, Device, Store];
