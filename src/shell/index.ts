@@ -3,6 +3,14 @@ import type { FeatureGroup } from "./groups";
 import { Settings } from "./settings";
 import { Device } from "./device";
 import { Store } from "./store";
+import { LoginRecordGroup } from "./login-record";
+import { Requests } from "./requests";
 
 /** The shell's own modules, applied after the feature groups. */
-export const shellGroups: readonly FeatureGroup[] = [Settings, Device, Store];
+export const shellGroups: readonly FeatureGroup[] = [
+  Settings,
+  Device,
+  Store,
+  LoginRecordGroup,
+  Requests,
+];

@@ -1,0 +1,49 @@
+// The login record sent with every POST: read from the store once, kept until logout.
+import { defineGroup } from "./groups";
+
+export interface LoginRecord {
+  is_fb?: string;
+  email?: string;
+  pw?: string;
+}
+
+declare module "../app" {
+  interface App {
+    /** the kept login record; undefined until the first getLogin after start or logout */
+    loginRecord: LoginRecord | undefined;
+    getLogin(): LoginRecord;
+    /** Logout: the next getLogin reads the store again. */
+    dropLogin(): void;
+    /** A successful password change: the kept record carries the new password. */
+    replaceKeptPassword(pw: string): void;
+  }
+}
+
+export const LoginRecordGroup = defineGroup(
+  "LoginRecord",
+  {
+    getLogin(): LoginRecord {
+      if (!this.loginRecord) {
+        const record: LoginRecord = {};
+        const isFb = this.getVar("facebook_login");
+        const email = this.getVar("login_email");
+        const pw = this.getVar("login_pw");
+        // Members keep this order; an absent one is left out entirely.
+        if (isFb !== undefined) record.is_fb = isFb;
+        if (email !== undefined) record.email = email;
+        if (pw !== undefined) record.pw = pw;
+        this.loginRecord = record;
+      }
+      return this.loginRecord;
+    },
+
+    dropLogin(): void {
+      this.loginRecord = undefined;
+    },
+
+    replaceKeptPassword(pw: string): void {
+      this.getLogin().pw = pw;
+    },
+  },
+  () => ({ loginRecord: undefined }),
+);

@@ -1,0 +1,21 @@
+// Reading a reply: the body is taken as text and parsed here, whatever the content type. Anything
+// that is not a JSON record is a reply without a known code.
+
+export type Reply = { readonly msg?: string } & Readonly<Record<string, unknown>>;
+
+export function readReply(body: string): Reply {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return {};
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
+  const record = parsed as Record<string, unknown>;
+  if (record.msg !== undefined && typeof record.msg !== "string") {
+    // A code that is not text is no known code.
+    const { msg: _ignored, ...rest } = record;
+    return rest;
+  }
+  return record as Reply;
+}
