@@ -1,0 +1,95 @@
+import { join } from "node:path";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
+import type { Config } from "./config";
+import { systemClock, type Clock, type ServerContext } from "./context";
+import { openDatabase } from "./db/database";
+import { parseForm } from "./http/form";
+import { plumbing } from "./http/plumbing";
+import { userAccountRoutes } from "./http/user-account";
+import type { Mailer } from "./mail/mailer";
+import { OutboxMailer } from "./mail/outbox";
+import { SmtpMailer } from "./mail/smtp";
+import { mediaRoutes } from "./media/routes";
+import { SharpMedia } from "./media/sharp-media";
+import { PushHub, type PushAdapter } from "./push/sse";
+import { pushRoutes } from "./push/routes";
+import { PasswordAuth, type Auth } from "./services/auth";
+import type { FacebookVerifier } from "./services/facebook";
+import { GraphFacebook } from "./services/facebook-graph";
+
+export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+
+/** Every API route module; each adds its paths below /developer/. */
+export const routeModules: RouteModule[] = [userAccountRoutes, pushRoutes];
+
+export interface AppDeps {
+  mailer?: Mailer;
+  clock?: Clock;
+  auth?: Auth;
+  facebook?: FacebookVerifier;
+  pushAdapters?: PushAdapter[];
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    lorvanta: ServerContext;
+  }
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    // Fastify's own request lines carry the query (passwords of the log-in); ours do not.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    routerOptions: {
+      maxParamLength: 500,
+      querystringParser: (text) => {
+        try {
+          return parseForm(text);
+        } catch {
+          return {};
+        }
+      },
+    },
+  });
+  const db = openDatabase(join(config.dataDir, "lorvanta.sqlite"));
+  const clock = deps.clock ?? systemClock;
+  const media = new SharpMedia(
+    join(config.dataDir, "media"),
+    config.maxImageBytes,
+    config.publicUrl,
+  );
+  const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
+  const notifier = new PushHub(db, deps.pushAdapters ?? [], log);
+  const mailer =
+    deps.mailer ??
+    (config.smtpUrl
+      ? new SmtpMailer(config.smtpUrl, config.mailFrom)
+      : new OutboxMailer(join(config.dataDir, "outbox"), (m) => app.log.info(m)));
+  const facebook =
+    deps.facebook ??
+    (config.facebookAppId && config.facebookAppSecret
+      ? new GraphFacebook(config.facebookAppId, config.facebookAppSecret)
+      : undefined);
+  const ctx: ServerContext = {
+    config,
+    db,
+    media,
+    mailer,
+    notifier,
+    auth: deps.auth ?? new PasswordAuth(db, config, clock),
+    clock,
+    facebook,
+  };
+  app.decorate("lorvanta", ctx);
+  // Open event streams would keep the server from closing.
+  app.addHook("preClose", async () => notifier.close());
+  app.addHook("onClose", async () => db.close());
+
+  await plumbing(app, config);
+  mediaRoutes(app, media);
+  for (const module of routeModules) module(app, ctx);
+  return app;
+}

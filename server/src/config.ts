@@ -1,0 +1,106 @@
+import { resolve } from "node:path";
+
+/** Every server setting, read once from the environment. */
+export interface Config {
+  dataDir: string;
+  port: number;
+  host: string;
+  /** Origin used for absolute image URLs; without it each request's own origin is used. */
+  publicUrl?: string;
+  allowedOrigins: string[];
+  seed: boolean;
+  demoPassword: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Largest request body in bytes; larger bodies get 413. */
+  bodyLimit: number;
+  /** Largest decoded upload image in bytes. */
+  maxImageBytes: number;
+  /** scrypt cost as log2(N). */
+  scryptLogN: number;
+  authCacheSeconds: number;
+  maxFailuresPerAccount: number;
+  maxFailuresPerAddress: number;
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  /** Built client served at "/"; undefined serves nothing there. */
+  clientDir?: string;
+  logLevel: string;
+  trustProxy: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function origin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`Setting ${name} is not a URL: "${value}"`);
+  }
+  return url.origin === "null" ? value.replace(/\/+$/, "") : url.origin;
+}
+
+export const DEFAULT_ORIGINS = ["capacitor://localhost", "https://localhost"];
+
+export function loadConfig(env: Env = process.env): Config {
+  const publicUrl = text(env, "PUBLIC_URL");
+  const origins = text(env, "ALLOWED_ORIGINS");
+  return {
+    dataDir: resolve(text(env, "DATA_DIR") ?? "./data"),
+    port: int(env, "PORT", 8080, 0, 65535),
+    host: text(env, "HOST") ?? "127.0.0.1",
+    publicUrl: publicUrl ? origin(publicUrl, "PUBLIC_URL") : undefined,
+    allowedOrigins: origins
+      ? origins
+          .split(",")
+          .map((o) => o.trim().replace(/\/+$/, ""))
+          .filter(Boolean)
+      : DEFAULT_ORIGINS,
+    seed: text(env, "SEED") !== "0",
+    demoPassword: text(env, "DEMO_PASSWORD") ?? "lorvanta-demo",
+    smtpUrl: text(env, "SMTP_URL"),
+    mailFrom: text(env, "MAIL_FROM") ?? "Lorvanta <no-reply@lorvanta.invalid>",
+    bodyLimit: int(env, "BODY_LIMIT", 12 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    maxImageBytes: int(env, "MAX_IMAGE_BYTES", 8 * 1024 * 1024, 1024, 128 * 1024 * 1024),
+    scryptLogN: int(env, "SCRYPT_LOG_N", 17, 10, 20),
+    authCacheSeconds: int(env, "AUTH_CACHE_SECONDS", 300, 0, 86400),
+    maxFailuresPerAccount: int(env, "MAX_FAILURES_PER_ACCOUNT", 100, 1, 100000),
+    maxFailuresPerAddress: int(env, "MAX_FAILURES_PER_ADDRESS", 500, 1, 1000000),
+    facebookAppId: text(env, "FACEBOOK_APP_ID"),
+    facebookAppSecret: text(env, "FACEBOOK_APP_SECRET"),
+    clientDir: resolve(text(env, "CLIENT_DIR") ?? "./dist"),
+    logLevel: text(env, "LOG_LEVEL") ?? "info",
+    trustProxy: text(env, "TRUST_PROXY") === "1",
+  };
+}
+
+/** Settings for tests: cheap hashing, no seed, no client, quiet log. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({}),
+    dataDir,
+    port: 0,
+    host: "127.0.0.1",
+    seed: false,
+    scryptLogN: 10,
+    clientDir: undefined,
+    logLevel: "silent",
+    ...overrides,
+  };
+}

@@ -1,0 +1,120 @@
+import type BetterSqlite3 from "better-sqlite3";
+import type { Database } from "./database";
+
+export type Gender = "male" | "female";
+
+export interface MemberRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  slogan: string;
+  gender: Gender;
+  photo: string | null;
+  activated: number;
+  fb_id: string | null;
+  created_at: number;
+}
+
+export interface NewMember {
+  email: string;
+  passwordHash: string;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  slogan: string;
+  gender: Gender;
+  photo: string | null;
+  activated: boolean;
+  fbId?: string | null;
+  createdAt: number;
+}
+
+// Statements are prepared once per connection.
+const cache = new WeakMap<Database, Map<string, BetterSqlite3.Statement<unknown[]>>>();
+
+function stmt(db: Database, sql: string): BetterSqlite3.Statement<unknown[]> {
+  let map = cache.get(db);
+  if (!map) cache.set(db, (map = new Map()));
+  let prepared = map.get(sql);
+  if (!prepared) map.set(sql, (prepared = db.prepare<unknown[]>(sql)));
+  return prepared;
+}
+
+export function getMember(db: Database, id: number): MemberRow | undefined {
+  return stmt(db, "SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
+}
+
+export function getMemberByEmail(db: Database, email: string): MemberRow | undefined {
+  return stmt(db, "SELECT * FROM members WHERE email = ?").get(email) as MemberRow | undefined;
+}
+
+export function getMemberByFbId(db: Database, fbId: string): MemberRow | undefined {
+  return stmt(db, "SELECT * FROM members WHERE fb_id = ?").get(fbId) as MemberRow | undefined;
+}
+
+export function insertMember(db: Database, m: NewMember): number {
+  const info = stmt(
+    db,
+    `INSERT INTO members (email, password_hash, firstname, lastname, nickname, slogan, gender,
+       photo, activated, fb_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    m.email,
+    m.passwordHash,
+    m.firstname,
+    m.lastname,
+    m.nickname,
+    m.slogan,
+    m.gender,
+    m.photo,
+    m.activated ? 1 : 0,
+    m.fbId ?? null,
+    m.createdAt,
+  );
+  return Number(info.lastInsertRowid);
+}
+
+export function updateNames(
+  db: Database,
+  id: number,
+  names: { firstname: string; lastname: string; nickname: string; slogan: string },
+): void {
+  stmt(
+    db,
+    "UPDATE members SET firstname = ?, lastname = ?, nickname = ?, slogan = ? WHERE id = ?",
+  ).run(names.firstname, names.lastname, names.nickname, names.slogan, id);
+}
+
+export function updatePhoto(db: Database, id: number, photo: string | null): void {
+  stmt(db, "UPDATE members SET photo = ? WHERE id = ?").run(photo, id);
+}
+
+export function updatePasswordHash(db: Database, id: number, hash: string): void {
+  stmt(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, id);
+}
+
+export function setActivated(db: Database, id: number): void {
+  stmt(db, "UPDATE members SET activated = 1 WHERE id = ?").run(id);
+}
+
+export function deleteMember(db: Database, id: number): void {
+  stmt(db, "DELETE FROM members WHERE id = ?").run(id);
+}
+
+export function countMembers(db: Database): number {
+  return Number(stmt(db, "SELECT COUNT(*) FROM members").pluck().get());
+}
+
+/** Photo keys of the given members, for the batch image reply. */
+export function getPhotos(db: Database, ids: number[]): Map<number, string | null> {
+  const found = new Map<number, string | null>();
+  const select = stmt(db, "SELECT photo FROM members WHERE id = ?").pluck();
+  for (const id of ids) {
+    const photo = select.get(id) as string | null | undefined;
+    if (photo !== undefined) found.set(id, photo);
+  }
+  return found;
+}

@@ -1,0 +1,57 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import cors from "@fastify/cors";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import type { Config } from "../config";
+import { parseForm } from "./form";
+import { requestLog } from "./request-log";
+import { API_PREFIX } from "./routes";
+
+const FORM = "application/x-www-form-urlencoded";
+
+/** Form bodies, query strings, CORS, error shape, request log and the built client. */
+export async function plumbing(app: FastifyInstance, config: Config): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(FORM, { parseAs: "string" }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  // Other bodies are not read; their routes see an empty form and refuse by themselves.
+  app.addContentTypeParser("*", (_request, payload, done) => {
+    payload.resume();
+    payload.on("end", () => done(null, undefined));
+    payload.on("error", (error) => done(error, undefined));
+  });
+
+  await app.register(cors, {
+    origin: config.allowedOrigins,
+    methods: ["GET", "POST"],
+  });
+
+  requestLog(app);
+
+  // Members must never see an HTTP failure status; only a body over the limit gets 413.
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    if (error.statusCode === 413) return reply.code(413).send({ msg: "too_large" });
+    request.log.warn({ code: error.code, status: error.statusCode }, "request refused");
+    return reply.code(200).send({ msg: "error" });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(200).send({ msg: "unknown_path" });
+    return reply.code(404).type("text/plain").send("Not found");
+  });
+
+  if (config.clientDir && existsSync(join(config.clientDir, "index.html"))) {
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: "/",
+      index: ["index.html"],
+    });
+  } else if (config.clientDir) {
+    app.log.warn(`no built client in ${config.clientDir}; run "npm run build"`);
+  }
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServerContext } from "../context";
+import type { MemberRow } from "../db/members";
+import { recordOf, type Form } from "./form";
+
+export { parseId, parseIdList } from "./ids";
+
+export const API_PREFIX = "/developer/";
+
+/** The JSON record of every reply; `msg` is "success" or a refusal code. */
+export type ReplyRecord = { msg: string } & Record<string, unknown>;
+
+export interface HandlerInput<M> {
+  /** The member verified from the form field `login`; null on routes without a login. */
+  memberId: M;
+  member: M extends number ? MemberRow : undefined;
+  params: Record<string, string>;
+  query: Form;
+  body: Form;
+  /** Origin of this request, for absolute URLs. */
+  origin: string;
+  ip: string;
+}
+
+export interface AppRouteOptions {
+  login: boolean;
+  method?: "GET" | "POST";
+}
+
+type Handler<M> = (input: HandlerInput<M>) => ReplyRecord | Promise<ReplyRecord>;
+
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Registers one API path below /developer/. With `login: true` the form field `login` must name
+ * an activated member with the right password, or the reply is "not_logged_in" and the handler
+ * is not called. A thrown error becomes {msg: "error"}, logged without the body.
+ */
+export function appRoute(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  options: AppRouteOptions & { login: true },
+  handler: Handler<number>,
+): void;
+export function appRoute(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  options: AppRouteOptions & { login: false },
+  handler: Handler<null>,
+): void;
+export function appRoute(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  options: AppRouteOptions,
+  handler: Handler<number> | Handler<null>,
+): void {
+  app.route({
+    method: options.method ?? "POST",
+    url: API_PREFIX + path,
+    handler: async (request): Promise<ReplyRecord> => {
+      const body = (request.body && typeof request.body === "object" ? request.body : {}) as Form;
+      const base = {
+        params: (request.params ?? {}) as Record<string, string>,
+        query: (request.query ?? {}) as Form,
+        body,
+        origin: requestOrigin(request),
+        ip: request.ip,
+      };
+      try {
+        if (!options.login) {
+          return await (handler as Handler<null>)({ ...base, memberId: null, member: undefined });
+        }
+        const login = recordOf(body.login);
+        const result = await ctx.auth.check(login.email, login.pw, request.ip);
+        if (!result.ok) return { msg: "not_logged_in" };
+        if (!result.member.activated) return { msg: "not_activated" };
+        return await (handler as Handler<number>)({
+          ...base,
+          memberId: result.member.id,
+          member: result.member,
+        });
+      } catch (error) {
+        request.log.error({ err: error, path: API_PREFIX + path }, "request failed");
+        return { msg: "error" };
+      }
+    },
+  });
+}

@@ -1,0 +1,22 @@
+export type ImageKind = "profile" | "answer";
+export type ImageFormat = "small" | "normal" | "big";
+
+export const IMAGE_FORMATS: Record<ImageKind, readonly ImageFormat[]> = {
+  profile: ["small", "normal", "big"],
+  answer: ["normal", "big"],
+};
+
+/** An upload that is not an acceptable image; the message is for the log, never for members. */
+export class MediaError extends Error {
+  override readonly name = "MediaError";
+}
+
+export interface Media {
+  /** Validates a Base64 JPEG strictly, re-encodes it into the formats of its kind, returns its key. */
+  storeImage(base64: string, kind: ImageKind): Promise<string>;
+  /** Same for image bytes fetched by the server itself. */
+  storeImageBytes(bytes: Buffer, kind: ImageKind): Promise<string>;
+  remove(key: string): Promise<void>;
+  /** Absolute URL of one format; for null the placeholder image. */
+  url(key: string | null, format: ImageFormat, origin: string): string;
+}

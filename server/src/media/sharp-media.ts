@@ -1,0 +1,90 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, rename, rm } from "node:fs/promises";
+import { join } from "node:path";
+import sharp from "sharp";
+import { IMAGE_FORMATS, MediaError, type ImageFormat, type ImageKind, type Media } from "./media";
+import { assertJpeg, decodeBase64Strict } from "./validate";
+
+export const MEDIA_KEY = /^[a-f0-9]{32}$/;
+export const PLACEHOLDER_PATH = "/media/placeholder.svg";
+const MAX_INPUT_PIXELS = 40_000_000;
+
+interface Size {
+  width: number;
+  height: number;
+  fit: "cover" | "inside";
+}
+
+const SIZES: Record<ImageKind, Partial<Record<ImageFormat, Size>>> = {
+  profile: {
+    small: { width: 150, height: 150, fit: "cover" },
+    normal: { width: 400, height: 400, fit: "cover" },
+    big: { width: 1080, height: 1920, fit: "inside" },
+  },
+  answer: {
+    normal: { width: 720, height: 1280, fit: "inside" },
+    big: { width: 1600, height: 2400, fit: "inside" },
+  },
+};
+
+/** Images on disk below DATA_DIR/media/<key>/<format>.jpg, re-encoded by sharp without metadata. */
+export class SharpMedia implements Media {
+  constructor(
+    private readonly dir: string,
+    private readonly maxBytes: number,
+    private readonly publicUrl: string | undefined,
+  ) {}
+
+  storeImage(base64: string, kind: ImageKind): Promise<string> {
+    return this.storeImageBytes(decodeBase64Strict(base64, this.maxBytes), kind);
+  }
+
+  async storeImageBytes(bytes: Buffer, kind: ImageKind): Promise<string> {
+    if (bytes.length > this.maxBytes) throw new MediaError("image too large");
+    assertJpeg(bytes);
+    let source: sharp.Sharp;
+    try {
+      source = sharp(bytes, { failOn: "error", limitInputPixels: MAX_INPUT_PIXELS });
+      const meta = await source.metadata();
+      if (meta.format !== "jpeg" || !meta.width || !meta.height) throw new Error("not a JPEG");
+    } catch (error) {
+      throw new MediaError(`undecodable image: ${(error as Error).message}`);
+    }
+    const key = randomBytes(16).toString("hex");
+    const tmp = join(this.dir, `.tmp-${key}`);
+    await mkdir(tmp, { recursive: true });
+    try {
+      for (const format of IMAGE_FORMATS[kind]) {
+        const size = SIZES[kind][format] as Size;
+        await source
+          .clone()
+          .rotate()
+          .resize({ ...size, withoutEnlargement: size.fit === "inside" })
+          .jpeg({ quality: 82 })
+          .toFile(join(tmp, `${format}.jpg`));
+      }
+      await rename(tmp, join(this.dir, key));
+    } catch (error) {
+      await rm(tmp, { recursive: true, force: true });
+      if (error instanceof MediaError) throw error;
+      throw new MediaError(`could not encode image: ${(error as Error).message}`);
+    }
+    return key;
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!MEDIA_KEY.test(key)) return;
+    await rm(join(this.dir, key), { recursive: true, force: true });
+  }
+
+  url(key: string | null, format: ImageFormat, origin: string): string {
+    const base = this.publicUrl ?? origin;
+    if (key === null || !MEDIA_KEY.test(key)) return `${base}${PLACEHOLDER_PATH}`;
+    return `${base}/media/${key}/${format}.jpg`;
+  }
+
+  fileOf(key: string, format: string): string | undefined {
+    if (!MEDIA_KEY.test(key) || !["small", "normal", "big"].includes(format)) return undefined;
+    return join(this.dir, key, `${format}.jpg`);
+  }
+}

@@ -1,0 +1,11 @@
+/** A notice about something that happened for a member (new entry, friend request, ...). */
+export interface NoticeRecord {
+  do: string;
+  cnt?: number;
+  new_id?: number | string;
+}
+
+export interface Notifier {
+  /** Delivers the notice to every enabled push token of the member; never throws. */
+  notify(memberId: number, record: NoticeRecord): void;
+}

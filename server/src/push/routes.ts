@@ -1,0 +1,35 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import { API_PREFIX } from "../http/routes";
+import { PushHub } from "./sse";
+
+export const PUSH_TOKEN = /^[A-Za-z0-9_\-:.]{16,512}$/;
+export const EVENTS_PATH = `${API_PREFIX}push/events/`;
+
+/**
+ * Browsers receive their notices here as Server-Sent Events. The token is the client's own random
+ * secret; notices reach it only while it is enabled for the member who sent it with a log-in.
+ */
+export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const hub = ctx.notifier;
+  if (!(hub instanceof PushHub)) return;
+  app.get<{ Params: { token: string } }>(`${EVENTS_PATH}:token`, (request, reply) => {
+    const { token } = request.params;
+    if (!PUSH_TOKEN.test(token)) return reply.code(200).send({ msg: "invalid_token" });
+    reply.hijack();
+    const origin = request.headers.origin;
+    const headers: Record<string, string> = {
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+      "x-accel-buffering": "no",
+    };
+    if (origin && ctx.config.allowedOrigins.includes(origin)) {
+      headers["access-control-allow-origin"] = origin;
+      headers.vary = "Origin";
+    }
+    reply.raw.writeHead(200, headers);
+    reply.raw.write(": connected\n\n");
+    hub.attach(token, reply.raw);
+  });
+}

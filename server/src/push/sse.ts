@@ -1,0 +1,76 @@
+import type { ServerResponse } from "node:http";
+import type { Database } from "../db/database";
+import type { NoticeRecord, Notifier } from "./notifier";
+
+const HEARTBEAT_MS = 25_000;
+
+/** Delivery to one kind of device token (browsers over SSE; Google's and Apple's services). */
+export interface PushAdapter {
+  /** True when this adapter serves tokens registered from that device OS. */
+  accepts(deviceOs: string): boolean;
+  send(token: string, record: NoticeRecord): void;
+}
+
+interface TokenRow {
+  token: string;
+  device_os: string;
+}
+
+/** Keeps the open event streams by push token and fans notices out to a member's tokens. */
+export class PushHub implements Notifier {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly db: Database,
+    private readonly adapters: PushAdapter[] = [],
+    private readonly log: (message: string, error?: unknown) => void = () => {},
+  ) {
+    this.timer = setInterval(() => this.broadcast(": ping\n\n"), HEARTBEAT_MS);
+    this.timer.unref();
+  }
+
+  attach(token: string, stream: ServerResponse): void {
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
+    set.add(stream);
+    stream.on("close", () => {
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+    });
+  }
+
+  notify(memberId: number, record: NoticeRecord): void {
+    try {
+      const rows = this.db
+        .prepare("SELECT token, device_os FROM push_tokens WHERE member_id = ? AND enabled = 1")
+        .all(memberId) as TokenRow[];
+      const frame = `data: ${JSON.stringify(record)}\n\n`;
+      for (const row of rows) {
+        for (const stream of this.streams.get(row.token) ?? []) stream.write(frame);
+        for (const adapter of this.adapters) {
+          if (adapter.accepts(row.device_os)) adapter.send(row.token, record);
+        }
+      }
+    } catch (error) {
+      this.log("push delivery failed", error);
+    }
+  }
+
+  /** Number of open streams, for tests and the log. */
+  get openStreams(): number {
+    let count = 0;
+    for (const set of this.streams.values()) count += set.size;
+    return count;
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    this.streams.clear();
+  }
+
+  private broadcast(frame: string): void {
+    for (const set of this.streams.values()) for (const stream of set) stream.write(frame);
+  }
+}

@@ -1,0 +1,29 @@
+import { buildApp } from "./app";
+import { loadConfig } from "./config";
+import { countMembers } from "./db/members";
+
+/** `npm start`: listens, seeds a demo network on an empty database, prints where to go. */
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildApp(config);
+  const ctx = app.lorvanta;
+  let demo: { email: string; password: string } | undefined;
+  if (config.seed && countMembers(ctx.db) === 0) {
+    const seedModule = "./seed/index";
+    const seed = (await import(seedModule).catch(() => undefined)) as
+      { seedDemo?: (c: typeof ctx) => Promise<{ email: string; password: string }> } | undefined;
+    if (seed?.seedDemo) demo = await seed.seedDemo(ctx);
+    else app.log.warn("no demo seed available");
+  }
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Lorvanta is running at ${address}/ (API at ${address}/developer/)`);
+  if (demo) console.log(`Demo log-in: ${demo.email} / ${demo.password}`);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
