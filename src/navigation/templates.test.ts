@@ -90,7 +90,7 @@ describe("getView", () => {
     ["hideGodfather false", [false, { lastOpened: 2 }], false, { lastOpened: 2 }],
   ] as const)("accepts %s", (_label, args, unwrapped, extraInfo) => {
     const { app } = makeApp();
-    const descriptor = app.getView("bookOfOthers", ...(args as [boolean]));
+    const descriptor = app.getView("bookOfOthers", ...(args as unknown as [boolean]));
     expect(descriptor && descriptor.extraInfo).toEqual(extraInfo);
     expect(element(descriptor).hasAttribute("data-godfather")).toBe(!unwrapped);
   });

@@ -1,0 +1,243 @@
+// Renders every view template in Chromium and writes a screenshot of each to e2e/screenshots/.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { templateNames } from "../src/navigation/template-registry";
+import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { startStaticClient, type StaticClient } from "./support/static-client";
+
+const OUT = join("e2e", "screenshots");
+
+interface Shot {
+  file: string;
+  view: string;
+  classes?: string[];
+  sample?: boolean;
+  context?: BrowserContextOptions;
+}
+
+const small: BrowserContextOptions = { viewport: { width: 360, height: 640 } };
+const tablet: BrowserContextOptions = {
+  viewport: { width: 800, height: 1280 },
+  deviceScaleFactor: 1,
+};
+
+const shots: Shot[] = [
+  ...templateNames.map((view) => ({ file: view, view })),
+  { file: "login-360x640", view: "login", context: small },
+  { file: "registration-360x640", view: "registration", context: small },
+  { file: "login-tablet", view: "login", classes: ["tablet"], context: tablet },
+  { file: "friends-tablet", view: "friends", classes: ["tablet"], sample: true, context: tablet },
+  { file: "login-female", view: "login", classes: ["female"] },
+  { file: "profil-female", view: "profil", classes: ["female"], sample: true },
+  { file: "registration-ios", view: "registration", classes: ["plt-ios"] },
+  { file: "friends-old-android", view: "friends", classes: ["old-android"], sample: true },
+  ...["profil", "friends", "entriesReceived", "ignorelist", "setting", "friendExplorer"].map(
+    (view) => ({ file: `${view}-sample`, view, sample: true }),
+  ),
+];
+
+/** Runs in the page: builds the view with app.getView and shows it full screen. */
+function render({ view, classes, sample }: { view: string; classes: string[]; sample: boolean }) {
+  const root = document.documentElement;
+  root.classList.remove("tablet", "female", "plt-ios", "old-android");
+  root.classList.add(...classes);
+
+  // The start-up measure installs these; a page without it gets the same numbers here.
+  const probe = document.createElement("div");
+  probe.className = "pixelHeight10percent";
+  document.body.append(probe);
+  if (probe.getBoundingClientRect().height === 0 && !document.getElementById("shotHeights")) {
+    const style = document.createElement("style");
+    style.id = "shotHeights";
+    style.textContent = [5, 6, 9, 10, 15, 20, 25, 40, 50]
+      .map((p) => `.pixelHeight${p}percent{height:${(innerHeight * p) / 100}px}`)
+      .join("");
+    document.head.append(style);
+  }
+  probe.remove();
+
+  const app = (window as unknown as { app: { getView(...args: unknown[]): { view: string } } }).app;
+  const descriptor = app.getView(view, view === "bookOfOthers");
+  let stage = document.getElementById("shotStage");
+  if (!stage) {
+    stage = document.createElement("div");
+    stage.id = "shotStage";
+    stage.style.cssText = "position:fixed;inset:0;z-index:99999;overflow:hidden";
+    document.body.append(stage);
+    const calm = document.createElement("style");
+    calm.textContent = "#shotStage *{transition:none!important;animation:none!important}";
+    document.head.append(calm);
+  }
+  stage.className = "viewNavigator_contentHolder";
+  stage.style.background = "var(--c-brand)";
+  stage.innerHTML = descriptor.view;
+
+  const el = (tag: string, className: string, text?: string) => {
+    const node = document.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+  const people = [
+    ["Anna", "Bergmann"],
+    ["Jonas", "Keller"],
+    ["Marie", "Schulze-Oberhausen"],
+    ["Lukas", "Wagner"],
+    ["Sophie", "Brandt"],
+    ["Elias", "Hoffmann"],
+    ["Lea", "Fischer"],
+  ];
+  const tile = ([first, last]: string[], index: number) => {
+    const node = el("div", "btn-userProfile tile");
+    node.dataset.id = String(index + 1);
+    const picture = el("div", "tile_picture");
+    picture.append(el("span", "tile_deleteMark", "X"), document.createElement("img"));
+    node.append(picture, el("div", "out-firstname", first), el("div", "out-lastname", last));
+    return node;
+  };
+  const row = ([first, last]: string[], index: number, checkbox: string) => {
+    const node = el("div", "list-row");
+    const picture = el("div", "list-row_picture");
+    picture.append(document.createElement("img"));
+    const box = el("span", `${checkbox} myCheckbox${index % 3 ? " checked" : ""}`);
+    box.dataset.userId = String(index + 1);
+    node.append(picture, el("span", "list-row_name", `${first} ${last}`), box);
+    return node;
+  };
+  const q = (selector: string) => stage.querySelector(selector) as HTMLElement;
+  if (view === "bookOfOthers") {
+    stage.querySelectorAll(".out-requestOtherBtn").forEach((p) => p.classList.remove("hidden"));
+  }
+  if (!sample) return;
+  if (view === "friends") {
+    q(".out-title").textContent = "Meine Freunde";
+    q(".btn-toggleDeleteFriends").classList.remove("hidden");
+    q(".btn-friendExplorerView").classList.remove("hidden");
+    const requests = q(".out-friendRequests");
+    const request = el("div", "request-row");
+    const picture = el("div", "request-row_picture btn-userProfile");
+    picture.append(document.createElement("img"));
+    const names = el("div", "request-row_names btn-userProfile");
+    names.append(el("span", "out-firstname", "Paul"), " ", el("span", "out-lastname", "Neumann"));
+    const reject = el("div", "btn-rejectFriendReq ti ti-close");
+    const confirm = el("div", "btn-confirmFriendReq ti ti-check");
+    request.append(picture, names, reject, confirm);
+    requests.append(request);
+    q(".out-friendRequestsBlock").style.height = "130px";
+    people.forEach((p, i) => q(".out-friends").append(tile(p, i)));
+    if (classes.includes("old-android")) return;
+    stage.querySelectorAll(".tile.btn-userProfile").forEach((t, i) => {
+      if (i === 1) t.classList.add("btn-deleteFriend");
+    });
+  }
+  if (view === "entriesReceived") {
+    q(".out-title").textContent = "Meine empfangenen Einträge";
+    people.slice(0, 5).forEach((p, i) => q(".out-friends").append(tile(p, i)));
+  }
+  if (view === "friendExplorer") {
+    people.slice(2).forEach((p, i) => q(".out-possibleFriends").append(tile(p, i)));
+  }
+  if (view === "ignorelist") {
+    people
+      .slice(0, 3)
+      .forEach((p, i) => q(".out-ignorelist").append(row(p, i, "btn-toggleIgnoring")));
+  }
+  if (view === "setting") {
+    const headers = stage.querySelectorAll<HTMLElement>(".accordion_toggle");
+    headers[1]?.classList.add("active");
+    const panel = stage.querySelectorAll<HTMLElement>(".accordion_content")[1];
+    if (panel) panel.style.height = "auto";
+    people
+      .slice(0, 3)
+      .forEach((p, i) => q(".out-privacyList").append(row(p, i, "btn-togglePrivacy")));
+  }
+  if (view === "profil") {
+    q(".out-title").textContent = "Mein Profil";
+    q(".btn-userAction").classList.add("ti-pencil");
+    q(".btn-userAction").classList.remove("hidden");
+    q(".profil-vorname").textContent = "Anna";
+    q(".profil-nachname").textContent = "Bergmann";
+    q(".profil-nickname").textContent = "Anni";
+    q(".profil-zitat").textContent = "Wer lacht, hat noch Reserven.";
+    q(".out-entriesReceivedCounter").textContent = "12";
+    q(".out-friendsCounter").textContent = "48";
+    q(".out-entriesSentCounter").textContent = "9";
+    q(".out-newEntriesCounter").textContent = "2";
+    q(".out-newEntriesCounter").classList.remove("hidden");
+    q(".out-friendRequestsCounter").textContent = "1";
+    q(".out-friendRequestsCounter").classList.remove("hidden");
+    // The closed book: its look-out strip peeks up from the bottom.
+    const book = q(".out-book");
+    book.style.transform = `translateY(${book.getBoundingClientRect().height * 0.62}px)`;
+  }
+}
+
+describe.skipIf(!browserAvailable)("view screenshots", () => {
+  let client: StaticClient;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(OUT, { recursive: true });
+    [client, browser] = await Promise.all([startStaticClient(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await client?.close();
+  });
+
+  async function openApp(
+    context: BrowserContextOptions = {},
+  ): Promise<{ page: Page; errors: string[] }> {
+    const page = await (await newPhoneContext(browser, context)).newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(client.url);
+    await page.waitForFunction(() => "app" in window);
+    return { page, errors };
+  }
+
+  it("writes one screenshot per template and variant", async () => {
+    const pages = new Map<BrowserContextOptions | undefined, { page: Page; errors: string[] }>();
+    for (const shot of shots) {
+      let open = pages.get(shot.context);
+      if (!open) {
+        open = await openApp(shot.context);
+        open.errors.length = 0;
+        pages.set(shot.context, open);
+      }
+      const { page, errors } = open;
+      await page.evaluate(render, {
+        view: shot.view,
+        classes: shot.classes ?? [],
+        sample: shot.sample ?? false,
+      });
+      await page.waitForFunction(() => !document.querySelector("#shotStage .legal-loading"));
+      await page.screenshot({ path: join(OUT, `${shot.file}.png`) });
+      expect(errors, shot.file).toEqual([]);
+    }
+    for (const { page } of pages.values()) await page.context().close();
+  });
+
+  it("builds every template into the page, the header a tenth of the window high", async () => {
+    const { page } = await openApp();
+    const heights = await page.evaluate((names) => {
+      const app = (window as unknown as { app: { getView(n: string): { view: string } } }).app;
+      const host = document.createElement("div");
+      host.style.cssText = "position:fixed;inset:0;visibility:hidden";
+      document.body.append(host);
+      return names.map((name) => {
+        host.innerHTML = app.getView(name).view;
+        const header = host.querySelector(".login-header");
+        return header ? Math.round(header.getBoundingClientRect().height) : null;
+      });
+    }, templateNames);
+    const expected = templateNames.map((name) =>
+      ["login", "fbRegistration", "bookOfOthers"].includes(name) ? null : 84,
+    );
+    expect(heights).toEqual(expected);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,62 @@
+// Debian's chromium driven by playwright-core. Without a browser the tests say so loudly and skip.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from "playwright-core";
+
+function findChromium(): string | undefined {
+  const configured = process.env.CHROME_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+export const chromiumPath = findChromium();
+export const browserAvailable = chromiumPath !== undefined;
+
+if (!browserAvailable) {
+  console.warn(
+    "\n*** NO CHROMIUM FOUND (PATH or CHROME_PATH): the browser tests are SKIPPED. ***\n" +
+      "*** Install Debian's chromium (apt-get install chromium) to run them.        ***\n",
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error("no chromium on this machine");
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+/** A phone: 390×844 layout pixels, touch, mobile viewport, pixel ratio 3. */
+export const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 3,
+  locale: "de-DE",
+};
+
+export function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, ...options });
+}
