@@ -5,6 +5,8 @@ import { Device } from "./device";
 import { Store } from "./store";
 import { LoginRecordGroup } from "./login-record";
 import { Requests } from "./requests";
+import { GlobalHandlers } from "./global-handlers";
+import { StyleVariants } from "./style-variants";
 
 /** The shell's own modules, applied after the feature groups. */
 export const shellGroups: readonly FeatureGroup[] = [
@@ -13,4 +15,6 @@ export const shellGroups: readonly FeatureGroup[] = [
   Store,
   LoginRecordGroup,
   Requests,
+  GlobalHandlers,
+  StyleVariants,
 ];

@@ -1,0 +1,93 @@
+// Handlers that belong to no single feature, bound once for the whole window.
+import { Delegator } from "../ui/delegate";
+import { Owner, type Disposable } from "../ui/owner";
+import { defineGroup } from "./groups";
+
+declare module "../app" {
+  interface App {
+    /** the one delegation table of the window; every control handler is bound through it */
+    delegator: Delegator;
+    /** the text field or text area tapped last; never cleared */
+    focusedField: HTMLElement | null;
+    bindGlobalHandlers(): Disposable;
+  }
+}
+
+/** a tap anywhere closes the notice strip this much later */
+export const CLOSE_POP_DOWN_MS = 15;
+
+/** Operations of the notice strip and the circle menu, called only where they exist. */
+function call(app: object, name: string, ...args: unknown[]): void {
+  const operation = (app as Record<string, unknown>)[name];
+  if (typeof operation === "function")
+    (operation as (...values: unknown[]) => void).apply(app, args);
+}
+
+function enclosingView(element: Element): Element | null {
+  return element.closest('[data-godfather="true"]');
+}
+
+function isTextField(target: EventTarget | null): target is HTMLElement {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !["checkbox", "radio", "button", "submit", "reset", "hidden", "file", "image"].includes(
+    target.type,
+  );
+}
+
+export const GlobalHandlers = defineGroup(
+  "GlobalHandlers",
+  {
+    bindGlobalHandlers(): Disposable {
+      const owner = new Owner();
+      const on = this.delegator.on.bind(this.delegator);
+      const bind = (...args: Parameters<typeof on>) => owner.add(on(...args));
+
+      bind("click", "myCheckbox", (box) => box.classList.toggle("checked"));
+
+      bind("click", "blobMenuEntry", (entry, event) => {
+        event.stopPropagation();
+        const link = entry.querySelector<HTMLElement>("a, .menuBtn");
+        // A tap on the link itself has already reached it.
+        if (link && !(event.target instanceof Node && link.contains(event.target))) link.click();
+      });
+
+      bind("click", "btn-closePopDown", () => call(this, "closePopDown"));
+
+      bind("click", "btn-showMenu", () => {
+        if (this.menu) this.menu.toggle();
+      });
+
+      const closeCircleMenu = () => {
+        if (this.currentViewElement) call(this, "closeCircleMenu", this.currentViewElement);
+      };
+      bind("click", "header_ti", closeCircleMenu);
+      bind("click", "out-main-content", closeCircleMenu);
+
+      bind("click", "gender_radio", (radio) => {
+        const scope = enclosingView(radio) ?? document;
+        scope
+          .querySelectorAll(".gender_radio")
+          .forEach((other) => other.classList.remove("selected"));
+        radio.classList.add("selected");
+      });
+
+      owner.listen(
+        document,
+        "click",
+        (event) => {
+          if (isTextField(event.target)) this.focusedField = event.target;
+        },
+        { capture: true },
+      );
+
+      // On the window, so a tap whose handler stopped it (the circle-menu entries) never arrives.
+      owner.listen(window, "click", () => {
+        owner.later(CLOSE_POP_DOWN_MS, () => call(this, "closePopDown"));
+      });
+
+      return owner;
+    },
+  },
+  () => ({ delegator: new Delegator(document), focusedField: null }),
+);
