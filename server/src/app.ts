@@ -6,6 +6,9 @@ import { openDatabase } from "./db/database";
 import { parseForm } from "./http/form";
 import { plumbing } from "./http/plumbing";
 import { userAccountRoutes } from "./http/user-account";
+import { userSocialRoutes } from "./http/user-social";
+import { bookRoutes } from "./http/book";
+import { answerRoutes } from "./http/answer";
 import type { Mailer } from "./mail/mailer";
 import { OutboxMailer } from "./mail/outbox";
 import { SmtpMailer } from "./mail/smtp";
@@ -20,7 +23,13 @@ import { GraphFacebook } from "./services/facebook-graph";
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
 /** Every API route module; each adds its paths below /developer/. */
-export const routeModules: RouteModule[] = [userAccountRoutes, pushRoutes];
+export const routeModules: RouteModule[] = [
+  userAccountRoutes,
+  pushRoutes,
+  userSocialRoutes,
+  bookRoutes,
+  answerRoutes,
+];
 
 export interface AppDeps {
   mailer?: Mailer;

@@ -1,5 +1,145 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import type { ImageFormat } from "../media/media";
+import { register } from "../services/accounts";
+import { fbLogin, fbRegister, type DeviceInfo } from "../services/accounts-facebook";
+import {
+  changePassword,
+  changePhoto,
+  deleteAccount,
+  profileImages,
+  reportProfile,
+  updateProfile,
+} from "../services/accounts-profile";
+import { disablePush, enableAllPush, enablePushToken } from "../services/accounts-push";
+import { requestReset } from "../services/accounts-reset";
+import { accountPages } from "./account-pages";
+import { recordOf, textOf, type Form } from "./form";
+import { linkBase } from "./link-base";
+import { appRoute, parseId, parseIdList } from "./routes";
+
+const FORMATS: readonly ImageFormat[] = ["small", "normal", "big"];
+
+function deviceOf(query: Form): DeviceInfo {
+  return {
+    pushToken: textOf(query.pushToken) ?? "",
+    device: textOf(query.device) ?? "",
+    deviceOs: textOf(query.device_os) ?? "",
+  };
+}
 
 /** Log-in, registration, password reset, own photo and profile, account and push switches. */
-export function userAccountRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  accountPages(app, ctx);
+
+  appRoute(app, ctx, "user/appLogin", { login: false, method: "GET" }, async ({ query, ip }) => {
+    const result = await ctx.auth.check(query.email, query.pw, ip);
+    if (!result.ok)
+      return { msg: result.reason === "limited" ? "too_many_attempts" : "wrong_login" };
+    const member = result.member;
+    if (!member.activated) return { msg: "not_activated" };
+    const device = deviceOf(query);
+    if (device.pushToken) {
+      enablePushToken(
+        ctx.db,
+        member.id,
+        device.pushToken,
+        ctx.clock.now(),
+        device.device,
+        device.deviceOs,
+      );
+    }
+    return {
+      msg: "success",
+      id: member.id,
+      firstname: member.firstname,
+      lastname: member.lastname,
+      nickname: member.nickname,
+      gender: member.gender,
+      email: member.email,
+    };
+  });
+
+  appRoute(app, ctx, "user/appFbLogin", { login: false, method: "GET" }, ({ query }) =>
+    fbLogin(ctx, query.token, deviceOf(query)),
+  );
+
+  appRoute(app, ctx, "user/appRegister", { login: false }, async ({ body, origin }) => ({
+    msg: await register(ctx, recordOf(body.UserData), linkBase(ctx.config, origin)),
+  }));
+
+  appRoute(app, ctx, "user/appFbRegister", { login: false }, ({ body }) =>
+    fbRegister(ctx, recordOf(body.UserData)),
+  );
+
+  appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin }) => ({
+    msg: await requestReset(ctx, recordOf(body.data), linkBase(ctx.config, origin)),
+  }));
+
+  appRoute(app, ctx, "user/appUpdatePhoto", { login: true }, async ({ member, body }) => ({
+    msg: await changePhoto(ctx, member, body.image),
+  }));
+
+  appRoute(
+    app,
+    ctx,
+    "user/appProfileImage/ids/:ids",
+    { login: true },
+    ({ memberId, params, query, origin }) => {
+      const ids = parseIdList(params.ids);
+      const format = textOf(query.format) ?? "normal";
+      if (!ids) return { msg: "invalid_id" };
+      if (!FORMATS.includes(format as ImageFormat)) return { msg: "invalid_format" };
+      return {
+        msg: "success",
+        imgs: profileImages(ctx, memberId, ids, format as ImageFormat, origin),
+      };
+    },
+  );
+
+  appRoute(app, ctx, "user/appUpdateProfile", { login: true }, ({ member, body }) =>
+    updateProfile(ctx, member, recordOf(body.UserData)),
+  );
+
+  appRoute(app, ctx, "user/appChangePassword", { login: true }, async ({ member, body }) => ({
+    msg: await changePassword(
+      ctx,
+      member,
+      textOf(recordOf(body.login).pw) ?? "",
+      recordOf(body.data),
+    ),
+  }));
+
+  appRoute(app, ctx, "user/appDeleteProfile", { login: true }, async ({ member, body }) => ({
+    msg: await deleteAccount(ctx, member, recordOf(body.data)),
+  }));
+
+  appRoute(app, ctx, "user/appReportProfile/id/:id", { login: true }, ({ memberId, params }) => {
+    const id = parseId(params.id);
+    return { msg: id === undefined ? "invalid_id" : reportProfile(ctx, memberId, id) };
+  });
+
+  appRoute(
+    app,
+    ctx,
+    "user/appEnablePush/token/:token",
+    { login: true },
+    ({ memberId, params }) => ({
+      msg: enablePushToken(ctx.db, memberId, params.token ?? "", ctx.clock.now())
+        ? "success"
+        : "invalid_token",
+    }),
+  );
+  // Switched on before the push service gave a token: the path ends without one.
+  for (const path of ["user/appEnablePush/token/", "user/appEnablePush"]) {
+    appRoute(app, ctx, path, { login: true }, ({ memberId }) => {
+      enableAllPush(ctx.db, memberId, ctx.clock.now());
+      return { msg: "success" };
+    });
+  }
+
+  appRoute(app, ctx, "user/appDisablePush", { login: true }, ({ memberId }) => {
+    disablePush(ctx.db, memberId, ctx.clock.now());
+    return { msg: "success" };
+  });
+}

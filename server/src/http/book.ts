@@ -1,0 +1,82 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import { markBookSeen } from "../services/books";
+import { bookEntries } from "../services/entries";
+import { deleteEntry } from "../services/entries-delete";
+import { saveEntry, type AnswerInput } from "../services/entries-save";
+import { addQuestion, deleteQuestion } from "../services/questions";
+import { deletePhotoAnswer } from "../services/photoAnswers";
+import { canReadBook } from "../services/relations";
+import { refuse, requireMember } from "../services/relations-sql";
+import { recordOf, textOf, type FormValue } from "./form";
+import { parseId } from "./routes";
+import { socialRoute } from "./social-route";
+
+/** The answer records of `entry[0][questid]`, ...; undefined when any is malformed. */
+export function answerInputs(value: FormValue | undefined): AnswerInput[] | undefined {
+  if (value === undefined || value === "") return [];
+  let items: FormValue[];
+  if (Array.isArray(value)) items = value;
+  else if (typeof value === "object") {
+    const keys = Object.keys(value);
+    if (!keys.every((k) => /^(0|[1-9][0-9]{0,3})$/.test(k))) return undefined;
+    items = keys.sort((a, b) => Number(a) - Number(b)).map((k) => value[k] as FormValue);
+  } else return undefined;
+  const inputs: AnswerInput[] = [];
+  for (const item of items) {
+    const record = recordOf(item);
+    const questid = parseId(textOf(record.questid));
+    const answer = textOf(record.answer) ?? (record.answer === undefined ? "" : undefined);
+    if (questid === undefined || answer === undefined) return undefined;
+    inputs.push({ questid, answer });
+  }
+  return inputs;
+}
+
+/** Entries, saving and deleting them, own questions, deleting photo answers. */
+export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, media, notifier } = ctx;
+  const now = () => ctx.clock.now();
+  const route = socialRoute(app, ctx);
+
+  route("book/appEntries/id/:id", ({ memberId, id, query }) => {
+    requireMember(db, id);
+    if (!canReadBook(db, memberId, id)) refuse("not_allowed");
+    const entries = bookEntries(db, memberId, id, textOf(query.is_book) === "true");
+    if (memberId === id) markBookSeen(db, id, now());
+    return { entries };
+  });
+
+  route("book/appSaveEntry", ({ memberId, body }) => {
+    const inputs = answerInputs(body.entry) ?? refuse("bad_entry");
+    saveEntry(db, notifier, memberId, inputs, now());
+    return {};
+  });
+
+  route("book/appDeleteEntry", async ({ memberId, body }) => {
+    const data = recordOf(body.data);
+    const owner = parseId(textOf(data.userId_bookOwner));
+    const author = parseId(textOf(data.userId_entryOwner));
+    if (owner === undefined || author === undefined) refuse("bad_data");
+    await deleteEntry(db, media, memberId, owner, author);
+    return {};
+  });
+
+  route("book/appAddQuest", ({ memberId, body }) => {
+    const data = recordOf(body.questData);
+    const text = textOf(data.text) ?? refuse("empty_text");
+    const allowPhoto = textOf(data.allow_photo) === "true";
+    return { ...addQuestion(db, memberId, text, allowPhoto, now()) };
+  });
+
+  route("book/appDeleteQuest/id/:id", async ({ memberId, id }) => {
+    await deleteQuestion(db, media, memberId, id);
+    return {};
+  });
+
+  // The id is the question's: the logged-in member's own photo answer to it is deleted.
+  route("book/appDeleteImageAnswer/id/:id", async ({ memberId, id }) => {
+    await deletePhotoAnswer(db, media, memberId, id);
+    return {};
+  });
+}

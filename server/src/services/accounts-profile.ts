@@ -1,0 +1,139 @@
+import type { ServerContext } from "../context";
+import {
+  deleteMember,
+  getMember,
+  getPhotos,
+  updateNames,
+  updatePasswordHash,
+  updatePhoto,
+  type MemberRow,
+} from "../db/members";
+import { textOf, type FormValue } from "../http/form";
+import { MediaError, type ImageFormat } from "../media/media";
+import {
+  cleanName,
+  cleanOptional,
+  MAX_NAME_LENGTH,
+  MAX_SLOGAN_LENGTH,
+  passwordProblem,
+} from "./accounts-rules";
+import { hasBlocked } from "./relations";
+
+export const CAUSE_OPTIONS = [
+  "none",
+  "boring",
+  "limitations",
+  "technical_problems",
+  "prefer_others",
+];
+const MAX_CAUSE_TEXT = 2000;
+
+/** A new own photo from Base64, or "del_img" to remove it. */
+export async function changePhoto(
+  ctx: ServerContext,
+  member: MemberRow,
+  image: FormValue | undefined,
+) {
+  const text = textOf(image);
+  let photo: string | null = null;
+  if (text !== "del_img") {
+    try {
+      if (text === undefined) throw new MediaError("image is not text");
+      photo = await ctx.media.storeImage(text, "profile");
+    } catch (error) {
+      if (error instanceof MediaError) return "invalid_image";
+      throw error;
+    }
+  }
+  updatePhoto(ctx.db, member.id, photo);
+  if (member.photo) await ctx.media.remove(member.photo);
+  return "success";
+}
+
+export interface ImageRecord {
+  user_id: number;
+  img: string;
+  isImg: boolean;
+}
+
+/** One record per asked id; unknown members and members who blocked the viewer get the placeholder. */
+export function profileImages(
+  ctx: ServerContext,
+  viewer: number,
+  ids: number[],
+  format: ImageFormat,
+  origin: string,
+): ImageRecord[] {
+  const photos = getPhotos(ctx.db, ids);
+  return ids.map((id) => {
+    const photo = id !== viewer && hasBlocked(ctx.db, id, viewer) ? null : (photos.get(id) ?? null);
+    return { user_id: id, img: ctx.media.url(photo, format, origin), isImg: photo !== null };
+  });
+}
+
+export function updateProfile(
+  ctx: ServerContext,
+  member: MemberRow,
+  data: Record<string, FormValue>,
+) {
+  const firstname = cleanName(data.firstname);
+  const lastname = cleanName(data.lastname);
+  if (!firstname || !lastname) return { msg: "missing_name" };
+  const nickname = cleanOptional(data.nick, MAX_NAME_LENGTH, true);
+  const slogan = cleanOptional(data.slogan, MAX_SLOGAN_LENGTH, false);
+  if (nickname === undefined || slogan === undefined) return { msg: "too_long" };
+  updateNames(ctx.db, member.id, { firstname, lastname, nickname, slogan });
+  return { msg: "success", id: member.id, firstname, lastname, nickname, nick: nickname, slogan };
+}
+
+/** The login record already proved the old password; `oldPw` must name the same one. */
+export async function changePassword(
+  ctx: ServerContext,
+  member: MemberRow,
+  loginPw: string,
+  data: Record<string, FormValue>,
+): Promise<string> {
+  if (typeof data.oldPw !== "string" || data.oldPw !== loginPw) return "wrong_old_pw";
+  const problem = passwordProblem(data.newPw);
+  if (problem) return problem;
+  if (data.repeatNewPw !== data.newPw) return "pws_not_equal";
+  updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(data.newPw as string));
+  ctx.db.prepare("DELETE FROM password_resets WHERE member_id = ?").run(member.id);
+  ctx.auth.forget(member.id);
+  return "success";
+}
+
+/** Removes the member with everything that references them; keeps only the cause. */
+export async function deleteAccount(
+  ctx: ServerContext,
+  member: MemberRow,
+  data: Record<string, FormValue>,
+) {
+  const option = textOf(data.causeOption)?.trim() ?? "none";
+  const causeOption = CAUSE_OPTIONS.includes(option) ? option : "other";
+  const causeText = (textOf(data.causeText) ?? "").trim().slice(0, MAX_CAUSE_TEXT);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        "INSERT INTO account_deletions (member_id, cause_option, cause_text, deleted_at) VALUES (?, ?, ?, ?)",
+      )
+      .run(member.id, causeOption, causeText, ctx.clock.now());
+    deleteMember(ctx.db, member.id);
+  })();
+  ctx.auth.forget(member.id);
+  if (member.photo) await ctx.media.remove(member.photo);
+  return "success";
+}
+
+/** Stores a report for the operator; reporting the same member twice keeps one report. */
+export function reportProfile(ctx: ServerContext, reporter: number, reportedId: number): string {
+  if (reportedId === reporter) return "invalid_id";
+  const reported = getMember(ctx.db, reportedId);
+  if (!reported) return "no_user";
+  ctx.db
+    .prepare(
+      "INSERT OR IGNORE INTO reports (reporter_id, reported_id, reported_name, created_at) VALUES (?, ?, ?, ?)",
+    )
+    .run(reporter, reportedId, `${reported.firstname} ${reported.lastname}`, ctx.clock.now());
+  return "success";
+}

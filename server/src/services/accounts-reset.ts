@@ -1,0 +1,74 @@
+import type { ServerContext } from "../context";
+import { getMemberByEmail, updatePasswordHash } from "../db/members";
+import type { FormValue } from "../http/form";
+import { normalEmail, passwordProblem } from "./accounts-rules";
+import { resetMail } from "./accounts-mails";
+import { newToken, tokenHash } from "./tokens";
+
+const RESET_TTL_MS = 60 * 60 * 1000;
+
+export type ResetCode = "success" | "no_user" | "pw_too_short" | "pw_too_long";
+
+/** Keeps the new password as pending (hashed) and mails a link that applies it. */
+export async function requestReset(
+  ctx: ServerContext,
+  data: Record<string, FormValue>,
+  linkBase: string,
+): Promise<ResetCode> {
+  const problem = passwordProblem(data.newPw);
+  if (problem) return problem;
+  const email = normalEmail(data.email);
+  const member = email ? getMemberByEmail(ctx.db, email) : undefined;
+  if (!member) return "no_user";
+  const pendingHash = await ctx.auth.hash(data.newPw as string);
+  const { token, hash } = newToken();
+  ctx.db
+    .prepare(
+      "INSERT INTO password_resets (token_hash, member_id, password_hash, expires_at) VALUES (?, ?, ?, ?)",
+    )
+    .run(hash, member.id, pendingHash, ctx.clock.now() + RESET_TTL_MS);
+  const link = `${linkBase}/developer/account/reset?token=${token}`;
+  await ctx.mailer.send(resetMail(member.email, member.firstname, link));
+  return "success";
+}
+
+export function resetIsOpen(ctx: ServerContext, token: string): boolean {
+  return findReset(ctx, token) !== undefined;
+}
+
+/**
+ * Applies a pending password. The member types it once more on the link's page, so that a link
+ * to a password somebody else chose cannot take over the account when the owner opens it.
+ */
+export async function applyReset(
+  ctx: ServerContext,
+  token: string,
+  password: string,
+): Promise<"success" | "expired" | "wrong_pw"> {
+  const reset = findReset(ctx, token);
+  if (!reset) return "expired";
+  if (!(await ctx.auth.verify(password, reset.password_hash))) return "wrong_pw";
+  // Another request may have used the link while the hash was checked.
+  if (!findReset(ctx, token)) return "expired";
+  ctx.db.transaction(() => {
+    updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
+    // The mail reached its owner, so the address is proven as well.
+    ctx.db.prepare("UPDATE members SET activated = 1 WHERE id = ?").run(reset.member_id);
+    ctx.db.prepare("DELETE FROM password_resets WHERE member_id = ?").run(reset.member_id);
+    ctx.db.prepare("DELETE FROM activation_tokens WHERE member_id = ?").run(reset.member_id);
+  })();
+  ctx.auth.forget(reset.member_id);
+  return "success";
+}
+
+function findReset(
+  ctx: ServerContext,
+  token: string,
+): { member_id: number; password_hash: string } | undefined {
+  return ctx.db
+    .prepare(
+      "SELECT member_id, password_hash FROM password_resets WHERE token_hash = ? AND expires_at > ?",
+    )
+    .get(tokenHash(token), ctx.clock.now()) as
+    { member_id: number; password_hash: string } | undefined;
+}

@@ -1,0 +1,39 @@
+import type { Gender } from "../db/members";
+import { MAX_PASSWORD_LENGTH } from "./auth";
+
+export const MIN_PASSWORD_LENGTH = 7;
+export const MAX_NAME_LENGTH = 60;
+export const MAX_SLOGAN_LENGTH = 250;
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+
+/** The stored form of an e-mail address, or undefined when it is malformed. */
+export function normalEmail(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const email = value.trim();
+  return email.length <= 254 && EMAIL.test(email) ? email : undefined;
+}
+
+/** A password worth hashing: long enough, and short enough to bound the hashing work. */
+export function passwordProblem(value: unknown): "pw_too_short" | "pw_too_long" | undefined {
+  if (typeof value !== "string" || value.length < MIN_PASSWORD_LENGTH) return "pw_too_short";
+  if (value.length > MAX_PASSWORD_LENGTH) return "pw_too_long";
+  return undefined;
+}
+
+/** A trimmed name that is not blank and not too long. */
+export function cleanName(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const name = value.trim();
+  return name && name.length <= MAX_NAME_LENGTH ? name : undefined;
+}
+
+export function cleanOptional(value: unknown, max: number, trim: boolean): string | undefined {
+  if (value === undefined) return "";
+  if (typeof value !== "string") return undefined;
+  const text = trim ? value.trim() : value;
+  return text.length <= max ? text : undefined;
+}
+
+export function genderOf(value: unknown): Gender {
+  return value === "female" ? "female" : "male";
+}
