@@ -1,0 +1,53 @@
+import type { Database } from "../db/database";
+import { sql } from "./relations-sql";
+import { insertQuestion } from "./questions";
+
+/** The questions every new book starts with; the owner may delete and add freely. */
+export const DEFAULT_QUESTIONS: readonly { text: string; allowPhoto: boolean }[] = [
+  { text: "Woher kennen wir uns?", allowPhoto: false },
+  { text: "Was magst du besonders an mir?", allowPhoto: false },
+  { text: "Unsere schönste gemeinsame Erinnerung?", allowPhoto: true },
+  { text: "Was ist dein Lieblingsessen?", allowPhoto: false },
+  { text: "Wohin würdest du am liebsten reisen?", allowPhoto: false },
+  { text: "Was wolltest du mir schon immer sagen?", allowPhoto: false },
+  { text: "Welches Lied erinnert dich an mich?", allowPhoto: false },
+  { text: "Ein Foto, das du mit mir verbindest?", allowPhoto: true },
+];
+
+/**
+ * Sets up a member's book with the default questions, once. Registration calls it; every book
+ * read calls it too, so members created before books existed get theirs on first sight.
+ */
+export function createDefaultBook(db: Database, memberId: number, now = Date.now()): void {
+  db.transaction(() => {
+    const created = sql(
+      db,
+      "INSERT OR IGNORE INTO books (owner_id, created_at) SELECT id, ? FROM members WHERE id = ?",
+    ).run(now, memberId);
+    if (created.changes === 0) return;
+    for (const q of DEFAULT_QUESTIONS) insertQuestion(db, memberId, q.text, q.allowPhoto, now);
+  })();
+}
+
+export function ensureBook(db: Database, memberId: number, now = Date.now()): void {
+  if (sql(db, "SELECT 1 FROM books WHERE owner_id = ?").get(memberId) === undefined) {
+    createDefaultBook(db, memberId, now);
+  }
+}
+
+/** The owner read the own book: later entries count as new in push notices. */
+export function markBookSeen(db: Database, ownerId: number, now: number): void {
+  sql(db, "UPDATE books SET seen_at = ? WHERE owner_id = ?").run(now, ownerId);
+}
+
+export function countUnseenEntries(db: Database, ownerId: number): number {
+  return Number(
+    sql(
+      db,
+      `SELECT COUNT(*) FROM entries e JOIN books b ON b.owner_id = e.book_owner_id
+       WHERE e.book_owner_id = ? AND e.saved_at > b.seen_at`,
+    )
+      .pluck()
+      .get(ownerId),
+  );
+}

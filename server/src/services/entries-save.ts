@@ -1,0 +1,91 @@
+import type { Database } from "../db/database";
+import type { Notifier } from "../push/notifier";
+import { countUnseenEntries, ensureBook } from "./books";
+import { getQuestion, MAX_QUESTIONS } from "./questions";
+import { canWriteBook } from "./relations";
+import { refuse, sql } from "./relations-sql";
+
+export const MAX_ANSWER_LENGTH = 250;
+
+export interface AnswerInput {
+  questid: number;
+  answer: string;
+}
+
+interface Stored {
+  text: string;
+}
+
+/**
+ * Saves the viewer's answers into the one book their questions belong to. The owner rewrites the
+ * own page at will; another author may only fill answers that are still empty (sending the saved
+ * text again is fine, so a second "save" of the same page succeeds). Nothing is stored unless
+ * every answer passes.
+ */
+export function saveEntry(
+  db: Database,
+  notifier: Notifier,
+  viewer: number,
+  inputs: AnswerInput[],
+  now: number,
+): void {
+  if (inputs.length === 0) return;
+  if (inputs.length > MAX_QUESTIONS) refuse("bad_entry");
+  const ids = new Set(inputs.map((i) => i.questid));
+  if (ids.size !== inputs.length) refuse("bad_entry");
+  let ownerId: number | undefined;
+  for (const input of inputs) {
+    const question = getQuestion(db, input.questid);
+    if (!question || (ownerId !== undefined && question.owner_id !== ownerId)) refuse("bad_entry");
+    ownerId = question.owner_id;
+    if (input.answer.length > MAX_ANSWER_LENGTH) refuse("too_long");
+  }
+  if (ownerId === undefined) return;
+  const owner = ownerId;
+  const isOwner = viewer === owner;
+  if (!isOwner && !canWriteBook(db, viewer, owner)) refuse("not_allowed");
+  ensureBook(db, owner, now);
+
+  const stored = sql(db, "SELECT text FROM answers WHERE question_id = ? AND author_id = ?");
+  const upsert = sql(
+    db,
+    `INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (question_id, author_id) DO UPDATE SET text = excluded.text,
+       updated_at = excluded.updated_at`,
+  );
+  const changed = db.transaction(() => {
+    let changes = 0;
+    for (const input of inputs) {
+      const before = (stored.get(input.questid, viewer) as Stored | undefined)?.text ?? "";
+      if (before === input.answer) continue;
+      if (!isOwner && before !== "") refuse("not_editable");
+      // A blank answer to a question answered by photo leaves the text empty.
+      if (!isOwner && input.answer.trim() === "") continue;
+      upsert.run(input.questid, viewer, input.answer, now);
+      changes++;
+    }
+    if (isOwner) return changes > 0;
+    if (!hasAnyAnswer(db, owner, viewer)) refuse("empty_entry");
+    const added = sql(
+      db,
+      "INSERT OR IGNORE INTO entries (book_owner_id, author_id, saved_at) VALUES (?, ?, ?)",
+    ).run(owner, viewer, now);
+    return changes > 0 || added.changes > 0;
+  })();
+  if (changed && !isOwner) {
+    notifier.notify(owner, { do: "newEntry", cnt: countUnseenEntries(db, owner) });
+  }
+}
+
+function hasAnyAnswer(db: Database, owner: number, author: number): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM questions q WHERE q.owner_id = ?1 AND (
+         EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.author_id = ?2
+                 AND a.text <> '')
+         OR EXISTS (SELECT 1 FROM photo_answers p WHERE p.question_id = q.id AND p.author_id = ?2))
+       LIMIT 1`,
+    ).get(owner, author) !== undefined
+  );
+}

@@ -1,0 +1,177 @@
+import type { Database } from "../db/database";
+import { ensureBook } from "./books";
+import { questionsOf, type QuestionRow } from "./questions";
+import { canWriteBook } from "./relations";
+import { memberNames, sql, type MemberNames } from "./relations-sql";
+
+/** questText, answerText, questId, answerId, isEditable, photoAllowed, imageAnswerId. */
+export type AnswerRow = [string, string, number, number, boolean, boolean, number | false];
+
+export interface EntryRecord {
+  user_id: number;
+  firstname: string;
+  lastname: string;
+  nick: string;
+  isNew: boolean;
+  entry: AnswerRow[];
+}
+
+interface AnswerCell {
+  author_id: number;
+  question_id: number;
+  id: number;
+  text: string;
+}
+
+interface PhotoCell {
+  author_id: number;
+  question_id: number;
+  id: number;
+}
+
+/** Everything answered in one book, keyed by author then question: two queries per book. */
+function bookAnswers(db: Database, ownerId: number) {
+  const answers = sql(
+    db,
+    `SELECT a.author_id, a.question_id, a.id, a.text FROM answers a
+     JOIN questions q ON q.id = a.question_id WHERE q.owner_id = ?`,
+  ).all(ownerId) as AnswerCell[];
+  const photos = sql(
+    db,
+    `SELECT p.author_id, p.question_id, p.id FROM photo_answers p
+     JOIN questions q ON q.id = p.question_id WHERE q.owner_id = ?`,
+  ).all(ownerId) as PhotoCell[];
+  const key = (author: number, question: number) => `${author}:${question}`;
+  const answerMap = new Map(answers.map((a) => [key(a.author_id, a.question_id), a]));
+  const photoMap = new Map(photos.map((p) => [key(p.author_id, p.question_id), p.id]));
+  return {
+    answer: (author: number, question: number) => answerMap.get(key(author, question)),
+    photo: (author: number, question: number) => photoMap.get(key(author, question)),
+  };
+}
+
+type BookAnswers = ReturnType<typeof bookAnswers>;
+
+/** An answer stays open to its author while it has neither text nor photo. */
+function isOpen(cells: BookAnswers, author: number, question: number): boolean {
+  return (cells.answer(author, question)?.text ?? "") === "" && !cells.photo(author, question);
+}
+
+function entryRecord(
+  author: MemberNames,
+  questions: QuestionRow[],
+  cells: BookAnswers,
+  editable: (questionId: number) => boolean,
+  isNew: boolean,
+): EntryRecord {
+  return {
+    user_id: author.id,
+    firstname: author.firstname,
+    lastname: author.lastname,
+    nick: author.nickname,
+    isNew,
+    entry: questions.map((q): AnswerRow => {
+      const answer = cells.answer(author.id, q.id);
+      return [
+        q.text,
+        answer?.text ?? "",
+        q.id,
+        answer?.id ?? 0,
+        editable(q.id),
+        q.allow_photo === 1,
+        cells.photo(author.id, q.id) ?? false,
+      ];
+    }),
+  };
+}
+
+export function savedAuthors(db: Database, ownerId: number): MemberNames[] {
+  return sql(
+    db,
+    `SELECT m.id, m.firstname, m.lastname, m.nickname FROM entries e
+     JOIN members m ON m.id = e.author_id
+     WHERE e.book_owner_id = ? AND m.activated = 1 ORDER BY e.saved_at, m.id`,
+  ).all(ownerId) as MemberNames[];
+}
+
+/**
+ * The pages of a book the viewer may read: the owner page, then saved entries oldest first.
+ * With `withOwn` a viewer who may write gets the own entry too, appended when still new.
+ */
+export function bookEntries(
+  db: Database,
+  viewer: number,
+  ownerId: number,
+  withOwn: boolean,
+): EntryRecord[] {
+  ensureBook(db, ownerId);
+  const owner = memberNames(db, ownerId);
+  if (!owner) return [];
+  const questions = questionsOf(db, ownerId);
+  const cells = bookAnswers(db, ownerId);
+  const writer = viewer !== ownerId && canWriteBook(db, viewer, ownerId);
+  const editableFor = (author: number) => (questionId: number) =>
+    author === viewer && (viewer === ownerId || (writer && isOpen(cells, viewer, questionId)));
+  const pages = [entryRecord(owner, questions, cells, editableFor(ownerId), false)];
+  let ownSeen = false;
+  for (const author of savedAuthors(db, ownerId)) {
+    ownSeen ||= author.id === viewer;
+    pages.push(entryRecord(author, questions, cells, editableFor(author.id), false));
+  }
+  if (withOwn && writer && !ownSeen) {
+    const me = memberNames(db, viewer);
+    if (me) pages.push(entryRecord(me, questions, cells, editableFor(viewer), true));
+  }
+  return pages;
+}
+
+/** Whether the viewer's entry in this book still has an answer the viewer may write. */
+export function canEditOwnEntry(db: Database, viewer: number, ownerId: number): boolean {
+  const questions = questionsOf(db, ownerId);
+  if (viewer === ownerId) return questions.length > 0;
+  if (!canWriteBook(db, viewer, ownerId)) return false;
+  const cells = bookAnswers(db, ownerId);
+  return questions.some((q) => isOpen(cells, viewer, q.id));
+}
+
+export function countEntriesReceived(db: Database, ownerId: number): number {
+  return Number(
+    sql(
+      db,
+      `SELECT COUNT(*) FROM entries e JOIN members m ON m.id = e.author_id
+       WHERE e.book_owner_id = ? AND m.activated = 1`,
+    )
+      .pluck()
+      .get(ownerId),
+  );
+}
+
+export function countEntriesSent(db: Database, authorId: number): number {
+  return Number(
+    sql(
+      db,
+      `SELECT COUNT(*) FROM entries e JOIN members m ON m.id = e.book_owner_id
+       WHERE e.author_id = ? AND m.activated = 1`,
+    )
+      .pluck()
+      .get(authorId),
+  );
+}
+
+/** The books a member wrote in, as entry records describing each book's owner; no answers. */
+export function entriesSent(db: Database, authorId: number): EntryRecord[] {
+  const owners = sql(
+    db,
+    `SELECT m.id, m.firstname, m.lastname, m.nickname FROM entries e
+     JOIN members m ON m.id = e.book_owner_id
+     WHERE e.author_id = ? AND m.activated = 1 ORDER BY e.saved_at, m.id`,
+  ).all(authorId) as MemberNames[];
+  return owners.map((o) => ({
+    user_id: o.id,
+    firstname: o.firstname,
+    lastname: o.lastname,
+    nick: o.nickname,
+    isNew: false,
+    entry: [],
+  }));
+}

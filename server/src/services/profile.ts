@@ -1,0 +1,60 @@
+import type { Database } from "../db/database";
+import { ensureBook } from "./books";
+import {
+  bookEntries,
+  canEditOwnEntry,
+  countEntriesReceived,
+  countEntriesSent,
+  type EntryRecord,
+} from "./entries";
+import { countFriends } from "./friends";
+import { countOpenRequestsTo } from "./friends-requests";
+import { canReadBook, hasBlocked, relation, type RelationRecord } from "./relations";
+import { memberNames, refuse, sql } from "./relations-sql";
+
+export interface ProfileRecord {
+  id: number;
+  firstname: string;
+  lastname: string;
+  nick: string;
+  slogan: string;
+  gender: string;
+  entriesCnt: number;
+  friendsCnt: number;
+  friendReqsCnt: number;
+  entriesSentCnt: number;
+  isFriend: RelationRecord;
+  canEditOwnEntry: boolean;
+  entries: EntryRecord[];
+}
+
+/**
+ * A member's profile as the viewer may see it. Members who blocked the viewer, and ids of no
+ * active member, answer "blocked": the client shows that and stays logged in.
+ */
+export function profile(db: Database, viewer: number, memberId: number): ProfileRecord {
+  const names = memberNames(db, memberId);
+  if (!names || hasBlocked(db, memberId, viewer)) refuse("blocked");
+  ensureBook(db, memberId);
+  const extra = sql(db, "SELECT slogan, gender FROM members WHERE id = ?").get(memberId) as {
+    slogan: string;
+    gender: string;
+  };
+  const readable = canReadBook(db, viewer, memberId);
+  return {
+    id: names.id,
+    firstname: names.firstname,
+    lastname: names.lastname,
+    nick: names.nickname,
+    slogan: extra.slogan,
+    gender: extra.gender,
+    entriesCnt: countEntriesReceived(db, memberId),
+    friendsCnt: countFriends(db, memberId),
+    // Open requests are the member's own business.
+    friendReqsCnt: viewer === memberId ? countOpenRequestsTo(db, memberId) : 0,
+    entriesSentCnt: countEntriesSent(db, memberId),
+    isFriend: relation(db, viewer, memberId),
+    canEditOwnEntry: readable && canEditOwnEntry(db, viewer, memberId),
+    entries: readable ? bookEntries(db, viewer, memberId, true) : [],
+  };
+}
