@@ -1,0 +1,50 @@
+// Reading and marking the text fields of a form view, found by their class inside the view.
+
+/** The value of the first field of that class in the view; the empty text when there is none. */
+export function fieldValue(view: ParentNode | false | undefined, className: string): string {
+  if (!view) return "";
+  const field = view.querySelector(`.${className}`);
+  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+    ? field.value
+    : "";
+}
+
+export function setFieldValue(
+  view: ParentNode | false | undefined,
+  className: string,
+  value: string,
+): void {
+  if (!view) return;
+  for (const field of view.querySelectorAll(`.${className}`)) {
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+      field.value = value;
+    }
+  }
+}
+
+/** The error mark sits on the field and on its parent, as the keyboard handling clears it. */
+export function markFieldError(view: ParentNode | false | undefined, className: string): void {
+  if (!view) return;
+  for (const field of view.querySelectorAll(`.${className}`)) {
+    field.classList.add("inputError");
+    field.parentElement?.classList.add("inputError");
+  }
+}
+
+export function clearFieldErrors(
+  view: ParentNode | false | undefined,
+  classNames: readonly string[],
+): void {
+  if (!view) return;
+  for (const className of classNames) {
+    for (const field of view.querySelectorAll(`.${className}`)) {
+      field.classList.remove("inputError");
+      field.parentElement?.classList.remove("inputError");
+    }
+  }
+}
+
+/** Empty, or nothing but blanks (spaces, tabs, line breaks). */
+export function isBlank(text: string): boolean {
+  return text.trim() === "";
+}

@@ -1,0 +1,82 @@
+// The account controls, bound once on the document by class so that every later view is served.
+import type { App } from "../app";
+import { pressProgressControl } from "../shell/press-progress-control";
+import { Owner, type Disposable } from "../ui/owner";
+import { PUSH_AFTER_SUCCESS_MS } from "./login";
+
+declare module "../app" {
+  interface App {
+    bindUserHandlers(): Disposable;
+  }
+}
+
+const ENTER = 13;
+/** The registration photo view shares its button classes with two other photo views. */
+const REGISTRATION_PHOTO_VIEW = "newPhoto_forRegistration";
+
+function enclosingView(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>('[data-godfather="true"]');
+}
+
+function isEnter(event: KeyboardEvent): boolean {
+  return event.key === "Enter" || event.keyCode === ENTER;
+}
+
+/** After log-out the login view slides in from the left, once the tick was seen. */
+function returnToLogin(app: App, owner: Owner): void {
+  const login = app.getView("login");
+  if (!login) return;
+  owner.later(PUSH_AFTER_SUCCESS_MS, () => app.pushView(login, true, false, false, true));
+}
+
+export const userHandlerOperations = {
+  bindUserHandlers(this: App): Disposable {
+    const owner = new Owner();
+    const bind: typeof this.delegator.on = (type, className, handler) => {
+      const unbind = this.delegator.on(type, className, handler);
+      owner.add(unbind);
+      return unbind;
+    };
+
+    bind("click", "btn-login", (control) =>
+      this.runProgressButton(control, (success, failure) => this.login(success, failure)),
+    );
+    for (const field of ["inp-name", "inp-pw"]) {
+      bind("keypress", field, (input, event) => {
+        if (!isEnter(event)) return;
+        const button = enclosingView(input)?.querySelector<HTMLElement>(".btn-login");
+        if (button) pressProgressControl(button);
+      });
+    }
+    bind("click", "btn-logout", (control) =>
+      this.runProgressButton(
+        control,
+        (success) =>
+          this.logout(() => {
+            success();
+            returnToLogin(this, owner);
+          }),
+        { hideOnSuccess: true },
+      ),
+    );
+    bind("click", "btn-register", (control) =>
+      this.runProgressButton(control, (success, failure) => this.register(success, failure)),
+    );
+    bind("click", "btn-resetPw", (control) =>
+      this.runProgressButton(control, (success, failure) => this.resetPw(success, failure)),
+    );
+    bind("click", "btn-fbLogin", () => this.fbLogin());
+
+    const photoFrom = (source: "camera" | "library") => (control: HTMLElement) => {
+      if (enclosingView(control)?.dataset.viewName !== REGISTRATION_PHOTO_VIEW) return;
+      void this.takeRegistrationPhoto(source);
+    };
+    bind("click", "btn-openCamera", photoFrom("camera"));
+    bind("click", "btn-selectPhoto", photoFrom("library"));
+    bind("click", "btn-delNewPhotoView_forRegistration", (control) => {
+      const view = enclosingView(control);
+      if (view) this.deleteRegistrationPhoto(view);
+    });
+    return owner;
+  },
+};

@@ -1,0 +1,103 @@
+// Log-in with e-mail and password, and the automatic re-login at start-up.
+import type { App } from "../app";
+import type { Reply } from "../shell/requests";
+import { apiPath } from "../shell/requests";
+import { pressProgressControl } from "../shell/press-progress-control";
+import { applyReplyGender } from "./female-theme";
+import { fieldValue, setFieldValue } from "./form-fields";
+
+declare module "../app" {
+  interface App {
+    myFirstname: string;
+    myLastname: string;
+    myNick: string;
+    /** Reads the current view's fields, validates, sends user/appLogin and acts on the reply. */
+    login(success?: () => void, failure?: () => void): void;
+    /** Fills the current view's fields from the store and, when re-login is on, presses Login. */
+    autoLogin(view?: unknown): void;
+  }
+}
+
+/** Time for the tick to be seen before the profile slides in. */
+export const PUSH_AFTER_SUCCESS_MS = 320;
+
+/** A reply member as text; numbers (ids) keep their digits. */
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+function completeLogin(app: App, reply: Reply, email: string, pw: string, success?: () => void) {
+  const id = text(reply.id);
+  app.myId = id;
+  app.currentProfileId = id;
+  app.myFirstname = text(reply.firstname);
+  app.myLastname = text(reply.lastname);
+  app.myNick = text(reply.nickname);
+
+  app.insertVar("login_email", email);
+  app.insertVar("login_pw", pw);
+  app.insertVar("auto_login", "true");
+  app.insertVar("user_firstname", app.myFirstname);
+  app.insertVar("user_lastname", app.myLastname);
+  app.insertVar("user_nickname", app.myNick);
+  app.insertVar("user_id", id);
+  applyReplyGender(app, reply.gender);
+
+  const profile = app.getView("profil", { profileId: id });
+  success?.();
+  setTimeout(() => {
+    if (profile) app.pushView(profile, true, false, "menu");
+  }, PUSH_AFTER_SUCCESS_MS);
+}
+
+export const loginOperations = {
+  login(this: App, success?: () => void, failure?: () => void): void {
+    const view = this.getCurrentView();
+    const email = fieldValue(view, "inp-name");
+    const pw = fieldValue(view, "inp-pw");
+    const fail = (notice?: string) => {
+      if (notice !== undefined) this.showPopDown(notice);
+      failure?.();
+    };
+    // Only the empty text counts as missing here; the server judges an address of blanks.
+    if (email.length === 0) return fail(this.msg.User.emptyMail);
+    if (pw.length === 0) return fail(this.msg.User.emptyPw);
+
+    this.request({
+      path: apiPath(
+        "user/appLogin",
+        {},
+        {
+          email,
+          pw,
+          pushToken: this.pushToken,
+          device: this.getDeviceStr(),
+          device_os: this.getDeviceOsStr(),
+        },
+      ),
+      method: "GET",
+      withLogin: false,
+      onReply: (reply) => {
+        if (reply.msg === "success") return completeLogin(this, reply, email, pw, success);
+        if (reply.msg === "not_activated") {
+          this.insertVar("login_email", email);
+          this.insertVar("login_pw", pw);
+          this.insertVar("facebook_login", "false");
+          return fail(this.msg.User.notActivated);
+        }
+        fail(this.msg.User.wrongLogin);
+      },
+      onFailure: () => fail(),
+    });
+  },
+
+  autoLogin(this: App, _view?: unknown): void {
+    const view = this.getCurrentView();
+    if (!view) return;
+    setFieldValue(view, "inp-name", this.getVar("login_email") ?? "");
+    if (this.getVar("auto_login") !== "true") return;
+    setFieldValue(view, "inp-pw", this.getVar("login_pw") ?? "");
+    const button = view.querySelector<HTMLElement>(".btn-login");
+    if (button) pressProgressControl(button);
+  },
+};

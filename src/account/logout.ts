@@ -1,0 +1,23 @@
+// Log-out: forget the login, empty the store, leave Facebook. No request goes to the server.
+import type { App } from "../app";
+import { guard } from "../shell/guard";
+
+declare module "../app" {
+  interface App {
+    logout(done?: () => void): void;
+  }
+}
+
+export const logoutOperations = {
+  logout(this: App, done?: () => void): void {
+    this.dropLogin();
+    this.resetStoreAtLogout();
+    const finish = () => done?.();
+    const facebook = this.platform.facebook;
+    if (!facebook) return finish();
+    // A failed or missing Facebook log-out never stops the log-out itself.
+    const leaving = guard(() => facebook.logout(), "Facebook log-out");
+    if (leaving instanceof Promise) void leaving.then(finish);
+    else finish();
+  },
+};

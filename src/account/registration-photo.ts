@@ -1,0 +1,74 @@
+// The photo chosen during sign-up. It outlives the views: leaving the form and coming back shows it.
+import type { App } from "../app";
+import { guard } from "../shell/guard";
+import { cssUrl } from "../ui/dom";
+
+/** false: none chosen; "no_img": removed by the member; otherwise Base64 JPEG without prefix. */
+export type RegistrationPhoto = string | false;
+
+declare module "../app" {
+  interface App {
+    tmp_myProfileImg: RegistrationPhoto;
+    /** Asks the camera or the photo library for the registration photo. */
+    takeRegistrationPhoto(source: "camera" | "library"): Promise<void>;
+    /** "Bild löschen" in the given sign-up view. */
+    deleteRegistrationPhoto(view: HTMLElement): void;
+  }
+}
+
+export const PHOTO_QUALITY = 40;
+/** The photo view slides out first; the form shows the picture once it is back. */
+export const SHOW_PHOTO_AFTER_POP_MS = 500;
+
+export function holdsPhoto(photo: RegistrationPhoto): photo is string {
+  return typeof photo === "string" && photo !== "" && photo !== "no_img";
+}
+
+/** The form field `image`: "false", "no_img" or the Base64 text. */
+export function registrationImageField(photo: RegistrationPhoto): string {
+  return photo === false ? "false" : photo;
+}
+
+function each(view: ParentNode, selector: string, step: (element: HTMLElement) => void): void {
+  for (const element of view.querySelectorAll<HTMLElement>(selector)) step(element);
+}
+
+/** Shows the photo in the circle, or the camera symbol when there is none. */
+export function paintRegistrationPhoto(view: ParentNode, photo: RegistrationPhoto): void {
+  const held = holdsPhoto(photo);
+  each(view, ".out-avatar", (circle) => {
+    circle.style.backgroundImage = held ? cssUrl(`data:image/jpeg;base64,${photo}`) : "";
+  });
+  each(view, ".out-cameraIcon", (icon) => {
+    icon.style.visibility = held ? "hidden" : "visible";
+  });
+  each(view, ".btn-delNewPhotoView_forRegistration", (line) => {
+    line.classList.toggle("hidden", !held);
+  });
+}
+
+export const registrationPhotoOperations = {
+  async takeRegistrationPhoto(this: App, source: "camera" | "library"): Promise<void> {
+    const camera = this.platform.camera;
+    if (!camera) return;
+    const options = { source, width: this.realPx_winWidth, quality: PHOTO_QUALITY };
+    // Cancelling or a failing camera changes nothing: the photo view stays open.
+    const picture = await guard(() => camera.getPicture(options), "picture for sign-up");
+    if (typeof picture !== "string" || picture === "") return;
+    this.tmp_myProfileImg = picture;
+    this.popView();
+    setTimeout(() => {
+      const view = this.getCurrentView();
+      if (view) paintRegistrationPhoto(view, picture);
+    }, SHOW_PHOTO_AFTER_POP_MS);
+  },
+
+  deleteRegistrationPhoto(this: App, view: HTMLElement): void {
+    this.tmp_myProfileImg = "no_img";
+    paintRegistrationPhoto(view, "no_img");
+  },
+};
+
+export const registrationPhotoState = (): { tmp_myProfileImg: RegistrationPhoto } => ({
+  tmp_myProfileImg: false,
+});
