@@ -1,0 +1,108 @@
+// The built page in Chromium: the global app with its store, login record and device checks, and
+// the password kept sealed in IndexedDB, never in localStorage.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { startStaticClient, type StaticClient } from "./support/static-client";
+
+describe.skipIf(!browserAvailable)("the built page", () => {
+  let client: StaticClient;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    client = await startStaticClient();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await client?.close();
+  });
+
+  async function open(page: Page, errors: string[]): Promise<void> {
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(client.url);
+    await page.waitForFunction(() => typeof window.app?.getVar === "function");
+  }
+
+  it("creates window.app without errors in the console", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    await open(page, errors);
+    const facts = await page.evaluate(() => {
+      const app = window.app;
+      app.insertVar("counts-friends", 0);
+      return {
+        unknownError: app.msg.global.unknownError,
+        internet: app.msgErrorInternet,
+        serverUrl: app.serverUrl,
+        counts: app.getVar("counts-friends"),
+        absent: app.getVar("never-written") === undefined,
+        login: app.getLogin(),
+        oldAndroid: app.isAndroidVersionLower(4, 3, 999),
+      };
+    });
+    expect(facts).toEqual({
+      unknownError: "Unbekannter Fehler",
+      internet: "Keine Internetverbindung!",
+      serverUrl: `${client.url}developer/`,
+      counts: "0",
+      absent: true,
+      login: {},
+      oldAndroid: false,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the password sealed across a reload", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await open(page, []);
+    await page.evaluate(() => window.app.insertVar("login_pw", "geheim-42"));
+    // Writes to the protected storage finish asynchronously.
+    await page.waitForFunction(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open("lorvanta-protected");
+        request.onsuccess = () => resolve(request.result);
+      });
+      const count = await new Promise<number>((resolve) => {
+        const request = db.transaction("sealed").objectStore("sealed").count();
+        request.onsuccess = () => resolve(request.result);
+      });
+      db.close();
+      return count === 1;
+    });
+    const kept = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open("lorvanta-protected");
+        request.onsuccess = () => resolve(request.result);
+      });
+      const read = (store: string) =>
+        new Promise<unknown[]>((resolve) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+        });
+      const [sealed] = (await read("sealed")) as { data: ArrayBuffer }[];
+      const [key] = (await read("keys")) as CryptoKey[];
+      db.close();
+      return {
+        local: JSON.stringify({ ...localStorage }),
+        sealedText: new TextDecoder().decode(sealed?.data),
+        extractable: key?.extractable,
+      };
+    });
+    expect(kept.local).not.toContain("geheim-42");
+    expect(kept.sealedText).not.toContain("geheim-42");
+    expect(kept.extractable).toBe(false);
+
+    await page.reload();
+    await page.waitForFunction(() => typeof window.app?.getVar === "function");
+    expect(await page.evaluate(() => window.app.getVar("login_pw"))).toBe("geheim-42");
+    await context.close();
+  });
+});
