@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testConfig } from "../config";
+import { openDatabase, type Database } from "../db/database";
+import { insertMember, updatePasswordHash } from "../db/members";
+import { PasswordAuth } from "./auth";
+import { hashPassword, verifyPassword } from "./auth-password";
+
+vi.mock(import("./auth-password"), async (original) => {
+  const real = await original();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
+
+let dir: string;
+let db: Database;
+let now: number;
+const clock = { now: () => now };
+
+function makeAuth(overrides = {}): PasswordAuth {
+  return new PasswordAuth(db, testConfig(dir, overrides), clock);
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lorvanta-auth-"));
+  db = openDatabase(join(dir, "db.sqlite"));
+  now = 1_000_000;
+  insertMember(db, {
+    email: "Ann@Example.org",
+    passwordHash: await hashPassword("right-password", 10),
+    firstname: "Ann",
+    lastname: "A",
+    nickname: "",
+    slogan: "",
+    gender: "female",
+    photo: null,
+    activated: true,
+    createdAt: now,
+  });
+  vi.mocked(verifyPassword).mockClear();
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("password hashes", () => {
+  it("store scrypt parameters and a salt, and verify only the right password", async () => {
+    const a = await hashPassword("pässwort", 10);
+    const b = await hashPassword("pässwort", 10);
+    expect(a).toMatch(/^scrypt:10:8:1:[^:]+:[^:]+$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword("pässwort", a)).toBe(true);
+    expect(await verifyPassword("passwort", a)).toBe(false);
+    expect(await verifyPassword("pässwort", "!")).toBe(false);
+  });
+
+  it("works at the production cost N=2^17", async () => {
+    expect(await verifyPassword("x", await hashPassword("x", 17))).toBe(true);
+  });
+});
+
+describe("cache of successful checks", () => {
+  it("skips the hash for a repeated correct check, case-insensitively on the e-mail", async () => {
+    const auth = makeAuth();
+    expect((await auth.check("ann@example.org", "right-password", "1.1.1.1")).ok).toBe(true);
+    expect((await auth.check(" ANN@example.org", "right-password", "1.1.1.1")).ok).toBe(true);
+    expect(verifyPassword).toHaveBeenCalledTimes(1);
+    expect(auth.cache.size).toBe(1);
+  });
+
+  it("never caches a failure", async () => {
+    const auth = makeAuth();
+    await auth.check("ann@example.org", "wrong", "1.1.1.1");
+    await auth.check("ann@example.org", "wrong", "1.1.1.1");
+    expect(verifyPassword).toHaveBeenCalledTimes(2);
+    expect(auth.cache.size).toBe(0);
+  });
+
+  it("expires, and is dropped when the password changes or the member is forgotten", async () => {
+    const auth = makeAuth({ authCacheSeconds: 60 });
+    await auth.check("ann@example.org", "right-password", "a");
+    now += 61_000;
+    await auth.check("ann@example.org", "right-password", "a");
+    expect(verifyPassword).toHaveBeenCalledTimes(2);
+
+    auth.forget(1);
+    expect(auth.cache.size).toBe(0);
+    await auth.check("ann@example.org", "right-password", "a");
+    updatePasswordHash(db, 1, await hashPassword("new-password", 10));
+    expect((await auth.check("ann@example.org", "right-password", "a")).ok).toBe(false);
+    expect((await auth.check("ann@example.org", "new-password", "a")).ok).toBe(true);
+  });
+});
+
+describe("failure limits", () => {
+  it("refuses an account after 100 failures in an hour, even the right password, then recovers", async () => {
+    const auth = makeAuth({ maxFailuresPerAddress: 100000 });
+    for (let i = 0; i < 100; i++)
+      await auth.check("ann@example.org", `guess-${i}`, `10.0.0.${i % 7}`);
+    expect(await auth.check("ann@example.org", "right-password", "9.9.9.9")).toEqual({
+      ok: false,
+      reason: "limited",
+    });
+    now += 60 * 60 * 1000;
+    expect((await auth.check("ann@example.org", "right-password", "9.9.9.9")).ok).toBe(true);
+  });
+
+  it("limits an address across accounts, also unknown ones, without hashing once limited", async () => {
+    const auth = makeAuth({ maxFailuresPerAddress: 5 });
+    for (let i = 0; i < 5; i++) await auth.check(`nobody${i}@example.org`, "x", "6.6.6.6");
+    vi.mocked(verifyPassword).mockClear();
+    expect(await auth.check("ann@example.org", "right-password", "6.6.6.6")).toEqual({
+      ok: false,
+      reason: "limited",
+    });
+    expect(verifyPassword).not.toHaveBeenCalled();
+    expect((await auth.check("ann@example.org", "right-password", "7.7.7.7")).ok).toBe(true);
+  });
+
+  it.each([
+    [undefined, "pw"],
+    ["ann@example.org", undefined],
+    ["", "pw"],
+    [["ann@example.org"], "pw"],
+  ])(
+    "treats a missing or malformed login (%j, %j) as missing, not as an attempt",
+    async (email, pw) => {
+      const auth = makeAuth({ maxFailuresPerAddress: 1 });
+      expect(await auth.check(email, pw, "5.5.5.5")).toEqual({ ok: false, reason: "missing" });
+      expect((await auth.check("ann@example.org", "right-password", "5.5.5.5")).ok).toBe(true);
+    },
+  );
+});
