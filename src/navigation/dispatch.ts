@@ -19,7 +19,7 @@ declare module "../app" {
 
 const QUESTION_FOCUS_MS = 500;
 
-/** Timers the dispatch starts for a view; each checks that its view is still the current one. */
+/** Fallback for timers of a view outside the navigator; each checks its view is still current. */
 const owner = new Owner();
 
 function elementOf(view: viewDescriptor | undefined): HTMLElement | undefined {
@@ -83,7 +83,7 @@ function load(app: App, to: viewDescriptor, view: HTMLElement): void {
   const id = () => setup.takeProfileId(app, to) ?? app.currentProfileId;
   switch (to.name) {
     case "addQuest":
-      owner.later(QUESTION_FOCUS_MS, () => {
+      (app.viewOwner(view) ?? owner).later(QUESTION_FOCUS_MS, () => {
         if (app.currentView !== to || !view.isConnected) return;
         view.querySelector<HTMLElement>(".inp-quest-text")?.focus();
       });

@@ -41,7 +41,6 @@ export interface LateState {
   bookOpened?: boolean;
   is_showBgImage?: boolean;
   pushEnabled?: boolean;
-  tmp_myProfileImg?: string | false;
 }
 
 export function lateState(app: App): LateState {

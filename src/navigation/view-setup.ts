@@ -3,7 +3,7 @@
 import type { App } from "../app";
 import { callLate, lateState, sameId, type FriendImageMap } from "./late-calls";
 import type { ExtraInfo, MemberId, viewDescriptor } from "./view-descriptor";
-import { cssUrl } from "../ui/dom";
+import { paintRegistrationPhoto } from "../account/registration-photo";
 
 export function infoOf(view: viewDescriptor): ExtraInfo {
   return view.extraInfo || {};
@@ -103,15 +103,7 @@ export function setUpSettingControls(app: App, view: HTMLElement, ios: boolean):
 
 /** The registration photo on the chooser, or the camera symbol when none is held. */
 export function showRegistrationPhoto(app: App, view: HTMLElement): void {
-  const photo = lateState(app).tmp_myProfileImg;
-  const held = typeof photo === "string" && photo !== "" && photo !== "false" && photo !== "no_img";
-  for (const circle of all(view, ".out-avatar")) {
-    circle.style.backgroundImage = held ? cssUrl(`data:image/jpeg;base64,${photo}`) : "";
-  }
-  setHidden(view, ".btn-delNewPhotoView_forRegistration", !held);
-  for (const icon of all(view, ".out-cameraIcon")) {
-    icon.style.visibility = held ? "hidden" : "visible";
-  }
+  paintRegistrationPhoto(view, app.tmp_myProfileImg);
   for (const outer of all(view, ".out-avatarOuter")) outer.style.visibility = "visible";
 }
 

@@ -1,0 +1,162 @@
+// Handlers that move between views, bound once on the document by class: the back control,
+// member pictures (tap and long press), the side-menu entries and the controls that only open
+// a view.
+import type { App } from "../app";
+import { defineGroup } from "../shell/groups";
+import { Owner, type Disposable } from "../ui/owner";
+import { callLate, lateState } from "./late-calls";
+import type { ExtraInfo } from "./view-descriptor";
+
+declare module "../app" {
+  interface App {
+    /** the next tap on a member picture is swallowed (it ended a long press) */
+    isBlocked_btnUserProfile: boolean;
+    bindNavigationHandlers(): Disposable;
+    /** Builds the named view and pushes it; false when the view could not be built. */
+    openView(name: string, extraInfo?: ExtraInfo | false, headerButton?: "menu" | "back"): boolean;
+  }
+}
+
+const LONG_PRESS_MS = 1300;
+const SWALLOW_TAP_MS = 1500;
+const SIDE_MENU_PUSH_MS = 5;
+const BACK_KEEPS_BOOK = new Set(["newPhotoAnswer", "addQuest"]);
+
+const sideMenuEntries = [
+  { control: "btn-profilView", index: 0, view: "profil" },
+  { control: "btn-newestReceivedBook", index: 1, view: "entriesReceived" },
+  { control: "btn-entriesSentBook", index: 2, view: "entriesSent" },
+  { control: "btn-friendsView", index: 3, view: "friends" },
+  { control: "btn-settingView", index: 4, view: "setting" },
+] as const;
+
+/** Controls whose only job is to open a view, with the header button it gets. */
+const openers: readonly [control: string, view: string, header?: "back"][] = [
+  ["btn-registrationView", "registration"],
+  ["btn-forgotPasswordView", "forgotPassword"],
+  ["btn-agbView", "agb"],
+  ["btn-newPhotoView_forRegistration", "newPhoto_forRegistration", "back"],
+  ["btn-editProfileView", "editProfile", "back"],
+  ["btn-ignorelistView", "ignorelist", "back"],
+  ["btn-changepasswordView", "changepassword", "back"],
+  ["btn-deleteaccountView", "deleteaccount", "back"],
+  ["btn-newPhotoView", "newPhoto", "back"],
+  ["btn-newProfileImg_onBg", "newPhoto", "back"],
+  ["btn-addQuestView", "addQuest", "back"],
+  ["btn-friendExplorerView", "friendExplorer", "back"],
+];
+
+function enclosingView(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>('[data-godfather="true"]');
+}
+
+async function askDeleteFriend(app: App, picture: HTMLElement): Promise<void> {
+  const firstname = picture.querySelector(".out-firstname")?.textContent ?? "";
+  const answer = await app.platform.dialogs.confirm(
+    `Willst du wirklich ${firstname} die Freundschaft kündigen?`,
+    "Bestätigung",
+    ["Ja", "Nein"],
+  );
+  const view = enclosingView(picture);
+  if (answer === 1 && view) callLate(app, "deleteFriend", view, picture.dataset.id ?? "");
+}
+
+export const NavigationHandlers = defineGroup(
+  "NavigationHandlers",
+  {
+    openView(name: string, extraInfo: ExtraInfo | false = false, headerButton?: "menu" | "back") {
+      const descriptor = this.getView(name, extraInfo || undefined);
+      if (!descriptor) return false;
+      this.pushView(descriptor, true, false, headerButton);
+      return true;
+    },
+
+    bindNavigationHandlers(): Disposable {
+      const owner = new Owner();
+      const on = this.delegator.on.bind(this.delegator);
+      const bind = (...args: Parameters<typeof on>) => owner.add(on(...args));
+      let longPress: Disposable | undefined;
+
+      bind("click", "btn-goback", (control) => {
+        const view = enclosingView(control);
+        const name = view?.dataset.viewName ?? "";
+        if (!BACK_KEEPS_BOOK.has(name) && lateState(this).bookOpened) callLate(this, "closeBook");
+        this.popView();
+      });
+
+      bind("click", "btn-userProfile", (picture) => {
+        if (this.isBlocked_btnUserProfile) {
+          this.isBlocked_btnUserProfile = false;
+          return;
+        }
+        const state = lateState(this);
+        if (
+          state.mode_deleteFriends &&
+          state.allow_deleteFriends &&
+          picture.classList.contains("btn-deleteFriend")
+        ) {
+          askDeleteFriend(this, picture).catch((error: unknown) => console.error(error));
+          return;
+        }
+        const info: ExtraInfo = {};
+        if (picture.dataset.id !== undefined) info.profileId = picture.dataset.id;
+        if (picture.dataset.showentry !== undefined) info.showEntry = picture.dataset.showentry;
+        this.openView("profil", info, "back");
+      });
+
+      const endLongPress = () => {
+        longPress?.dispose();
+        longPress = undefined;
+      };
+      bind("touchstart", "btn-userProfile", () => {
+        endLongPress();
+        longPress = owner.later(LONG_PRESS_MS, () => {
+          longPress = undefined;
+          if (lateState(this).allow_deleteFriends) {
+            this.isBlocked_btnUserProfile = true;
+            owner.later(SWALLOW_TAP_MS, () => (this.isBlocked_btnUserProfile = false));
+          }
+          const view = this.currentViewElement;
+          if (view) callLate(this, "toggleDeleteFriends", view);
+        });
+      });
+      bind("touchend", "btn-userProfile", endLongPress);
+      // A touch the browser takes over for scrolling ends without a touchend.
+      bind("touchcancel", "btn-userProfile", endLongPress);
+
+      for (const entry of sideMenuEntries) {
+        bind("click", entry.control, () => {
+          if (this.menu) {
+            this.menu.highlightBtn(entry.index);
+            this.menu.close();
+          }
+          owner.later(SIDE_MENU_PUSH_MS, () => {
+            const state = lateState(this);
+            const own = entry.view !== "setting";
+            if (own) {
+              this.currentProfileId = this.myId;
+              state.currentProfileFirstname = state.myFirstname;
+            }
+            const info: ExtraInfo | false = own
+              ? { profileId: this.myId, profileFirstname: state.myFirstname ?? "" }
+              : false;
+            const push = () => this.openView(entry.view, info, "back");
+            const current = this.currentViewElement;
+            if (!state.is_showBgImage || !current) push();
+            else if (entry.view === "profil") callLate(this, "hideBgImage", current, push);
+            else {
+              callLate(this, "hideBgImage", current);
+              push();
+            }
+          });
+        });
+      }
+
+      for (const [control, view, header] of openers) {
+        bind("click", control, () => this.openView(view, false, header));
+      }
+      return owner;
+    },
+  },
+  () => ({ isBlocked_btnUserProfile: false }),
+);

@@ -1,0 +1,118 @@
+// A small app for the navigation and keyboard tests: the real groups under test, the real
+// templates, and fakes for the store, the log-in record, the navigator and the keyboard.
+import { vi } from "vitest";
+import type { App } from "../app";
+import type { Platform } from "../platform/port";
+import { applyGroups, defineGroup, type FeatureGroup } from "../shell/groups";
+import { Keyboard } from "../shell/keyboard";
+import { NextOnEnter } from "../shell/next-on-enter";
+import { Delegator } from "../ui/delegate";
+import { Owner } from "../ui/owner";
+import type { Scroller } from "../ui/scroller";
+import { Dispatch } from "./dispatch";
+import { NavigationHandlers } from "./navigation-handlers";
+import { SideMenu } from "./side-menu";
+import { Templates } from "./templates";
+import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
+
+export interface TestAppOptions {
+  platform?: string;
+  store?: Record<string, string>;
+  facebookMember?: boolean;
+  myId?: string | number;
+  /** further groups, for example fake loaders */
+  groups?: FeatureGroup[];
+}
+
+export function fakeScroller() {
+  const mocks = { refresh: vi.fn(), scrollToElement: vi.fn(), scrollToElementIfHidden: vi.fn() };
+  return mocks as typeof mocks & Scroller;
+}
+
+export function makeTestApp(options: TestAppOptions = {}) {
+  const keyboard = {
+    visible: false,
+    show: undefined as ((height: number) => void) | undefined,
+    hide: undefined as (() => void) | undefined,
+    close: vi.fn(),
+    hideAccessoryBar: vi.fn(),
+    disableScroll: vi.fn(),
+    isVisible: () => keyboard.visible,
+    onShow(listener: (height: number) => void) {
+      keyboard.show = listener;
+      return () => (keyboard.show = undefined);
+    },
+    onHide(listener: () => void) {
+      keyboard.hide = listener;
+      return () => (keyboard.hide = undefined);
+    },
+  };
+  const confirm = vi.fn(() => Promise.resolve(2));
+  const platform = {
+    device: { platform: options.platform ?? "Android", touch: true },
+    dialogs: { confirm, alert: vi.fn(() => Promise.resolve()) },
+    keyboard,
+  } as unknown as Platform;
+  const store = { ...options.store };
+  const viewOwners = new WeakMap<Node, Owner>();
+  const fakeShell = defineGroup(
+    "FakeShell",
+    {
+      getVar: (key: string) => store[key],
+      getLogin: () => ({ is_fb: options.facebookMember ? "true" : "false", email: "", pw: "" }),
+      abortPendingFriendImgRequests: vi.fn(),
+      pushView: vi.fn(),
+      popView: vi.fn(),
+      /** one owner per view element, as the navigator keeps one per holder */
+      viewOwner(node: Node) {
+        const view = node instanceof Element ? node.closest('[data-godfather="true"]') : null;
+        if (!view) return undefined;
+        const owner = viewOwners.get(view) ?? new Owner();
+        viewOwners.set(view, owner);
+        return owner;
+      },
+    },
+    () => ({
+      myId: options.myId ?? 5,
+      currentProfileId: undefined,
+      winHeight: 640,
+      menu: false,
+      currentView: undefined,
+      currentViewElement: undefined,
+      viewScrollers: {},
+      delegator: new Delegator(document),
+      focusedField: null,
+      dips: 130,
+      touchSupported: true,
+    }),
+  );
+  const app = { platform } as unknown as App & Record<string, unknown>;
+  applyGroups(app, [
+    fakeShell,
+    Templates,
+    Keyboard,
+    NextOnEnter,
+    SideMenu,
+    Dispatch,
+    NavigationHandlers,
+    ...(options.groups ?? []),
+  ]);
+  return { app, keyboard, confirm, store };
+}
+
+/** The page: sidebar and sliding body with the navigator's content element. */
+export function setUpPage(): HTMLElement {
+  document.body.innerHTML = `<div id="sidebar"></div><div id="body"><div id="contentRoot"></div></div>`;
+  return document.getElementById("contentRoot") as HTMLElement;
+}
+
+/** Builds a view and puts it on screen as the navigator would. */
+export function showView(app: App, name: string, extraInfo?: ExtraInfo) {
+  const descriptor = app.getView(name, extraInfo) as viewDescriptor;
+  const holder = document.createElement("div");
+  holder.className = "viewNavigator_contentHolder";
+  holder.innerHTML = descriptor.view;
+  (document.getElementById("contentRoot") ?? document.body).append(holder);
+  const element = holder.firstElementChild as HTMLElement;
+  return { descriptor, element };
+}

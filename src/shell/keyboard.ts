@@ -1,0 +1,177 @@
+// The soft keyboard: shown and hidden reactions, the flicker filter for taps from one field into
+// the next, and closing it. Forms stay usable under the keyboard: headers move out of sight on
+// iOS, scroll areas shorten, the focused field scrolls into view, the side menu is switched off.
+import type { App } from "../app";
+import { defineGroup } from "./groups";
+import { Owner, type Disposable } from "../ui/owner";
+import { callLate } from "../navigation/late-calls";
+import { platformName } from "./platform-name";
+import { viewsWithoutSideMenu } from "../navigation/view-rules";
+
+declare module "../app" {
+  interface App {
+    /** kind of element the last touch start hit while the keyboard was up; empty otherwise */
+    type: string;
+    isBlocked_keyboardShowEvent: boolean;
+    isBlocked_keyboardHideEvent: boolean;
+    /** Enter handling paused */
+    blockNextOnEnter: boolean;
+    installTouchTracking(): Disposable;
+    installKeyboardListeners(): Disposable;
+    closeKeyboard(): void;
+    onKeyboardShown(keyboardHeight: number): void;
+    onKeyboardHidden(): void;
+    /** sets both ignore flags and clears them after 50 ms */
+    blockKeyboardEvents(): void;
+  }
+}
+
+const REACT_MS = 30;
+const IGNORE_FLAGS_MS = 50;
+const SCROLL_TO_FIELD_IOS_MS = 31;
+const SCROLL_TO_FIELD_MS = 210;
+const HEADER_SELECTOR = ".login-header, .login-header-overlay";
+
+/** App-long timers and listeners of the keyboard handling. */
+const owner = new Owner();
+
+function keyboardVisible(app: App): boolean {
+  try {
+    return app.platform.keyboard?.isVisible() ?? false;
+  } catch {
+    return false;
+  }
+}
+
+function navigatorContent(): ParentNode {
+  return document.getElementById("contentRoot") ?? document;
+}
+
+function currentScroller(app: App) {
+  const id = app.currentView ? app.currentView.viewId : undefined;
+  return id === undefined ? undefined : app.viewScrollers?.[`id${id}`];
+}
+
+export const Keyboard = defineGroup(
+  "Keyboard",
+  {
+    installTouchTracking(): Disposable {
+      const start = owner.listen(
+        document,
+        "touchstart",
+        (event) => {
+          const target = event.target instanceof Element ? event.target : null;
+          this.type = target && keyboardVisible(this) ? target.tagName.toLowerCase() : "";
+        },
+        { capture: true, passive: true },
+      );
+      const end = owner.listen(
+        document,
+        "touchend",
+        () => {
+          if (this.type === "input" || this.type === "textarea") this.blockKeyboardEvents();
+        },
+        { capture: true, passive: true },
+      );
+      return { dispose: () => (start.dispose(), end.dispose()) };
+    },
+
+    blockKeyboardEvents(): void {
+      this.isBlocked_keyboardShowEvent = true;
+      this.isBlocked_keyboardHideEvent = true;
+      owner.later(IGNORE_FLAGS_MS, () => {
+        this.isBlocked_keyboardShowEvent = false;
+        this.isBlocked_keyboardHideEvent = false;
+      });
+    },
+
+    installKeyboardListeners(): Disposable {
+      const keyboard = this.platform.keyboard;
+      if (!keyboard) return { dispose: () => undefined };
+      const off: (() => void)[] = [];
+      try {
+        off.push(keyboard.onShow((height) => this.onKeyboardShown(height)));
+        off.push(keyboard.onHide(() => this.onKeyboardHidden()));
+      } catch (error) {
+        console.error("keyboard events unavailable", error);
+      }
+      return owner.add(() => off.forEach((unsubscribe) => unsubscribe()));
+    },
+
+    closeKeyboard(): void {
+      try {
+        this.platform.keyboard?.close();
+      } catch {
+        // A device that refuses keyboard control simply keeps its keyboard.
+      }
+    },
+
+    onKeyboardShown(keyboardHeight: number): void {
+      if (this.isBlocked_keyboardShowEvent) {
+        this.isBlocked_keyboardShowEvent = false;
+        return;
+      }
+      owner.later(REACT_MS, () => {
+        const platform = platformName(this);
+        const headerShift = this.winHeight / 10;
+        if (platform !== "android") {
+          navigatorContent()
+            .querySelectorAll<HTMLElement>(HEADER_SELECTOR)
+            .forEach((header) => (header.style.marginTop = `${-headerShift}px`));
+        }
+        const view = this.currentViewElement;
+        if (this.currentView?.name === "profil") {
+          callLate(this, "resizeView", true, keyboardHeight);
+        } else {
+          if (platform !== "android" && view) {
+            view
+              .querySelectorAll<HTMLElement>(".scrollable-container:not(.onKeyboardOpen)")
+              .forEach((area) => {
+                const height = area.offsetHeight - keyboardHeight + headerShift;
+                area.style.height = `${Math.max(0, height)}px`;
+                area.classList.add("onKeyboardOpen");
+              });
+          }
+          currentScroller(this)?.refresh();
+          const field = this.focusedField;
+          if (field) {
+            const wait = platform === "ios" ? SCROLL_TO_FIELD_IOS_MS : SCROLL_TO_FIELD_MS;
+            owner.later(wait, () => currentScroller(this)?.scrollToElementIfHidden(field));
+          }
+        }
+        if (this.menu) this.menu.disable();
+      });
+    },
+
+    onKeyboardHidden(): void {
+      if (this.isBlocked_keyboardHideEvent) {
+        this.isBlocked_keyboardHideEvent = false;
+        return;
+      }
+      owner.later(REACT_MS, () => {
+        navigatorContent()
+          .querySelectorAll<HTMLElement>(HEADER_SELECTOR)
+          .forEach((header) => (header.style.marginTop = "0px"));
+        this.blockNextOnEnter = false;
+        callLate(this, "resizeView", false);
+        this.currentViewElement
+          ?.querySelectorAll<HTMLElement>(".scrollable-container")
+          .forEach((area) => {
+            area.style.height = "100%";
+            area.classList.remove("onKeyboardOpen");
+          });
+        currentScroller(this)?.refresh();
+        const name = this.currentView?.name;
+        if (this.menu && !(name !== undefined && viewsWithoutSideMenu.has(name))) {
+          this.menu.enable();
+        }
+      });
+    },
+  },
+  () => ({
+    type: "",
+    isBlocked_keyboardShowEvent: false,
+    isBlocked_keyboardHideEvent: false,
+    blockNextOnEnter: false,
+  }),
+);

@@ -1,0 +1,160 @@
+// Enter walks through a form: it moves the focus to the next field and, in the last field,
+// presses the form's button. Handlers sit once on the document, so they serve every view.
+import type { App } from "../app";
+import { defineGroup } from "./groups";
+import { Owner, type Disposable } from "../ui/owner";
+import { callLate } from "../navigation/late-calls";
+import { platformName } from "./platform-name";
+import { pressProgressControl } from "./press-progress-control";
+
+export interface EnterRow {
+  /** the enclosing view's name (`data-view-name`) */
+  view: string;
+  /** class of the button that Enter in the last field presses */
+  button: string;
+}
+
+export const ENTER_TABLE: readonly EnterRow[] = [
+  { view: "registration", button: "btn-register" },
+  { view: "fbRegistration", button: "btn-fbRegister" },
+  { view: "changepassword", button: "btn-changePw" },
+  { view: "forgotPassword", button: "btn-resetPw" },
+  { view: "book", button: "btn-saveEntry" },
+  { view: "editProfile", button: "btn-saveProfileData" },
+];
+
+declare module "../app" {
+  interface App {
+    /** Installs the Enter handling for the whole window; called once at start-up. */
+    enableNextOnEnter(table?: readonly EnterRow[]): Disposable;
+  }
+}
+
+/** the scrolling to the next field takes about 200 ms */
+const MOVE_ON_MS = 300;
+const PAUSE_MS = 350;
+const ENTER = 13;
+const NOT_TEXT = new Set(["checkbox", "radio", "button", "submit", "reset", "hidden", "file"]);
+const NOT_TEXT_SELECTOR = [...NOT_TEXT].map((type) => `:not([type="${type}"])`).join("");
+
+function isEnter(event: KeyboardEvent): boolean {
+  return event.key === "Enter" || event.keyCode === ENTER;
+}
+
+function isTextField(element: EventTarget | null): element is HTMLInputElement {
+  return element instanceof HTMLInputElement && !NOT_TEXT.has(element.type);
+}
+
+function enclosingView(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>('[data-godfather="true"]');
+}
+
+/** The field after `element` in layout order, among `fields`. */
+function nextField(element: Element, fields: HTMLElement[]): HTMLElement | undefined {
+  return fields.find(
+    (field) => element.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+}
+
+function scrollerOf(app: App) {
+  const view = app.currentView;
+  return view ? app.viewScrollers?.[`id${view.viewId}`] : undefined;
+}
+
+export const NextOnEnter = defineGroup("NextOnEnter", {
+  enableNextOnEnter(table: readonly EnterRow[] = ENTER_TABLE): Disposable {
+    const owner = new Owner();
+    const rows = new Map(table.map((row) => [row.view, row.button]));
+    this.blockNextOnEnter = false;
+
+    const pause = () => {
+      this.blockNextOnEnter = true;
+      owner.later(PAUSE_MS, () => (this.blockNextOnEnter = false));
+    };
+
+    /** After the scroll: focus the next field, or press the row's button. */
+    const moveOn = (view: HTMLElement, next: HTMLElement | undefined, button: string) => {
+      // Owned by the view, so a view discarded meanwhile is left alone.
+      (this.viewOwner(view) ?? owner).later(MOVE_ON_MS, () => {
+        if (!view.isConnected) return;
+        if (next) {
+          this.blockKeyboardEvents();
+          next.focus();
+          return;
+        }
+        const control = view.querySelector<HTMLElement>(`.${button}`);
+        if (control) pressProgressControl(control);
+      });
+    };
+
+    owner.listen(document, "keypress", (event) => {
+      const area = event.target;
+      if (!(area instanceof HTMLTextAreaElement) || this.blockNextOnEnter) return;
+      const enter = isEnter(event);
+      if (enter) {
+        event.preventDefault();
+        pause();
+      } else if (area.classList.contains("inputError")) {
+        area
+          .closest(".answer-outer")
+          ?.querySelectorAll(".inputError")
+          .forEach((marked) => marked.classList.remove("inputError"));
+        area.classList.remove("inputError");
+      }
+      if (area.classList.contains("noScroll_onKeyDown")) return;
+      const view = enclosingView(area);
+      const inBook = view?.dataset.viewName === "book";
+      const scrollTo = (element: HTMLElement, always: boolean) => {
+        if (inBook) callLate(this, "scrollAllSliders_toElem", element, always);
+        else if (always) scrollerOf(this)?.scrollToElement(element);
+        else scrollerOf(this)?.scrollToElementIfHidden(element);
+      };
+      if (!enter) {
+        scrollTo(area, false);
+        return;
+      }
+      const button = view ? rows.get(view.dataset.viewName ?? "") : undefined;
+      if (!view || button === undefined) return;
+      const fields = [
+        ...view.querySelectorAll<HTMLElement>(inBook ? "textarea" : `input${NOT_TEXT_SELECTOR}`),
+      ];
+      const next = nextField(area, fields);
+      const last = fields[fields.length - 1];
+      if (next) scrollTo(next, false);
+      else if (last && view.querySelector(`.${button}`)) scrollTo(last, true);
+      moveOn(view, next, button);
+      event.stopPropagation();
+    });
+
+    owner.listen(document, "keydown", (event) => {
+      const field = event.target;
+      if (!isTextField(field) || this.blockNextOnEnter) return;
+      const enter = isEnter(event);
+      if (enter) pause();
+      else if (field.classList.contains("inputError")) {
+        field.classList.remove("inputError");
+        field.parentElement?.classList.remove("inputError");
+      }
+      if (field.classList.contains("noScroll_onKeyDown")) return;
+      const scroller = scrollerOf(this);
+      if (!enter) {
+        if (platformName(this) === "android") scroller?.scrollToElement(field);
+        else scroller?.scrollToElementIfHidden(field);
+        return;
+      }
+      const view = enclosingView(field);
+      const button = view ? rows.get(view.dataset.viewName ?? "") : undefined;
+      if (!view || button === undefined) return;
+      event.preventDefault();
+      event.stopPropagation();
+      const fields = [...view.querySelectorAll<HTMLElement>(`input${NOT_TEXT_SELECTOR}`)];
+      const next = nextField(field, fields);
+      const last = fields[fields.length - 1];
+      if (next) scroller?.scrollToElementIfHidden(next);
+      else if (last && view.querySelector(`.${button}`)) scroller?.scrollToElement(last);
+      moveOn(view, next, button);
+    });
+
+    return owner;
+  },
+});
