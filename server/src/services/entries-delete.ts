@@ -29,14 +29,14 @@ export async function deleteEntry(
     );
     const answers = sql(
       db,
-      `DELETE FROM answers WHERE author_id = ?2
-       AND question_id IN (SELECT id FROM questions WHERE owner_id = ?1)`,
-    ).run(ownerId, authorId);
+      `DELETE FROM answers WHERE author_id = @b
+       AND question_id IN (SELECT id FROM questions WHERE owner_id = @a)`,
+    ).run({ a: ownerId, b: authorId });
     const photos = sql(
       db,
-      `DELETE FROM photo_answers WHERE author_id = ?2
-       AND question_id IN (SELECT id FROM questions WHERE owner_id = ?1)`,
-    ).run(ownerId, authorId);
+      `DELETE FROM photo_answers WHERE author_id = @b
+       AND question_id IN (SELECT id FROM questions WHERE owner_id = @a)`,
+    ).run({ a: ownerId, b: authorId });
     if (entry.changes + answers.changes + photos.changes === 0) refuse("no_entry");
     return photoKeys;
   })();

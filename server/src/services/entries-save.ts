@@ -81,11 +81,11 @@ function hasAnyAnswer(db: Database, owner: number, author: number): boolean {
   return (
     sql(
       db,
-      `SELECT 1 FROM questions q WHERE q.owner_id = ?1 AND (
-         EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.author_id = ?2
+      `SELECT 1 FROM questions q WHERE q.owner_id = @a AND (
+         EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.author_id = @b
                  AND a.text <> '')
-         OR EXISTS (SELECT 1 FROM photo_answers p WHERE p.question_id = q.id AND p.author_id = ?2))
+         OR EXISTS (SELECT 1 FROM photo_answers p WHERE p.question_id = q.id AND p.author_id = @b))
        LIMIT 1`,
-    ).get(owner, author) !== undefined
+    ).get({ a: owner, b: author }) !== undefined
   );
 }

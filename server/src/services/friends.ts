@@ -14,19 +14,19 @@ export interface PrivacyRecord extends FriendRecord {
 
 const FRIENDS_OF = `
   SELECT m.id, m.firstname, m.lastname FROM friendships f
-  JOIN members m ON m.id = CASE WHEN f.low_id = ?1 THEN f.high_id ELSE f.low_id END
-  WHERE (f.low_id = ?1 OR f.high_id = ?1) AND m.activated = 1
+  JOIN members m ON m.id = CASE WHEN f.low_id = @a THEN f.high_id ELSE f.low_id END
+  WHERE (f.low_id = @a OR f.high_id = @a) AND m.activated = 1
   ORDER BY m.firstname COLLATE NOCASE, m.lastname COLLATE NOCASE, m.id`;
 
 export function friendsOf(db: Database, memberId: number): FriendRecord[] {
-  return sql(db, FRIENDS_OF).all(memberId) as FriendRecord[];
+  return sql(db, FRIENDS_OF).all({ a: memberId }) as FriendRecord[];
 }
 
 export function countFriends(db: Database, memberId: number): number {
   return Number(
-    sql(db, "SELECT COUNT(*) FROM friendships WHERE low_id = ?1 OR high_id = ?1")
+    sql(db, "SELECT COUNT(*) FROM friendships WHERE low_id = @a OR high_id = @a")
       .pluck()
-      .get(memberId),
+      .get({ a: memberId }),
   );
 }
 
@@ -65,7 +65,7 @@ export function deleteFriend(db: Database, viewer: number, friendId: number): vo
     sql(
       db,
       `DELETE FROM book_privacy
-       WHERE (owner_id = ?1 AND friend_id = ?2) OR (owner_id = ?2 AND friend_id = ?1)`,
-    ).run(viewer, friendId);
+       WHERE (owner_id = @a AND friend_id = @b) OR (owner_id = @b AND friend_id = @a)`,
+    ).run({ a: viewer, b: friendId });
   })();
 }

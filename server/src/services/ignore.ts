@@ -30,8 +30,8 @@ export function enableIgnoring(db: Database, viewer: number, memberId: number, n
     sql(
       db,
       `DELETE FROM friend_requests
-       WHERE (from_id = ?1 AND to_id = ?2) OR (from_id = ?2 AND to_id = ?1)`,
-    ).run(viewer, memberId);
+       WHERE (from_id = @a AND to_id = @b) OR (from_id = @b AND to_id = @a)`,
+    ).run({ a: viewer, b: memberId });
   })();
 }
 

@@ -97,8 +97,8 @@ export function photoAnswerKeysOf(db: Database, memberId: number): string[] {
   return sql(
     db,
     `SELECT p.media_key FROM photo_answers p JOIN questions q ON q.id = p.question_id
-     WHERE p.author_id = ?1 OR q.owner_id = ?1`,
+     WHERE p.author_id = @a OR q.owner_id = @a`,
   )
     .pluck()
-    .all(memberId) as string[];
+    .all({ a: memberId }) as string[];
 }
