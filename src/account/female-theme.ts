@@ -1,12 +1,6 @@
 // The pink colour theme follows the member's gender; the log-ins switch it as soon as they know it.
 import type { App } from "../app";
 
-export const FEMALE_THEME_CLASS = "female";
-
-export function setFemaleTheme(on: boolean): void {
-  document.documentElement.classList.toggle(FEMALE_THEME_CLASS, on);
-}
-
 /**
  * Compares the reply's gender with the stored one: only a change switches the theme ("male" off,
  * anything else on) and is stored. Other style variants are left alone.
@@ -14,6 +8,6 @@ export function setFemaleTheme(on: boolean): void {
 export function applyReplyGender(app: App, gender: unknown): void {
   if (typeof gender !== "string") return;
   if (app.getVar("user_gender") === gender) return;
-  setFemaleTheme(gender !== "male");
+  app.setFemaleTheme(gender !== "male");
   app.insertVar("user_gender", gender);
 }

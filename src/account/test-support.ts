@@ -12,6 +12,7 @@ import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
+import { StyleVariants } from "../shell/style-variants";
 import { testApp } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { User } from "./user";
@@ -82,7 +83,7 @@ export function accountApp(extra: Partial<Platform> = {}) {
   );
 
   const app = testApp(
-    [Settings, Device, Store, LoginRecordGroup, Requests, Templates, User, fakes],
+    [Settings, Device, Store, LoginRecordGroup, Requests, Templates, StyleVariants, User, fakes],
     platform,
   );
   app.serverUrl = "https://example.test/developer/";
