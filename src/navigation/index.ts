@@ -1,5 +1,15 @@
 // Navigation: templates and getView, the view navigator, the view-change dispatch, the side menu.
 import type { FeatureGroup } from "../shell/groups";
 import { Templates } from "./templates";
+import { SideMenu } from "./side-menu";
+import { Dispatch } from "./dispatch";
+import { NavigationHandlers } from "./navigation-handlers";
+import { Navigator } from "./navigator-group";
 
-export const navigationGroups: readonly FeatureGroup[] = [Templates];
+export const navigationGroups: readonly FeatureGroup[] = [
+  Templates,
+  SideMenu,
+  Dispatch,
+  NavigationHandlers,
+  Navigator,
+];

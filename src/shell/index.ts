@@ -7,6 +7,8 @@ import { LoginRecordGroup } from "./login-record";
 import { Requests } from "./requests";
 import { GlobalHandlers } from "./global-handlers";
 import { StyleVariants } from "./style-variants";
+import { Keyboard } from "./keyboard";
+import { NextOnEnter } from "./next-on-enter";
 
 /** The shell's own modules, applied after the feature groups. */
 export const shellGroups: readonly FeatureGroup[] = [
@@ -17,4 +19,6 @@ export const shellGroups: readonly FeatureGroup[] = [
   Requests,
   GlobalHandlers,
   StyleVariants,
+  Keyboard,
+  NextOnEnter,
 ];
