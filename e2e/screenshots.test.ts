@@ -223,6 +223,7 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
 
   it("builds every template into the page, the header a tenth of the window high", async () => {
     const { page } = await openApp();
+    await page.evaluate(render, { view: "login", classes: [], sample: false });
     const heights = await page.evaluate((names) => {
       const app = (window as unknown as { app: { getView(n: string): { view: string } } }).app;
       const host = document.createElement("div");
