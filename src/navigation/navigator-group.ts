@@ -1,0 +1,103 @@
+// The app's one view navigator, on the side menu's sliding body, and the app operations that
+// reach it.
+import type { App } from "../app";
+import { defineGroup } from "../shell/groups";
+import type { Owner } from "../ui/owner";
+import type { Scroller } from "../ui/scroller";
+import type { viewDescriptor } from "./view-descriptor";
+import { ViewNavigator, type HeaderButtonType, type TransitionCallback } from "./view-navigator";
+
+declare module "../app" {
+  interface App {
+    /** the one navigator; undefined until start-up creates it */
+    rightViewNavigator: ViewNavigator | undefined;
+    /** the navigator's scrollers by "id" followed by a viewId */
+    viewScrollers: Record<string, Scroller>;
+    createViewNavigator(): ViewNavigator;
+    pushView(
+      descriptor: viewDescriptor,
+      dontScroll?: boolean,
+      hideHeader?: boolean,
+      headerButtonType?: HeaderButtonType | false,
+      directionBack?: boolean,
+    ): void;
+    popView(): void;
+    refreshScrollAreas(): void;
+    /** The owner of the view holding `node`, released with the view; undefined outside views. */
+    viewOwner(node: Node): Owner | undefined;
+  }
+}
+
+function navigatorOf(app: App): ViewNavigator | undefined {
+  if (!app.rightViewNavigator) console.error("Internal Error: no view navigator yet");
+  return app.rightViewNavigator;
+}
+
+/** Calls a dispatch step by name at call time, so the navigator can exist before it. */
+function step(app: App, name: "changeEvent_beforeAni" | "changeEvent"): TransitionCallback {
+  return (to, from, restored) => {
+    const callback = (app as Partial<App>)[name];
+    if (typeof callback === "function") callback.call(app, to, from, restored);
+    else console.error(`Internal Error: ${name} is not defined`);
+  };
+}
+
+export const Navigator = defineGroup(
+  "Navigator",
+  {
+    createViewNavigator(): ViewNavigator {
+      const parent = this.menu
+        ? this.menu.body
+        : (document.getElementById("body") ?? document.body);
+      const navigator = new ViewNavigator(
+        parent,
+        {
+          oldAndroid: this.oldAndroid,
+          keyboard: {
+            isVisible: () => this.platform.keyboard?.isVisible() === true,
+            close: () => {
+              if (typeof this.closeKeyboard === "function") this.closeKeyboard();
+              else this.platform.keyboard?.close();
+            },
+          },
+        },
+        step(this, "changeEvent_beforeAni"),
+        step(this, "changeEvent"),
+      );
+      this.viewScrollers = navigator.viewScrollers;
+      return navigator;
+    },
+
+    pushView(
+      descriptor: viewDescriptor,
+      dontScroll?: boolean,
+      hideHeader?: boolean,
+      headerButtonType?: HeaderButtonType | false,
+      directionBack?: boolean,
+    ): void {
+      navigatorOf(this)?.pushView(
+        descriptor,
+        dontScroll,
+        hideHeader,
+        headerButtonType,
+        directionBack,
+      );
+    },
+
+    popView(): void {
+      navigatorOf(this)?.popView();
+    },
+
+    refreshScrollAreas(): void {
+      navigatorOf(this)?.refreshScrollAreas();
+    },
+
+    viewOwner(node: Node): Owner | undefined {
+      return this.rightViewNavigator?.ownerOf(node);
+    },
+  },
+  () => ({
+    rightViewNavigator: undefined,
+    viewScrollers: {} as Record<string, Scroller>,
+  }),
+);
