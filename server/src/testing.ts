@@ -29,7 +29,7 @@ export interface TestApp {
   mailer: MemoryMailer;
   dataDir: string;
   /** POST a form below /developer/; answers the parsed JSON reply. */
-  post(path: string, form?: object): Promise<Record<string, unknown>>;
+  post(path: string, form?: object, query?: string): Promise<Record<string, unknown>>;
   get(path: string, query?: object): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
@@ -46,10 +46,10 @@ export async function makeTestApp(
     ctx: app.lorvanta,
     mailer,
     dataDir,
-    async post(path, form = {}) {
+    async post(path, form = {}, query = "") {
       const response = await app.inject({
         method: "POST",
-        url: `/developer/${path}`,
+        url: `/developer/${path}${query}`,
         headers: { "content-type": "application/x-www-form-urlencoded" },
         payload: qs.stringify(form),
       });

@@ -1,0 +1,344 @@
+import sharp from "sharp";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { addMember, makeTestApp, type TestApp } from "../testing";
+
+let t: TestApp;
+let jpegBase64: string;
+beforeAll(async () => {
+  const jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: "#a35" } })
+    .jpeg()
+    .toBuffer();
+  jpegBase64 = jpeg.toString("base64");
+});
+beforeEach(async () => {
+  t = await makeTestApp();
+});
+afterEach(() => t.close());
+
+const user = (over: Record<string, string> = {}) => ({
+  UserData: {
+    firstname: "Mia",
+    lastname: "Muster",
+    email: "mia@example.org",
+    pw: "geheim123",
+    nick: "",
+    slogan: "",
+    gender: "female",
+    image: "false",
+    ...over,
+  },
+});
+
+async function openLink(to: string): Promise<string> {
+  const link = new URL(t.mailer.linkTo(to));
+  return (await t.app.inject({ method: "GET", url: link.pathname + link.search })).body;
+}
+
+describe("registration and log-in", () => {
+  it("answers the codes of each registration case", async () => {
+    expect(await t.post("user/appRegister", user())).toEqual({ msg: "success" });
+    expect(t.mailer.mails).toHaveLength(1);
+    expect(await t.post("user/appRegister", user({ pw: "other-password" }))).toEqual({
+      msg: "new_activation_sent",
+    });
+    expect(t.mailer.mails).toHaveLength(2);
+    await openLink("mia@example.org");
+    expect(await t.post("user/appRegister", user({ email: "MIA@example.org" }))).toEqual({
+      msg: "already_exists",
+    });
+  });
+
+  it.each([
+    ["malformed address", { email: "mia-at-example.org" }, "invalid_email"],
+    ["blank address", { email: "   " }, "invalid_email"],
+    ["blank first name", { firstname: "  " }, "missing_name"],
+    ["6-character password", { pw: "123456" }, "pw_too_short"],
+    [
+      "photo that is no JPEG",
+      { image: Buffer.from("GIF89a....").toString("base64") },
+      "invalid_image",
+    ],
+    ["photo with junk characters", { image: "/9j/4AAQ%%%%" }, "invalid_image"],
+  ])("refuses a %s", async (_name, over, code) => {
+    expect(await t.post("user/appRegister", user(over))).toEqual({ msg: code });
+    expect(t.mailer.mails).toHaveLength(0);
+  });
+
+  it("answers not_activated only with the right password, then success after the mail link", async () => {
+    await t.post("user/appRegister", user());
+    const login = (pw: string) =>
+      t.get("user/appLogin", { email: "mia@example.org", pw, pushToken: "" });
+    expect(await login("wrong-one")).toEqual({ msg: "wrong_login" });
+    expect(await login("geheim123")).toEqual({ msg: "not_activated" });
+    expect(
+      await t.post("user/appProfileImage/ids/1;", {
+        login: { email: "mia@example.org", pw: "geheim123" },
+      }),
+    ).toEqual({
+      msg: "not_activated",
+    });
+    expect(await openLink("mia@example.org")).toContain("Dein Konto ist aktiviert");
+    expect(await login("geheim123")).toMatchObject({
+      msg: "success",
+      id: 1,
+      firstname: "Mia",
+      lastname: "Muster",
+      nickname: "",
+      gender: "female",
+    });
+    expect(await openLink("mia@example.org")).toContain("ungültig oder abgelaufen");
+  });
+
+  it("stores SQL-like and markup names exactly as given", async () => {
+    const names = {
+      firstname: "Robert'); DROP TABLE members;--",
+      lastname: '<img src=x onerror="alert(1)">',
+    };
+    const { login } = await addMember(t, { email: "bobby@example.org", ...names });
+    expect(await t.get("user/appLogin", { email: login.email, pw: login.pw })).toMatchObject(names);
+    const slogan = '  "quoted" & <b>bold</b>; --  ';
+    expect(
+      await t.post("user/appUpdateProfile", {
+        login,
+        UserData: { ...names, nick: " Bob ", slogan },
+      }),
+    ).toMatchObject({ msg: "success", ...names, nickname: "Bob", slogan });
+  });
+
+  it("refuses every path that needs a log-in without a valid one", async () => {
+    const { login } = await addMember(t, { email: "ann@example.org" });
+    for (const bad of [undefined, { ...login, pw: "nope" }, { email: login.email }, "text"]) {
+      expect(await t.post("user/appUpdatePhoto", { login: bad, image: "del_img" })).toEqual({
+        msg: "not_logged_in",
+      });
+    }
+    expect(await t.post("user/appDisablePush", { login: { ...login, is_fb: "" } })).toEqual({
+      msg: "success",
+    });
+    expect(
+      await t.post("user/appDisablePush", { login: { email: login.email, pw: login.pw } }),
+    ).toEqual({
+      msg: "success",
+    });
+  });
+});
+
+describe("password reset", () => {
+  it("keeps the new password pending until the link page confirms it", async () => {
+    const { login } = await addMember(t, { email: "ann@example.org", pw: "old-password" });
+    expect(
+      await t.post("user/appResetPassword", {
+        data: { newPw: "new-password", email: "nobody@example.org" },
+      }),
+    ).toEqual({ msg: "no_user" });
+    expect(
+      await t.post("user/appResetPassword", { data: { newPw: "short", email: login.email } }),
+    ).toEqual({
+      msg: "pw_too_short",
+    });
+    expect(
+      await t.post("user/appResetPassword", {
+        data: { newPw: "new-password", email: login.email },
+      }),
+    ).toEqual({
+      msg: "success",
+    });
+    expect((await t.get("user/appLogin", { email: login.email, pw: "old-password" })).msg).toBe(
+      "success",
+    );
+
+    const link = new URL(t.mailer.linkTo(login.email));
+    const token = link.searchParams.get("token") ?? "";
+    expect(await openLink(login.email)).toContain('type="password"');
+    const confirm = (pw: string) =>
+      t.app.inject({
+        method: "POST",
+        url: link.pathname,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({ token, pw }).toString(),
+      });
+    expect((await confirm("guessed-password")).body).toContain("stimmt nicht");
+    expect((await confirm("new-password")).body).toContain("jetzt aktiv");
+    expect((await t.get("user/appLogin", { email: login.email, pw: "old-password" })).msg).toBe(
+      "wrong_login",
+    );
+    expect((await t.get("user/appLogin", { email: login.email, pw: "new-password" })).msg).toBe(
+      "success",
+    );
+    expect((await confirm("new-password")).body).toContain("ungültig");
+  });
+});
+
+describe("own profile paths", () => {
+  let login: { is_fb: string; email: string; pw: string };
+  beforeEach(async () => {
+    ({ login } = await addMember(t, { email: "ann@example.org" }));
+  });
+
+  it("uploads, serves and deletes the own photo", async () => {
+    expect(await t.post("user/appUpdatePhoto", { login, image: jpegBase64 })).toEqual({
+      msg: "success",
+    });
+    const reply = await t.post("user/appProfileImage/ids/1;2;", { login }, "?format=small");
+    expect(reply).toMatchObject({
+      msg: "success",
+      imgs: [
+        { user_id: 1, isImg: true },
+        { user_id: 2, isImg: false },
+      ],
+    });
+    const imgs = reply.imgs as { img: string }[];
+    const photo = await t.app.inject({ method: "GET", url: new URL(imgs[0]?.img ?? "").pathname });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers["content-type"]).toBe("image/jpeg");
+    expect(photo.headers["cache-control"]).toContain("immutable");
+    expect(imgs[1]?.img).toMatch(/^http:\/\/localhost(:80)?\/media\/placeholder\.svg$/);
+
+    expect(await t.post("user/appUpdatePhoto", { login, image: "junk!" })).toEqual({
+      msg: "invalid_image",
+    });
+    expect(await t.post("user/appUpdatePhoto", { login, image: "del_img" })).toEqual({
+      msg: "success",
+    });
+    expect((await t.post("user/appProfileImage/ids/1", { login })).imgs).toMatchObject([
+      { isImg: false },
+    ]);
+    expect(
+      (await t.app.inject({ method: "GET", url: new URL(imgs[0]?.img ?? "").pathname })).statusCode,
+    ).toBe(404);
+  });
+
+  it.each([
+    ["ids/abc;", "", "invalid_id"],
+    ["ids/1;", "?format=huge", "invalid_format"],
+  ])("refuses profile images for %s%s", async (path, query, code) => {
+    expect(await t.post(`user/appProfileImage/${path}`, { login }, query)).toEqual({ msg: code });
+  });
+
+  it.each([
+    [{ oldPw: "wrong", newPw: "new-password", repeatNewPw: "new-password" }, "wrong_old_pw"],
+    [{ oldPw: "secret-password", newPw: "123456", repeatNewPw: "123456" }, "pw_too_short"],
+    [
+      { oldPw: "secret-password", newPw: "new-password", repeatNewPw: "new-passwort" },
+      "pws_not_equal",
+    ],
+    [
+      { oldPw: ["secret-password"], newPw: "new-password", repeatNewPw: "new-password" },
+      "wrong_old_pw",
+    ],
+  ])("refuses a password change %j", async (data, code) => {
+    expect(await t.post("user/appChangePassword", { login, data })).toEqual({ msg: code });
+  });
+
+  it("changes the password: the old login stops working at once despite the cache", async () => {
+    const data = { oldPw: login.pw, newPw: "new-password", repeatNewPw: "new-password" };
+    expect(await t.post("user/appChangePassword", { login, data })).toEqual({ msg: "success" });
+    expect(await t.post("user/appDisablePush", { login })).toEqual({ msg: "not_logged_in" });
+    expect(
+      await t.post("user/appDisablePush", { login: { ...login, pw: "new-password" } }),
+    ).toEqual({ msg: "success" });
+  });
+
+  it("deletes the account, keeps the cause and nothing that logs in", async () => {
+    const reply = await t.post("user/appDeleteProfile", {
+      login,
+      data: { causeOption: "boring", causeText: " zu wenig los " },
+    });
+    expect(reply).toEqual({ msg: "success" });
+    expect(
+      t.ctx.db.prepare("SELECT cause_option, cause_text FROM account_deletions").get(),
+    ).toEqual({
+      cause_option: "boring",
+      cause_text: "zu wenig los",
+    });
+    expect(t.ctx.db.prepare("SELECT COUNT(*) FROM members").pluck().get()).toBe(0);
+    expect(await t.post("user/appDisablePush", { login })).toEqual({ msg: "not_logged_in" });
+    expect(await t.post("user/appRegister", user({ email: login.email }))).toEqual({
+      msg: "success",
+    });
+  });
+
+  it("stores a report once for the operator and refuses odd targets", async () => {
+    const other = await addMember(t, { email: "bob@example.org", firstname: "Bob" });
+    expect(await t.post(`user/appReportProfile/id/${other.id}`, { login })).toEqual({
+      msg: "success",
+    });
+    expect(await t.post(`user/appReportProfile/id/${other.id}`, { login })).toEqual({
+      msg: "success",
+    });
+    expect(t.ctx.db.prepare("SELECT reported_name FROM reports").pluck().all()).toEqual([
+      "Bob Test",
+    ]);
+    expect(await t.post("user/appReportProfile/id/1", { login })).toEqual({ msg: "invalid_id" });
+    expect(await t.post("user/appReportProfile/id/999", { login })).toEqual({ msg: "no_user" });
+    expect(await t.post("user/appReportProfile/id/1 OR 1=1", { login })).toEqual({
+      msg: "invalid_id",
+    });
+  });
+});
+
+describe("Facebook", () => {
+  it("refuses clearly when no Facebook app is configured", async () => {
+    expect(
+      await t.get("user/appFbLogin", { token: "abc", pushToken: "", device: "d", device_os: "o" }),
+    ).toEqual({
+      msg: "facebook_disabled",
+    });
+    expect(
+      await t.post("user/appFbRegister", {
+        UserData: { token: "abc", firstname: "A", lastname: "B" },
+      }),
+    ).toEqual({
+      msg: "facebook_disabled",
+    });
+  });
+
+  it("registers a verified Facebook user and logs them in again with a fresh password", async () => {
+    await t.close();
+    const profile = {
+      id: "fb1",
+      firstname: "Fe",
+      lastname: "Buk",
+      gender: "female" as const,
+      friendIds: [],
+    };
+    t = await makeTestApp(
+      {},
+      {
+        facebook: {
+          verify: async (token) => (token === "good" ? profile : undefined),
+          picture: async () => undefined,
+        },
+      },
+    );
+    expect(await t.get("user/appFbLogin", { token: "bad" })).toEqual({ msg: "invalid_token" });
+    expect(await t.get("user/appFbLogin", { token: "good" })).toMatchObject({
+      msg: "success",
+      is_registered: false,
+      friends_cnt: 0,
+      firstname: "Fe",
+    });
+    const registered = await t.post("user/appFbRegister", {
+      UserData: {
+        token: "good",
+        pushToken: "",
+        firstname: "Fe",
+        lastname: "Buk",
+        nick: "",
+        slogan: "",
+        image: "no_img",
+      },
+    });
+    expect(registered).toMatchObject({
+      msg: "success",
+      is_registered: true,
+      id: 1,
+      email: "fb-fb1@facebook.invalid",
+    });
+    const again = await t.get("user/appFbLogin", { token: "good" });
+    expect(again.fb_pw).not.toBe(registered.fb_pw);
+    expect((await t.get("user/appLogin", { email: again.email, pw: again.fb_pw })).msg).toBe(
+      "success",
+    );
+  });
+});
