@@ -26,13 +26,18 @@ function element(descriptor: viewDescriptor | false): HTMLElement {
   return holder.firstElementChild as HTMLElement;
 }
 
+/** Stands in for the navigator: getCurrentView reads only its stack and content element. */
+function setNavigator(app: App, navigator: { history: viewDescriptor[]; content: HTMLElement }) {
+  app.rightViewNavigator = navigator as unknown as App["rightViewNavigator"];
+}
+
 /** Puts views on screen the way the navigator does, with `history` as its stack. */
 function showOnStack(app: App & Record<string, unknown>, ...descriptors: viewDescriptor[]) {
   const content = document.createElement("div");
   content.id = "contentRoot";
   for (const d of descriptors) content.append(element(d));
   document.body.replaceChildren(content);
-  app.rightViewNavigator = { history: descriptors, content };
+  setNavigator(app, { history: descriptors, content });
   return content;
 }
 
@@ -157,7 +162,7 @@ describe("getCurrentView", () => {
   it("is false before the first push", () => {
     const { app } = makeApp();
     expect(app.getCurrentView()).toBe(false);
-    app.rightViewNavigator = { history: [] };
+    setNavigator(app, { history: [], content: document.body });
     expect(app.getCurrentView()).toBe(false);
   });
 

@@ -38,12 +38,6 @@ function wrap(viewId: string, name: string, content: string): string {
   return `<div id="${viewId}" class="view-wrapper" data-godfather="true" data-view-name="${name}">${content}</div>`;
 }
 
-/** The parts of the navigator this module reads, without depending on its module. */
-interface NavigatorView {
-  history?: readonly viewDescriptor[];
-  content?: HTMLElement;
-}
-
 function memberOf(app: App, name: string): unknown {
   return (app as unknown as Record<string, unknown>)[name];
 }
@@ -99,11 +93,11 @@ export const Templates = defineGroup(
     },
 
     getCurrentView(this: App): HTMLElement | false {
-      const navigator = memberOf(this, "rightViewNavigator") as NavigatorView | undefined;
+      const navigator = this.rightViewNavigator;
       const history = navigator?.history;
       const top = history?.[history.length - 1];
-      if (!top) return false;
-      const root = navigator?.content ?? document.getElementById("contentRoot") ?? document;
+      if (!navigator || !top) return false;
+      const root = navigator.content;
       const found = root.querySelectorAll<HTMLElement>(`[id="${top.viewId}"]`);
       if (found.length !== 1) {
         console.error(CURRENT_VIEW_ALERT);
