@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { markBookSeen } from "../services/books";
+import { ensureBook, markBookSeen } from "../services/books";
 import { bookEntries } from "../services/entries";
 import { deleteEntry } from "../services/entries-delete";
 import { saveEntry, type AnswerInput } from "../services/entries-save";
@@ -66,6 +66,8 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = recordOf(body.questData);
     const text = textOf(data.text) ?? refuse("empty_text");
     const allowPhoto = textOf(data.allow_photo) === "true";
+    // A book gets its default questions before its owner's first own one.
+    ensureBook(db, memberId, now());
     return { ...addQuestion(db, memberId, text, allowPhoto, now()) };
   });
 
