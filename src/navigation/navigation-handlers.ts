@@ -123,6 +123,8 @@ export const NavigationHandlers = defineGroup(
       bind("touchend", "btn-userProfile", endLongPress);
       // A touch the browser takes over for scrolling ends without a touchend.
       bind("touchcancel", "btn-userProfile", endLongPress);
+      // The long press is ours: no context menu over a member picture.
+      bind("contextmenu", "btn-userProfile", (_picture, event) => event.preventDefault());
 
       for (const entry of sideMenuEntries) {
         bind("click", entry.control, () => {
