@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import Fastify, { LogController, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from "fastify";
 import type { Config } from "./config";
 import { systemClock, type Clock, type ServerContext } from "./context";
 import { openDatabase } from "./db/database";
@@ -37,6 +37,8 @@ export interface AppDeps {
   auth?: Auth;
   facebook?: FacebookVerifier;
   pushAdapters?: PushAdapter[];
+  /** Where log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
 declare module "fastify" {
@@ -47,10 +49,17 @@ declare module "fastify" {
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: deps.logStream
+      ? { level: config.logLevel, stream: deps.logStream }
+      : { level: config.logLevel },
     // Fastify's own request lines carry the query (passwords of the log-in); ours do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
+    // Overlong path parts and malformed URLs: a refusal like any other, not an HTTP failure.
+    frameworkErrors: (error, request, reply) => {
+      request.log.warn({ code: error.code }, "request refused");
+      void (reply as unknown as FastifyReply).code(200).send({ msg: "error" });
+    },
     trustProxy: config.trustProxy,
     routerOptions: {
       maxParamLength: 500,

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { addMember, makeTestApp, type TestApp } from "../testing";
+import { loggablePath } from "./request-log";
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const form = { "content-type": "application/x-www-form-urlencoded" };
+
+describe("bad input answers 200 with a refusal, never a crash", () => {
+  it.each([
+    ["a deeply nested form", "login" + "[a]".repeat(50) + "=1", form],
+    ["too many fields", Array.from({ length: 5000 }, (_, i) => `f${i}=1`).join("&"), form],
+    ["a JSON body", '{"login":{"email":"a"}}', { "content-type": "application/json" }],
+    ["a broken percent escape", "login[email]=%E0%A4%A&login[pw]=x", form],
+  ])("%s", async (_name, payload, headers) => {
+    t = await makeTestApp();
+    const response = await t.app.inject({
+      method: "POST",
+      url: "/developer/user/appDisablePush",
+      headers,
+      payload,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(["error", "not_logged_in"]).toContain(response.json().msg);
+  });
+
+  it("gives 413 only for a body over the limit", async () => {
+    t = await makeTestApp({ bodyLimit: 2048 });
+    const big = await t.app.inject({
+      method: "POST",
+      url: "/developer/user/appUpdatePhoto",
+      headers: form,
+      payload: "image=" + "A".repeat(4096),
+    });
+    expect(big.statusCode).toBe(413);
+    const unknown = await t.app.inject({
+      method: "POST",
+      url: "/developer/user/appNothing",
+      headers: form,
+      payload: "a=1",
+    });
+    expect([unknown.statusCode, unknown.json()]).toEqual([200, { msg: "unknown_path" }]);
+  });
+
+  it("answers the native shell's origins and no others", async () => {
+    t = await makeTestApp();
+    const ask = (origin: string) =>
+      t!.app.inject({
+        method: "OPTIONS",
+        url: "/developer/user/appLogin",
+        headers: { origin, "access-control-request-method": "GET" },
+      });
+    expect((await ask("capacitor://localhost")).headers["access-control-allow-origin"]).toBe(
+      "capacitor://localhost",
+    );
+    expect((await ask("https://localhost")).headers["access-control-allow-origin"]).toBe(
+      "https://localhost",
+    );
+    expect(
+      (await ask("https://evil.example")).headers["access-control-allow-origin"],
+    ).toBeUndefined();
+  });
+});
+
+describe("request log", () => {
+  it("logs paths without queries and never passwords, bodies or push tokens", async () => {
+    const lines: string[] = [];
+    t = await makeTestApp(
+      { logLevel: "info" },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    const { login } = await addMember(t, { email: "ann@example.org", pw: "very-secret-pw" });
+    await t.post("user/appEnablePush/token/push-token-secret-123", { login });
+    await t.post("user/appUpdatePhoto", { login, image: "not-an-image" });
+    await t.app.inject({
+      method: "POST",
+      url: "/developer/user/appLogin",
+      headers: form,
+      payload: "[[[=",
+    });
+    const log = lines.join("");
+    expect(log).toContain('"path":"/developer/user/appLogin"');
+    expect(log).toContain('"path":"/developer/user/appEnablePush/token/***"');
+    for (const secret of [
+      "very-secret-pw",
+      "push-token-secret-123",
+      "not-an-image",
+      "token=",
+      "ann@example.org",
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ["/developer/user/appLogin?email=a&pw=x", "/developer/user/appLogin"],
+    ["/developer/user/appEnablePush/token/abc", "/developer/user/appEnablePush/token/***"],
+    ["/developer/push/events/abc?x=1", "/developer/push/events/***"],
+  ])("masks %s", (url, path) => {
+    expect(loggablePath(url)).toBe(path);
+  });
+});
