@@ -9,6 +9,7 @@ import { GlobalHandlers } from "./global-handlers";
 import { StyleVariants } from "./style-variants";
 import { Keyboard } from "./keyboard";
 import { NextOnEnter } from "./next-on-enter";
+import { Notices } from "./notices";
 
 /** The shell's own modules, applied after the feature groups. */
 export const shellGroups: readonly FeatureGroup[] = [
@@ -21,4 +22,5 @@ export const shellGroups: readonly FeatureGroup[] = [
   StyleVariants,
   Keyboard,
   NextOnEnter,
+  Notices,
 ];

@@ -1,0 +1,150 @@
+// The pop-down notice: a strip on a coloured band that slides down from the top of the current
+// view, 450 ms after it was asked for. Each view gets its own pair the first time; the page-wide
+// #popDown host takes the notice while no view is on screen.
+import { defineGroup } from "./groups";
+import { h } from "../ui/dom";
+
+declare module "../app" {
+  interface App {
+    /** a notice is showing */
+    open_popDown: boolean;
+    /** the pending auto-close timer, or false when none */
+    timeout_hidePopDown: ReturnType<typeof setTimeout> | false;
+    /** closing is blocked for a while */
+    closePopDown_isBlocked: boolean;
+    /**
+     * Shows `text` as plain text after 450 ms. `autoClose` true closes after 5000 ms, a number
+     * after that many ms, anything else never; only `positive` true gives the green band.
+     */
+    showPopDown(text: unknown, autoClose?: unknown, positive?: unknown): void;
+    closePopDown(): void;
+    blockClosePopDown(duration: number): void;
+    showLoading(_ignored?: unknown): void;
+    closeLoading(_ignored?: unknown): void;
+  }
+}
+
+export const SHOW_DELAY_MS = 450;
+export const AUTO_CLOSE_DEFAULT_MS = 5000;
+/** longer texts take the double height */
+export const SINGLE_LINE_CHARACTERS = 38;
+export const LOADING_TEXT = "Bitte Warten...";
+const BAND = "popDown-overlay";
+const STRIP = "popDown";
+
+/** The resolved auto-close time, or undefined when the notice stays. */
+export function autoCloseTime(autoClose: unknown): number | undefined {
+  if (autoClose === true) return AUTO_CLOSE_DEFAULT_MS;
+  if (typeof autoClose === "number" && Number.isFinite(autoClose)) return autoClose;
+  return undefined;
+}
+
+/** The page-wide host for notices while no view is on screen; built when the page lacks it. */
+export function popDownHost(): HTMLElement {
+  let host = document.getElementById("popDown");
+  if (!host) {
+    host = h("div", { id: "popDown" });
+    document.body.append(host);
+  }
+  return host;
+}
+
+/** A view with its header bar in the normal place gets the notice just below that bar. */
+function isShifted(view: HTMLElement): boolean {
+  const header = view.querySelector<HTMLElement>(".login-header");
+  if (!header) return false;
+  const margin = parseFloat(getComputedStyle(header).marginTop || "0");
+  return !margin;
+}
+
+function noticeParts(host: HTMLElement): { band: HTMLElement; strip: HTMLElement } {
+  let band = host.querySelector<HTMLElement>(`:scope > .${BAND}`);
+  let strip = host.querySelector<HTMLElement>(`:scope > .${STRIP}`);
+  if (!band || !strip) {
+    band?.remove();
+    strip?.remove();
+    band = h("div", { class: BAND });
+    strip = h(
+      "div",
+      { class: STRIP, role: "status", "aria-live": "polite" },
+      h("div", { class: "out_popDown-msg" }),
+      h("button", { type: "button", class: "btn-closePopDown", "aria-label": "Schließen" }),
+    );
+    host.append(band, strip);
+  }
+  return { band, strip };
+}
+
+function closeParts(parts: readonly HTMLElement[]): void {
+  if (parts.length === 0) return;
+  // Settle the layout first, so the height change slides instead of jumping.
+  void parts[0]?.offsetHeight;
+  for (const part of parts) part.classList.remove("open", "double");
+}
+
+export const Notices = defineGroup(
+  "Notices",
+  {
+    showPopDown(text: unknown, autoClose?: unknown, positive?: unknown): void {
+      const message = typeof text === "string" ? text : String(text ?? "");
+      setTimeout(() => {
+        if (this.open_popDown) this.closePopDown();
+        this.open_popDown = true;
+        if (this.timeout_hidePopDown !== false) clearTimeout(this.timeout_hidePopDown);
+        this.timeout_hidePopDown = false;
+        const closeAfter = autoCloseTime(autoClose);
+        const view = typeof this.getCurrentView === "function" ? this.getCurrentView() : false;
+        const host = view || popDownHost();
+        const shifted = view ? isShifted(view) : false;
+        const { band, strip } = noticeParts(host);
+        const out = strip.querySelector(".out_popDown-msg");
+        if (out) out.textContent = message;
+        band.classList.toggle("positive", positive === true);
+        const top = shifted ? `${this.winHeight / 10}px` : "0px";
+        band.style.top = top;
+        strip.style.top = top;
+        void band.offsetHeight;
+        const double = message.length > SINGLE_LINE_CHARACTERS;
+        for (const part of [band, strip]) {
+          part.classList.toggle("double", double);
+          part.classList.add("open");
+        }
+        if (closeAfter !== undefined) {
+          this.timeout_hidePopDown = setTimeout(() => {
+            for (const part of [band, strip]) part.classList.remove("open", "double");
+            this.timeout_hidePopDown = false;
+            this.open_popDown = false;
+          }, closeAfter);
+        }
+      }, SHOW_DELAY_MS);
+    },
+
+    closePopDown(): void {
+      if (this.closePopDown_isBlocked) return;
+      if (this.timeout_hidePopDown !== false) clearTimeout(this.timeout_hidePopDown);
+      this.timeout_hidePopDown = false;
+      this.open_popDown = false;
+      closeParts([...document.querySelectorAll<HTMLElement>(`.${BAND}, .${STRIP}`)]);
+    },
+
+    blockClosePopDown(duration: number): void {
+      this.closePopDown_isBlocked = true;
+      setTimeout(() => {
+        this.closePopDown_isBlocked = false;
+      }, duration);
+    },
+
+    showLoading(): void {
+      this.showPopDown(LOADING_TEXT, false, true);
+    },
+
+    closeLoading(): void {
+      this.closePopDown();
+    },
+  },
+  () => ({
+    open_popDown: false,
+    timeout_hidePopDown: false as ReturnType<typeof setTimeout> | false,
+    closePopDown_isBlocked: false,
+  }),
+);
