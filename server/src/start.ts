@@ -1,6 +1,7 @@
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { countMembers } from "./db/members";
+import { seedDemo } from "./seed/index";
 
 /** `npm start`: listens, seeds a demo network on an empty database, prints where to go. */
 async function main(): Promise<void> {

@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { addMember, makeTestApp, type TestApp } from "../testing";
@@ -240,6 +242,18 @@ describe("own profile paths", () => {
   });
 
   it("deletes the account, keeps the cause and nothing that logs in", async () => {
+    await t.post("user/appUpdatePhoto", { login, image: jpegBase64 });
+    const photoQuestion = t.ctx.db
+      .prepare("SELECT id FROM questions WHERE owner_id = 1 AND allow_photo = 1")
+      .pluck()
+      .get() as number;
+    expect(
+      await t.post(`answer/appUpdatePhoto/id/${photoQuestion}`, { login, image: jpegBase64 }),
+    ).toMatchObject({
+      msg: "success",
+    });
+    const mediaDir = join(t.dataDir, "media");
+    expect(readdirSync(mediaDir).filter((name) => !name.startsWith("."))).toHaveLength(2);
     const reply = await t.post("user/appDeleteProfile", {
       login,
       data: { causeOption: "boring", causeText: " zu wenig los " },

@@ -112,6 +112,7 @@ export async function deleteAccount(
   const option = textOf(data.causeOption)?.trim() ?? "none";
   const causeOption = CAUSE_OPTIONS.includes(option) ? option : "other";
   const causeText = (textOf(data.causeText) ?? "").trim().slice(0, MAX_CAUSE_TEXT);
+  const photos = [member.photo, ...photoAnswerKeys(ctx, member.id)].filter((k): k is string => !!k);
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
@@ -121,8 +122,23 @@ export async function deleteAccount(
     deleteMember(ctx.db, member.id);
   })();
   ctx.auth.forget(member.id);
-  if (member.photo) await ctx.media.remove(member.photo);
+  for (const key of photos) await ctx.media.remove(key);
   return "success";
+}
+
+/** Photo answers the deletion removes: the member's own, and every one in the member's book. */
+function photoAnswerKeys(ctx: ServerContext, memberId: number): string[] {
+  const hasTable = ctx.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'photo_answers'")
+    .get();
+  if (!hasTable) return [];
+  return ctx.db
+    .prepare(
+      `SELECT media_key FROM photo_answers
+       WHERE author_id = ? OR question_id IN (SELECT id FROM questions WHERE owner_id = ?)`,
+    )
+    .pluck()
+    .all(memberId, memberId) as string[];
 }
 
 /** Stores a report for the operator; reporting the same member twice keeps one report. */
