@@ -10,11 +10,7 @@ async function main(): Promise<void> {
   const ctx = app.lorvanta;
   let demo: { email: string; password: string } | undefined;
   if (config.seed && countMembers(ctx.db) === 0) {
-    const seedModule = "./seed/index";
-    const seed = (await import(seedModule).catch(() => undefined)) as
-      { seedDemo?: (c: typeof ctx) => Promise<{ email: string; password: string }> } | undefined;
-    if (seed?.seedDemo) demo = await seed.seedDemo(ctx);
-    else app.log.warn("no demo seed available");
+    demo = await seedDemo(ctx);
   }
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Lorvanta is running at ${address}/ (API at ${address}/developer/)`);
