@@ -33,6 +33,7 @@ describe.skipIf(!browserAvailable)("the built page", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     await open(page, errors);
+    await page.waitForSelector('#body [data-view-name="login"]');
     const facts = await page.evaluate(() => {
       const app = window.app;
       app.insertVar("counts-friends", 0);
@@ -44,6 +45,11 @@ describe.skipIf(!browserAvailable)("the built page", () => {
         absent: app.getVar("never-written") === undefined,
         login: app.getLogin(),
         oldAndroid: app.isAndroidVersionLower(4, 3, 999),
+        currentView: app.currentView?.name,
+        touch: document.documentElement.classList.contains("touch"),
+        heights: document
+          .getElementById("lorvanta-height-classes")
+          ?.textContent?.includes(".pixelHeight10percent{height:84.4px}"),
       };
     });
     expect(facts).toEqual({
@@ -54,6 +60,9 @@ describe.skipIf(!browserAvailable)("the built page", () => {
       absent: true,
       login: {},
       oldAndroid: false,
+      currentView: "login",
+      touch: true,
+      heights: true,
     });
     expect(errors).toEqual([]);
     await context.close();

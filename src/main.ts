@@ -3,6 +3,7 @@ import { LorvantaApp } from "./app";
 import { readConfig } from "./config";
 import { createPlatform } from "./platform/index";
 import { assignSettings } from "./shell/settings";
+import { installHardwareButtons } from "./shell/startup";
 import { openDialog } from "./ui/dialog";
 
 declare global {
@@ -11,11 +12,14 @@ declare global {
   }
 }
 
+/** The platform is ready once its stores are loaded into memory. */
 async function onDeviceReady(): Promise<void> {
   const platform = await createPlatform({ openModal: openDialog });
   const app = new LorvantaApp(platform);
   window.app = app;
   assignSettings(app, readConfig());
+  app.run();
+  installHardwareButtons(app);
 }
 
-void onDeviceReady();
+onDeviceReady().catch((error: unknown) => console.error("start-up failed", error));

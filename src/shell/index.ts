@@ -10,6 +10,7 @@ import { StyleVariants } from "./style-variants";
 import { Keyboard } from "./keyboard";
 import { NextOnEnter } from "./next-on-enter";
 import { Notices } from "./notices";
+import { Startup } from "./startup";
 
 /** The shell's own modules, applied after the feature groups. */
 export const shellGroups: readonly FeatureGroup[] = [
@@ -23,4 +24,5 @@ export const shellGroups: readonly FeatureGroup[] = [
   Keyboard,
   NextOnEnter,
   Notices,
+  Startup,
 ];

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../app";
+import { createTestPlatform } from "../platform/testing";
+import type { KeyboardPort, Platform } from "../platform/port";
+import type { viewDescriptor } from "../navigation/view-descriptor";
+import { Device } from "./device";
+import { GlobalHandlers } from "./global-handlers";
+import { Requests } from "./requests";
+import { Settings } from "./settings";
+import { Startup, installHardwareButtons } from "./startup";
+import { Store } from "./store";
+import { StyleVariants } from "./style-variants";
+import { testApp } from "./test-app";
+
+const login = { viewId: "renderedViewId-1", name: "login" } as viewDescriptor;
+
+function setUp(extra: Partial<Platform> = {}) {
+  const platform = createTestPlatform(
+    { platform: "Android", osVersion: "4.1.2", touch: true, windowHeight: () => 640 },
+    extra,
+  );
+  const app = testApp(
+    [Settings, Device, Store, Requests, GlobalHandlers, StyleVariants, Startup],
+    platform,
+  );
+  const calls: string[] = [];
+  const record =
+    (name: string, result?: unknown) =>
+    (...args: unknown[]) => {
+      calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(" ")}` : name);
+      return result;
+    };
+  const menu = { toggle: vi.fn() };
+  Object.assign(app, {
+    installTouchTracking: record("installTouchTracking"),
+    installKeyboardListeners: record("installKeyboardListeners"),
+    createSideMenu: record("createSideMenu", menu),
+    createViewNavigator: record("createViewNavigator", { navigator: true }),
+    enableNextOnEnter: record("enableNextOnEnter"),
+    bindNavigationHandlers: record("bindNavigationHandlers"),
+    bindUserHandlers: record("bindUserHandlers"),
+    getView: (name: string) => (calls.push(`getView ${name}`), login),
+    pushView: (descriptor: viewDescriptor, ...rest: unknown[]) => {
+      calls.push(`pushView ${descriptor.name} ${rest.length}`);
+      app.currentView = descriptor;
+    },
+    closeKeyboard: record("closeKeyboard"),
+    freezeSideMenuGeometry: record("freezeSideMenuGeometry"),
+    autoLogin: record("autoLogin"),
+    goToPrevView: record("goToPrevView"),
+  });
+  return { app: app as App & typeof app, calls, menu };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.documentElement.className = "";
+});
+
+describe("start-up", () => {
+  it("runs its steps in order and measures the device", () => {
+    const { app, calls, menu } = setUp();
+    app.run();
+    expect(calls).toEqual([
+      "installTouchTracking",
+      "installKeyboardListeners",
+      "createSideMenu",
+      "createViewNavigator",
+      "enableNextOnEnter",
+      "bindNavigationHandlers",
+      "bindUserHandlers",
+      "getView login",
+      "pushView login 0",
+      "closeKeyboard",
+      "freezeSideMenuGeometry",
+    ]);
+    expect([app.touchSupported, app.oldAndroid, app.winHeight]).toEqual([true, true, 640]);
+    expect(app.menu).toBe(menu);
+    expect(app.rightViewNavigator).toEqual({ navigator: true });
+    expect(document.documentElement.classList.contains("old-android")).toBe(true);
+    expect(document.head.textContent).toContain(".pixelHeight10percent{height:64px}");
+  });
+
+  it.each([
+    ["still on the login view", "login", ["autoLogin"]],
+    ["after the member left it", "registration", []],
+  ])("starts autoLogin 300 ms later only when %s", (_case, viewName, expected) => {
+    const { app, calls } = setUp();
+    app.run();
+    app.currentView = { ...login, name: viewName };
+    calls.length = 0;
+    vi.advanceTimersByTime(299);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(expected);
+  });
+
+  it("tries each keyboard and status-bar call on its own and hides the splash after 1000 ms", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const keyboard = {
+      close: vi.fn(() => {
+        throw new Error("no");
+      }),
+      hideAccessoryBar: vi.fn(),
+      disableScroll: vi.fn(),
+    } as unknown as KeyboardPort;
+    const statusBar = {
+      setBackgroundColor: vi.fn(() => {
+        throw new Error("no");
+      }),
+      setOverlay: vi.fn(),
+    };
+    const splash = { hide: vi.fn() };
+    const { app, calls } = setUp({ keyboard, statusBar, splash });
+    app.run();
+    expect(keyboard.disableScroll).toHaveBeenCalledOnce();
+    expect(statusBar.setOverlay).toHaveBeenCalledWith(true);
+    expect(calls).toContain("pushView login 0");
+    vi.advanceTimersByTime(999);
+    expect(splash.hide).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(splash.hide).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
+  it("goes on after a step that throws", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { app, calls } = setUp();
+    Object.assign(app, {
+      createSideMenu: () => {
+        throw new Error("no sidebar");
+      },
+    });
+    app.run();
+    expect(app.menu).toBe(false);
+    expect(calls).toContain("pushView login 0");
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
+  it("lets the hardware buttons act once installed", () => {
+    const listeners: Record<string, () => void> = {};
+    const hardwareButtons = {
+      onBack: (fn: () => void) => ((listeners.back = fn), () => undefined),
+      onMenu: (fn: () => void) => ((listeners.menu = fn), () => undefined),
+    };
+    const { app, calls, menu } = setUp({ hardwareButtons });
+    app.run();
+    installHardwareButtons(app);
+    listeners.back?.();
+    listeners.menu?.();
+    expect(calls).toContain("goToPrevView");
+    expect(menu.toggle).toHaveBeenCalledOnce();
+  });
+});
