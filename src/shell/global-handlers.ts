@@ -16,7 +16,7 @@ declare module "../app" {
 /** a tap anywhere closes the notice strip this much later */
 export const CLOSE_POP_DOWN_MS = 15;
 
-/** Operations of the notice strip and the circle menu, called only where they exist. */
+/** The circle menu comes with the profile view; it is closed only where it exists. */
 function call(app: object, name: string, ...args: unknown[]): void {
   const operation = (app as Record<string, unknown>)[name];
   if (typeof operation === "function")
@@ -52,7 +52,7 @@ export const GlobalHandlers = defineGroup(
         if (link && !(event.target instanceof Node && link.contains(event.target))) link.click();
       });
 
-      bind("click", "btn-closePopDown", () => call(this, "closePopDown"));
+      bind("click", "btn-closePopDown", () => this.closePopDown());
 
       bind("click", "btn-showMenu", () => {
         if (this.menu) this.menu.toggle();
@@ -83,7 +83,7 @@ export const GlobalHandlers = defineGroup(
 
       // On the window, so a tap whose handler stopped it (the circle-menu entries) never arrives.
       owner.listen(window, "click", () => {
-        owner.later(CLOSE_POP_DOWN_MS, () => call(this, "closePopDown"));
+        owner.later(CLOSE_POP_DOWN_MS, () => this.closePopDown());
       });
 
       return owner;

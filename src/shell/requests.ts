@@ -78,13 +78,6 @@ function routeOf(path: string): string {
   return path.split("?")[0] ?? path;
 }
 
-/** The notice strip comes with the navigator; until then a failure is only logged. */
-function showFailureNotice(app: object, text: string): void {
-  const show = (app as { showPopDown?: (text: string) => void }).showPopDown;
-  if (typeof show === "function") show.call(app, text);
-  else console.error(text);
-}
-
 function runStep(step: () => void, what: string): void {
   try {
     step();
@@ -119,7 +112,7 @@ export const Requests = defineGroup(
             runStep(() => options.onReply(readReply(outcome.body)), `reply of ${route}`);
             return;
           }
-          if (!options.silent) showFailureNotice(this, this.msgErrorInternet);
+          if (!options.silent) this.showPopDown(this.msgErrorInternet);
           if (options.onFailure) runStep(options.onFailure, `failure steps of ${route}`);
         });
       return { abort: () => controller.abort(), settled };
