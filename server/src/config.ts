@@ -21,6 +21,8 @@ export interface Config {
   authCacheSeconds: number;
   maxFailuresPerAccount: number;
   maxFailuresPerAddress: number;
+  /** Registration and reset mails per client address and hour. */
+  maxMailsPerAddress: number;
   facebookAppId?: string;
   facebookAppSecret?: string;
   /** Built client served at "/"; undefined serves nothing there. */
@@ -82,6 +84,7 @@ export function loadConfig(env: Env = process.env): Config {
     authCacheSeconds: int(env, "AUTH_CACHE_SECONDS", 300, 0, 86400),
     maxFailuresPerAccount: int(env, "MAX_FAILURES_PER_ACCOUNT", 100, 1, 100000),
     maxFailuresPerAddress: int(env, "MAX_FAILURES_PER_ADDRESS", 500, 1, 1000000),
+    maxMailsPerAddress: int(env, "MAX_MAILS_PER_ADDRESS", 30, 1, 1000000),
     facebookAppId: text(env, "FACEBOOK_APP_ID"),
     facebookAppSecret: text(env, "FACEBOOK_APP_SECRET"),
     clientDir: resolve(text(env, "CLIENT_DIR") ?? "./dist"),
@@ -99,6 +102,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     host: "127.0.0.1",
     seed: false,
     scryptLogN: 10,
+    maxMailsPerAddress: 100000,
     clientDir: undefined,
     logLevel: "silent",
     ...overrides,

@@ -125,6 +125,23 @@ describe("registration and log-in", () => {
   });
 });
 
+it("limits registration and reset mails per client address", async () => {
+  await t.close();
+  t = await makeTestApp({ maxMailsPerAddress: 2 });
+  expect(await t.post("user/appRegister", user())).toEqual({ msg: "success" });
+  expect(
+    await t.post("user/appResetPassword", {
+      data: { newPw: "new-password", email: "mia@example.org" },
+    }),
+  ).toEqual({
+    msg: "success",
+  });
+  expect(await t.post("user/appRegister", user({ email: "other@example.org" }))).toEqual({
+    msg: "too_many_attempts",
+  });
+  expect(t.mailer.mails).toHaveLength(2);
+});
+
 describe("password reset", () => {
   it("keeps the new password pending until the link page confirms it", async () => {
     const { login } = await addMember(t, { email: "ann@example.org", pw: "old-password" });

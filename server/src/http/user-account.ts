@@ -13,6 +13,7 @@ import {
 } from "../services/accounts-profile";
 import { disablePush, enableAllPush, enablePushToken } from "../services/accounts-push";
 import { requestReset } from "../services/accounts-reset";
+import { FailureLimiter } from "../services/auth-limiter";
 import { accountPages } from "./account-pages";
 import { recordOf, textOf, type Form } from "./form";
 import { linkBase } from "./link-base";
@@ -31,6 +32,8 @@ function deviceOf(query: Form): DeviceInfo {
 /** Log-in, registration, password reset, own photo and profile, account and push switches. */
 export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   accountPages(app, ctx);
+  // Each of these sends a mail and hashes a password: bounded per client address.
+  const mails = new FailureLimiter(ctx.config.maxMailsPerAddress, ctx.clock);
 
   appRoute(app, ctx, "user/appLogin", { login: false, method: "GET" }, async ({ query, ip }) => {
     const result = await ctx.auth.check(query.email, query.pw, ip);
@@ -64,17 +67,21 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     fbLogin(ctx, query.token, deviceOf(query)),
   );
 
-  appRoute(app, ctx, "user/appRegister", { login: false }, async ({ body, origin }) => ({
-    msg: await register(ctx, recordOf(body.UserData), linkBase(ctx.config, origin)),
-  }));
+  appRoute(app, ctx, "user/appRegister", { login: false }, async ({ body, origin, ip }) => {
+    if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
+    mails.fail(ip);
+    return { msg: await register(ctx, recordOf(body.UserData), linkBase(ctx.config, origin)) };
+  });
 
   appRoute(app, ctx, "user/appFbRegister", { login: false }, ({ body }) =>
     fbRegister(ctx, recordOf(body.UserData)),
   );
 
-  appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin }) => ({
-    msg: await requestReset(ctx, recordOf(body.data), linkBase(ctx.config, origin)),
-  }));
+  appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin, ip }) => {
+    if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
+    mails.fail(ip);
+    return { msg: await requestReset(ctx, recordOf(body.data), linkBase(ctx.config, origin)) };
+  });
 
   appRoute(app, ctx, "user/appUpdatePhoto", { login: true }, async ({ member, body }) => ({
     msg: await changePhoto(ctx, member, body.image),
