@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { startTestServer } from "./support/server";
 import { startStaticClient, type StaticClient } from "./support/static-client";
 
 describe.skipIf(!browserAvailable)("the built page", () => {
@@ -113,5 +114,34 @@ describe.skipIf(!browserAvailable)("the built page", () => {
     await page.waitForFunction(() => typeof window.app?.getVar === "function");
     expect(await page.evaluate(() => window.app.getVar("login_pw"))).toBe("geheim-42");
     await context.close();
+  });
+
+  it("talks to the real server through fetch: a refusal is a reply, a dead host a failure", async () => {
+    const server = await startTestServer({ clientDir: client.dir });
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    try {
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => typeof window.app?.request === "function");
+      const outcomes = await page.evaluate(async () => {
+        const app = window.app;
+        const ask = (serverUrl: string) =>
+          new Promise<string>((resolve) => {
+            app.serverUrl = serverUrl;
+            app.request({
+              path: "user/appFriendRequests",
+              silent: true,
+              onReply: (reply) => resolve(`reply ${reply.msg}`),
+              onFailure: () => resolve("failure"),
+            });
+          });
+        const base = app.serverUrl;
+        return [await ask(base), await ask("http://127.0.0.1:9/developer/")];
+      });
+      expect(outcomes).toEqual(["reply not_logged_in", "failure"]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });
