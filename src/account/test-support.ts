@@ -3,12 +3,14 @@
 import { vi } from "vitest";
 import { Templates } from "../navigation/templates";
 import type { viewDescriptor } from "../navigation/view-descriptor";
+import type { ViewNavigator } from "../navigation/view-navigator";
 import type { Platform } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
 import { Device } from "../shell/device";
 import { defineGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
+import { Progress } from "../shell/progress";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
@@ -79,11 +81,26 @@ export function accountApp(extra: Partial<Platform> = {}) {
         content.lastElementChild?.remove();
       },
     },
-    () => ({ rightViewNavigator: { history, content }, delegator }),
+    () => ({
+      // Only the stack and the content element are read through the navigator here.
+      rightViewNavigator: { history, content } as unknown as ViewNavigator,
+      delegator,
+    }),
   );
 
   const app = testApp(
-    [Settings, Device, Store, LoginRecordGroup, Requests, Templates, StyleVariants, User, fakes],
+    [
+      Settings,
+      Device,
+      Store,
+      LoginRecordGroup,
+      Requests,
+      Templates,
+      StyleVariants,
+      Progress,
+      User,
+      fakes,
+    ],
     platform,
   );
   app.serverUrl = "https://example.test/developer/";
