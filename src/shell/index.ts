@@ -10,6 +10,7 @@ import { StyleVariants } from "./style-variants";
 import { Keyboard } from "./keyboard";
 import { NextOnEnter } from "./next-on-enter";
 import { Notices } from "./notices";
+import { Progress } from "./progress";
 import { Startup } from "./startup";
 
 /** The shell's own modules, applied after the feature groups. */
@@ -24,5 +25,6 @@ export const shellGroups: readonly FeatureGroup[] = [
   Keyboard,
   NextOnEnter,
   Notices,
+  Progress,
   Startup,
 ];
