@@ -120,6 +120,20 @@ export const DEMO_ENTRIES: readonly [string, string, string[]][] = [
     ],
   ],
   [
+    "jonas",
+    "jonas",
+    [
+      "Hier bin ich zu Hause",
+      "Meine Ruhe",
+      "Die Radtour nach Köln",
+      "Spaghetti",
+      "Kanada",
+      "Schreib mir was Schönes!",
+      "Wonderwall",
+      "Mein Fahrrad",
+    ],
+  ],
+  [
     "lena",
     "jonas",
     [

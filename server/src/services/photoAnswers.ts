@@ -91,14 +91,3 @@ export async function deletePhotoAnswer(
   sql(db, "DELETE FROM photo_answers WHERE id = ?").run(row.id);
   await media.remove(row.media_key);
 }
-
-/** Media keys of every photo answer a member wrote or holds in the own book, for account deletion. */
-export function photoAnswerKeysOf(db: Database, memberId: number): string[] {
-  return sql(
-    db,
-    `SELECT p.media_key FROM photo_answers p JOIN questions q ON q.id = p.question_id
-     WHERE p.author_id = @a OR q.owner_id = @a`,
-  )
-    .pluck()
-    .all({ a: memberId }) as string[];
-}
