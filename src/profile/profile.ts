@@ -1,8 +1,27 @@
+// The Profile group: the profile screen, its images and cache, the counters and badges.
 import { defineGroup } from "../shell/groups";
+import { counterOperations } from "./counters";
+import { enlargedPhotoOperations } from "./enlarged-photo";
+import { getProfileOperations } from "./get-profile";
+import { profileHandlerOperations } from "./handlers";
+import { imageOperations } from "./images";
+import { showProfileDataOperations } from "./show-profile-data";
 
-declare module "../app" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface App {}
-}
-
-export const Profile = defineGroup("Profile", {});
+export const Profile = defineGroup(
+  "Profile",
+  {
+    ...getProfileOperations,
+    ...showProfileDataOperations,
+    ...imageOperations,
+    ...counterOperations,
+    ...enlargedPhotoOperations,
+    ...profileHandlerOperations,
+  },
+  () => ({
+    me: false,
+    currentProfileFirstname: "",
+    currentProfileLastname: "",
+    showEntry_userId: false as const,
+    is_showBgImage: false,
+  }),
+);

@@ -1,0 +1,59 @@
+// The enlarged photo: the profile's content steps aside and the overlay clears, so the big
+// background photo shows; the own profile offers a new photo or deleting it meanwhile.
+import type { App } from "../app";
+import { Owner } from "../ui/owner";
+import { sameMember } from "./profile-state";
+import { RESTING_OVERLAY_OPACITY } from "./show-profile-data";
+
+declare module "../app" {
+  interface App {
+    /** true while the enlarged photo shows */
+    is_showBgImage: boolean;
+    showBgImage(view: HTMLElement): void;
+    hideBgImage(view: HTMLElement, done?: () => void, fullHide?: boolean): void;
+  }
+}
+
+export const HIDE_BG_IMAGE_MS = 250;
+const STEPPING_ASIDE = [".login-header", ".login-header-overlay", ".profil-inner-container"];
+const PHOTO_CONTROLS = [".foto_update", ".btn-newProfileImg_onBg", ".btn-delProfileImg_onBg"];
+
+/**
+ * The closing timer lives with the app: the enlarged photo is app state, and a side-menu choice
+ * waits for the done action even when the view is discarded meanwhile.
+ */
+const appOwner = new Owner();
+
+function toggleAll(view: HTMLElement, selectors: readonly string[], hidden: boolean): void {
+  for (const selector of selectors) {
+    for (const element of view.querySelectorAll(`:scope > ${selector}, :scope > * > ${selector}`)) {
+      element.classList.toggle("hidden", hidden);
+    }
+  }
+}
+
+export const enlargedPhotoOperations = {
+  showBgImage(this: App, view: HTMLElement): void {
+    if (this.is_showBgImage) return;
+    toggleAll(view, STEPPING_ASIDE, true);
+    if (sameMember(this.currentProfileId, this.myId)) toggleAll(view, PHOTO_CONTROLS, false);
+    const overlay = view.querySelector<HTMLElement>(".profil-container-overlay");
+    if (overlay) overlay.style.opacity = "0";
+    this.is_showBgImage = true;
+  },
+
+  hideBgImage(this: App, view: HTMLElement, done?: () => void, fullHide?: boolean): void {
+    const overlays = view.querySelectorAll<HTMLElement>(".profil-container-overlay");
+    const overlay = overlays[0];
+    if (overlays.length !== 1 || !overlay) return;
+    overlay.classList.add("closing");
+    overlay.style.opacity = String(fullHide === true ? 1 : RESTING_OVERLAY_OPACITY);
+    appOwner.later(HIDE_BG_IMAGE_MS, () => {
+      toggleAll(view, STEPPING_ASIDE, false);
+      toggleAll(view, PHOTO_CONTROLS, true);
+      overlay.classList.remove("closing");
+      this.is_showBgImage = false;
+      done?.();
+    });
+  },
+};

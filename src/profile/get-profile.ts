@@ -1,0 +1,96 @@
+// Loading a member into the profile view in two steps: the record kept in the store at once, then
+// the fresh record from the server. Only the own and friends' records are kept.
+import type { App } from "../app";
+import type { MemberId } from "../navigation/view-descriptor";
+import { apiPath } from "../shell/requests";
+import { buildNotReadablePage, NOT_READABLE_PAGE } from "./not-readable";
+import { isFriendOf, isPrivateFor, parseCached, type ProfileRecord } from "./profile-record";
+import { callOptional, sameMember } from "./profile-state";
+
+declare module "../app" {
+  interface App {
+    /** the author whose entry the book turns to after loading, or false */
+    showEntry_userId: MemberId | false;
+    getProfile(view: HTMLElement, id: MemberId | undefined, showEntry?: MemberId | ""): void;
+  }
+}
+
+export const BLOCKED_TEXT = "Profil wurde blockiert!";
+export const profileCacheKey = (id: MemberId): string => `user_profileData-${String(id)}`;
+
+/** The member each view was last asked to show; a late reply for another member is not shown. */
+const requestedMember = new WeakMap<HTMLElement, string>();
+
+function namesAuthor(showEntry: unknown): showEntry is MemberId {
+  if (showEntry === undefined || showEntry === null || showEntry === "" || showEntry === false) {
+    return false;
+  }
+  const value = Number(showEntry);
+  return !Number.isNaN(value) && value >= 1;
+}
+
+function pageArea(view: HTMLElement): HTMLElement | null {
+  return view.querySelector<HTMLElement>(".bookEntrySlider");
+}
+
+function showFresh(app: App, view: HTMLElement, id: MemberId, record: ProfileRecord): void {
+  const friendOrSelf = sameMember(id, app.myId) || isFriendOf(record);
+  app.insertVar(profileCacheKey(id), friendOrSelf ? JSON.stringify(record) : "");
+  if (!view.isConnected || requestedMember.get(view) !== String(id)) return;
+  app.showProfileData(view, record);
+  if (friendOrSelf && !isPrivateFor(record)) {
+    callOptional(app, "setUpBookEntriesSlide", Array.isArray(record.entries) ? record.entries : []);
+    if (app.showEntry_userId !== false)
+      callOptional(app, "showEntryOfUser", app.showEntry_userId, view);
+    return;
+  }
+  const area = pageArea(view);
+  if (!area) return;
+  for (const old of area.querySelectorAll(`.${NOT_READABLE_PAGE}`)) old.remove();
+  area.append(buildNotReadablePage(app, record, id));
+}
+
+function showBlocked(view: HTMLElement): void {
+  for (const nick of view.querySelectorAll(".profil-nickname")) nick.textContent = BLOCKED_TEXT;
+  for (const motto of view.querySelectorAll(".profil-zitat")) motto.textContent = "";
+}
+
+function leaveForLogin(app: App): void {
+  app.logout(() => {
+    const login = app.getView("login");
+    if (login) app.pushView(login);
+  });
+}
+
+export const getProfileOperations = {
+  getProfile(
+    this: App,
+    view: HTMLElement,
+    id: MemberId | undefined,
+    showEntry?: MemberId | "",
+  ): void {
+    callOptional(this, "destroyBook");
+    for (const old of view.querySelectorAll(`.${NOT_READABLE_PAGE}`)) old.remove();
+    this.closePopDown();
+    if (namesAuthor(showEntry)) {
+      this.showEntry_userId = showEntry;
+      callOptional(this, "openBook", view);
+    } else {
+      this.showEntry_userId = false;
+    }
+    if (id === undefined || id === null || id === "") return;
+    this.currentProfileId = id;
+    this.me = sameMember(id, this.myId);
+    requestedMember.set(view, String(id));
+    this.showProfileData(view, parseCached(this.getVar(profileCacheKey(id))), true);
+    this.request({
+      path: apiPath("user/appProfile", { id }),
+      onReply: (reply) => {
+        if (reply.msg === "success") showFresh(this, view, id, reply as ProfileRecord);
+        else if (reply.msg === "blocked") {
+          if (requestedMember.get(view) === String(id)) showBlocked(view);
+        } else leaveForLogin(this);
+      },
+    });
+  },
+};

@@ -1,0 +1,63 @@
+// The profile view's controls, bound once on the document by class: the dashboard buttons, the
+// avatar that enlarges the photo, the overlay that closes it, the photo deletion and the pencil.
+import type { App } from "../app";
+import { Owner, type Disposable } from "../ui/owner";
+import { callOptional, enclosingView, profileLate } from "./profile-state";
+
+declare module "../app" {
+  interface App {
+    bindProfileHandlers(): Disposable;
+  }
+}
+
+/** Dashboard button and the view it opens while its event name is set. */
+export const DASHBOARD_TARGETS: readonly (readonly [string, string])[] = [
+  ["btn-userFriends", "friends"],
+  ["btn-userEntriesReceived", "entriesReceived"],
+  ["btn-userEntriesSent", "entriesSent"],
+];
+
+function dragging(app: App): boolean {
+  return profileLate(app).gestureStarted === true;
+}
+
+function openFromDashboard(app: App, button: HTMLElement, viewName: string): void {
+  if (dragging(app) || !button.dataset.event) return;
+  const descriptor = app.getView(viewName, {
+    profileId: app.currentProfileId,
+    profileFirstname: app.currentProfileFirstname,
+  });
+  if (descriptor) app.pushView(descriptor, true, false, "back");
+}
+
+export const profileHandlerOperations = {
+  bindProfileHandlers(this: App): Disposable {
+    const owner = new Owner();
+    const bind: typeof this.delegator.on = (type, className, handler) => {
+      const unbind = this.delegator.on(type, className, handler);
+      owner.add(unbind);
+      return unbind;
+    };
+    for (const [className, viewName] of DASHBOARD_TARGETS) {
+      bind("click", className, (button) => openFromDashboard(this, button, viewName));
+    }
+    bind("click", "btn-showBgImage", (avatar) => {
+      const view = enclosingView(avatar);
+      if (view && !dragging(this)) this.showBgImage(view);
+    });
+    bind("click", "profil-container-overlay", (overlay) => {
+      const view = enclosingView(overlay);
+      if (view && this.is_showBgImage) this.hideBgImage(view);
+    });
+    bind("click", "btn-delProfileImg_onBg", (button) => {
+      const view = enclosingView(button);
+      if (view) callOptional(this, "deleteProfileImage", view);
+    });
+    bind("click", "btn-userAction", (button, event) => {
+      event.stopPropagation();
+      const view = enclosingView(button);
+      if (view) callOptional(this, "showEntryOfUser", this.myId, view);
+    });
+    return owner;
+  },
+};
