@@ -125,15 +125,6 @@ export function bookEntries(
   return pages;
 }
 
-/** Whether the viewer's entry in this book still has an answer the viewer may write. */
-export function canEditOwnEntry(db: Database, viewer: number, ownerId: number): boolean {
-  const questions = questionsOf(db, ownerId);
-  if (viewer === ownerId) return questions.length > 0;
-  if (!canWriteBook(db, viewer, ownerId)) return false;
-  const cells = bookAnswers(db, ownerId);
-  return questions.some((q) => isOpen(cells, viewer, q.id));
-}
-
 export function countEntriesReceived(db: Database, ownerId: number): number {
   return Number(
     sql(

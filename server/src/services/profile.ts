@@ -1,12 +1,6 @@
 import type { Database } from "../db/database";
 import { ensureBook } from "./books";
-import {
-  bookEntries,
-  canEditOwnEntry,
-  countEntriesReceived,
-  countEntriesSent,
-  type EntryRecord,
-} from "./entries";
+import { bookEntries, countEntriesReceived, countEntriesSent, type EntryRecord } from "./entries";
 import { countFriends } from "./friends";
 import { countOpenRequestsTo } from "./friends-requests";
 import { canReadBook, hasBlocked, relation, type RelationRecord } from "./relations";
@@ -40,7 +34,9 @@ export function profile(db: Database, viewer: number, memberId: number): Profile
     slogan: string;
     gender: string;
   };
-  const readable = canReadBook(db, viewer, memberId);
+  const entries = canReadBook(db, viewer, memberId) ? bookEntries(db, viewer, memberId, true) : [];
+  // The viewer's own page (the owner page for the own book) tells whether anything is still open.
+  const ownPage = entries.find((e) => e.user_id === viewer);
   return {
     id: names.id,
     firstname: names.firstname,
@@ -54,7 +50,7 @@ export function profile(db: Database, viewer: number, memberId: number): Profile
     friendReqsCnt: viewer === memberId ? countOpenRequestsTo(db, memberId) : 0,
     entriesSentCnt: countEntriesSent(db, memberId),
     isFriend: relation(db, viewer, memberId),
-    canEditOwnEntry: readable && canEditOwnEntry(db, viewer, memberId),
-    entries: readable ? bookEntries(db, viewer, memberId, true) : [],
+    canEditOwnEntry: ownPage?.entry.some((row) => row[4]) ?? false,
+    entries,
   };
 }
