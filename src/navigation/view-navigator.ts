@@ -57,7 +57,6 @@ export class ViewNavigator {
   headerButtonType: HeaderButtonType | false = false;
   directionBack = false;
 
-  private readonly parent: HTMLElement;
   private readonly oldAndroid: boolean;
   private readonly keyboard: KeyboardControl | undefined;
   private readonly before: TransitionCallback;
@@ -74,7 +73,6 @@ export class ViewNavigator {
     before: TransitionCallback,
     after: TransitionCallback,
   ) {
-    this.parent = parent;
     this.oldAndroid = options?.oldAndroid === true;
     this.keyboard = options?.keyboard;
     this.animationDuration = this.oldAndroid ? 0 : DEFAULT_DURATION_MS;
@@ -215,9 +213,8 @@ export class ViewNavigator {
   }
 
   private buildHolder(view: viewDescriptor): ViewHolder {
+    // As wide as the parent through its style, so a turned phone keeps whole-width holders.
     const holder = new ViewHolder(view.view);
-    const width = this.parent.clientWidth;
-    if (width > 0) holder.element.style.width = `${width}px`;
     this.holders.push(holder);
     return holder;
   }
