@@ -2,8 +2,9 @@
 // slides out to the right. The view directly beneath the top stays alive in its holder, so going
 // back to it is instant; every other view is rebuilt from its descriptor's layout.
 import { Owner } from "../ui/owner";
-import { Scroller } from "../ui/scroller";
-import { headerButtonMarkup } from "./templates";
+import type { Scroller } from "../ui/scroller";
+import { withHeaderButton, type HeaderButtonType } from "./header-button";
+import { refreshScrollArea } from "./scroll-areas";
 import type { viewDescriptor } from "./view-descriptor";
 import { STORED_FOR_POP, STORED_FOR_PUSH, ViewHolder, type StoredKind } from "./view-holder";
 
@@ -13,7 +14,7 @@ export type TransitionCallback = (
   restored: boolean,
 ) => void;
 
-export type HeaderButtonType = "menu" | "back";
+export type { HeaderButtonType };
 
 export interface KeyboardControl {
   isVisible(): boolean;
@@ -31,20 +32,9 @@ const COMPLETION_EXTRA_MS = 2;
 const AFTER_CALLBACK_MS = 25;
 const KEYBOARD_CLOSE_MS = 300;
 const DEFAULT_DURATION_MS = 300;
-const PREPARED_MARK = "scrollerPrepared";
 
 function placeholder(): viewDescriptor {
   return { viewId: "", name: "", title: "", view: "", extraInfo: false };
-}
-
-/** Puts the menu button or the back control into the layout's left header container. */
-function withHeaderButton(layout: string, type: HeaderButtonType): string | undefined {
-  const template = document.createElement("template");
-  template.innerHTML = layout;
-  const container = template.content.querySelector(".container-left-header-btn");
-  if (!container) return undefined;
-  container.innerHTML = headerButtonMarkup[type];
-  return template.innerHTML;
 }
 
 export class ViewNavigator {
@@ -124,18 +114,9 @@ export class ViewNavigator {
 
   /** Prepares or refreshes the scroll area of the top view. */
   refreshScrollAreas(): void {
-    const area = this.current?.element.querySelector<HTMLElement>(".scrollable-container");
     const top = this.top();
-    if (!area || !top) return;
-    const key = `id${top.viewId}`;
-    if (area.dataset[PREPARED_MARK] === "true") {
-      const scroller = this.viewScrollers[key];
-      if (scroller && scroller.area === area) scroller.refresh();
-      else this.viewScrollers[key] = new Scroller(area);
-      return;
-    }
-    area.dataset[PREPARED_MARK] = "true";
-    this.viewScrollers[key] = Scroller.prepare(area);
+    if (this.current && top)
+      refreshScrollArea(this.current.element, top.viewId, this.viewScrollers);
   }
 
   /** The owner of the view that holds `node`: released when the navigator discards the view. */
