@@ -26,7 +26,7 @@ const appOwner = new Owner();
 
 function toggleAll(view: HTMLElement, selectors: readonly string[], hidden: boolean): void {
   for (const selector of selectors) {
-    for (const element of view.querySelectorAll(`:scope > ${selector}, :scope > * > ${selector}`)) {
+    for (const element of view.querySelectorAll(selector)) {
       element.classList.toggle("hidden", hidden);
     }
   }
