@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ACTIVE_MASTER_CLASS, Carousel, masterAt, wrapIndex } from "./carousel";
+
+let carousel: Carousel | undefined;
+
+function make(numberOfPages: number, input: "touch" | "mouse" = "mouse") {
+  const container = document.createElement("div");
+  document.body.replaceChildren(container);
+  carousel = new Carousel(container, { numberOfPages, input });
+  return { container, carousel };
+}
+
+afterEach(() => carousel?.dispose());
+
+/** [shown page, next page] of masters 0, 1, 2 */
+function pages(c: Carousel): [string | undefined, string | undefined][] {
+  return c.masterPages.map((m) => [m.dataset.pageIndex, m.dataset.upcomingPageIndex]);
+}
+
+function mouse(type: string, target: EventTarget, x: number, y = 100) {
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }));
+}
+
+function swipe(target: HTMLElement, dx: number, dy = 0) {
+  mouse("mousedown", target, 200, 100);
+  mouse("mousemove", document, 200 + dx / 2, 100 + dy / 2);
+  mouse("mousemove", document, 200 + dx, 100 + dy);
+  mouse("mouseup", document, 200 + dx, 100 + dy);
+}
+
+describe("Carousel", () => {
+  it("numbers its masters by the last character of their ids", () => {
+    const { carousel: c } = make(3);
+    expect(c.masterPages.map((m) => m.id.slice(-1))).toEqual(["0", "1", "2"]);
+    expect(c.masterPages[1].classList.contains(ACTIVE_MASTER_CLASS)).toBe(true);
+  });
+
+  it.each([
+    [1, ["0", "0", "0"]],
+    [2, ["1", "0", "1"]],
+    [3, ["2", "0", "1"]],
+    [10, ["9", "0", "1"]],
+  ])("with %i pages the masters start on pages %j", (count, expected) => {
+    const { carousel: c } = make(count);
+    expect(pages(c).map(([shown]) => shown)).toEqual(expected);
+  });
+
+  it("flips both ways without looping and reassigns the master that went out of reach", () => {
+    const { container, carousel: c } = make(10);
+    const flips: [number, [string | undefined, string | undefined][]][] = [];
+    c.onFlip((self) => flips.push([self.pageIndex, pages(self)]));
+    swipe(container, -60);
+    // Page 1 sits in master 2; master 0 is to show page 2 next.
+    expect(flips[0]).toEqual([
+      1,
+      [
+        ["9", "2"],
+        ["0", "0"],
+        ["1", "1"],
+      ],
+    ]);
+    expect(c.masterPages[2].classList.contains(ACTIVE_MASTER_CLASS)).toBe(true);
+    expect(pages(c).map(([shown]) => shown)).toEqual(["2", "0", "1"]);
+    swipe(container, 60);
+    swipe(container, 60);
+    expect(c.pageIndex).toBe(0);
+    expect(pages(c).map(([shown]) => shown)).toEqual(["9", "0", "1"]);
+    // No looping: a pull right on the first page flips nothing.
+    expect(flips).toHaveLength(2);
+  });
+
+  it("stays on the last page when pulled further", () => {
+    const { container, carousel: c } = make(2);
+    const flip = vi.fn();
+    c.onFlip(flip);
+    swipe(container, -60);
+    swipe(container, -60);
+    expect(c.pageIndex).toBe(1);
+    expect(flip).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves a mostly vertical touch to the page's scrolling", () => {
+    const { container, carousel: c } = make(3);
+    const started = vi.fn();
+    c.onAnimationStart(started);
+    swipe(container, -30, 60);
+    expect(c.pageIndex).toBe(0);
+    expect(started).not.toHaveBeenCalled();
+  });
+
+  it("announces the start of a sideways movement with the touch point's x", () => {
+    const { container, carousel: c } = make(3);
+    const started = vi.fn();
+    c.onAnimationStart(started);
+    swipe(container, -60);
+    expect(started).toHaveBeenCalledWith(170);
+  });
+
+  it("ignores swipes while swiping is off and follows them again when on", () => {
+    const { container, carousel: c } = make(3);
+    c.disableSwipe();
+    swipe(container, -60);
+    expect(c.pageIndex).toBe(0);
+    c.enableSwipe();
+    swipe(container, -60);
+    expect(c.pageIndex).toBe(1);
+  });
+
+  it("goes to a page at once and tells the flip listeners", () => {
+    const { carousel: c } = make(10);
+    const flip = vi.fn((self: Carousel) => pages(self));
+    c.onFlip(flip);
+    c.goToPage(5);
+    expect(flip.mock.results[0]?.value).toEqual([
+      ["9", "5"],
+      ["0", "6"],
+      ["1", "4"],
+    ]);
+    expect(c.currentMasterPage).toBe(0);
+    expect(c.masterPages[0].classList.contains(ACTIVE_MASTER_CLASS)).toBe(true);
+  });
+
+  it("moves only the slider's transform while dragging", () => {
+    const { container, carousel: c } = make(3);
+    const before = c.masterPages.map((m) => m.style.transform);
+    mouse("mousedown", container, 200);
+    mouse("mousemove", document, 150);
+    expect(c.slider.style.transform).toContain("-50px");
+    expect(c.masterPages.map((m) => m.style.transform)).toEqual(before);
+    mouse("mouseup", document, 150);
+  });
+
+  it("reads touches in touch mode", () => {
+    const { container, carousel: c } = make(3, "touch");
+    const touch = (type: string, x: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      const point = { pageX: x, pageY: 100 };
+      Object.assign(event, {
+        touches: type === "touchend" ? [] : [point],
+        changedTouches: [point],
+      });
+      container.dispatchEvent(event);
+    };
+    touch("touchstart", 200);
+    touch("touchmove", 170);
+    touch("touchmove", 120);
+    touch("touchend", 120);
+    expect(c.pageIndex).toBe(1);
+  });
+});
+
+describe("master arithmetic", () => {
+  it.each([
+    [-1, 3, 2],
+    [3, 3, 0],
+    [1, 1, 0],
+    [4, 10, 4],
+  ])("position %i of %i pages is page %i", (position, count, page) => {
+    expect(wrapIndex(position, count)).toBe(page);
+  });
+
+  it("keeps page 0 in master 1 and its neighbours in 0 and 2", () => {
+    expect([masterAt(-1), masterAt(0), masterAt(1), masterAt(2)]).toEqual([0, 1, 2, 0]);
+  });
+});

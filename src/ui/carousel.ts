@@ -1,0 +1,307 @@
+// A sideways page carousel over three reusable master pages. However many pages there are, only
+// three elements exist: the one on screen and its two neighbours. After each flip a master that
+// has gone out of reach is given the page it is to show next (`data-upcoming-page-index`); the
+// owner refills it in the flip listener. Only transforms move while the finger drags.
+import { Owner, type Disposable } from "./owner";
+
+export interface CarouselOptions {
+  numberOfPages: number;
+  /** where the swipe is read; defaults to the container */
+  gestureTarget?: HTMLElement;
+  /** "touch" or "mouse"; defaults to touch where the window has touch events */
+  input?: "touch" | "mouse";
+  /** a flip may start before the previous flip's animation has ended */
+  hastyPageFlip?: boolean;
+  /** share of the page width a release must have moved to flip */
+  flipShare?: number;
+}
+
+export type FlipListener = (carousel: Carousel) => void;
+export type AnimationStartListener = (x: number) => void;
+
+export const MASTER_CLASS = "carousel_master";
+export const ACTIVE_MASTER_CLASS = "carousel_master--active";
+const SLIDER_CLASS = "carousel_slider";
+const ANIMATING_CLASS = "carousel_slider--animating";
+/** movement before the carousel decides whether the touch is sideways */
+const DIRECTION_LOCK_PX = 8;
+const DEFAULT_FLIP_SHARE = 0.08;
+/** a quick swipe flips even when short */
+const QUICK_SWIPE_MS = 250;
+const QUICK_SWIPE_PX = 12;
+/** pulling past the first or last page moves a third as far */
+const EDGE_RESISTANCE = 3;
+const ANIMATION_FALLBACK_MS = 400;
+
+let carouselCount = 0;
+
+/** The page index `position` stands for: neighbours of the first and last page wrap around. */
+export function wrapIndex(position: number, numberOfPages: number): number {
+  if (numberOfPages <= 0) return 0;
+  return ((position % numberOfPages) + numberOfPages) % numberOfPages;
+}
+
+/** The master (0, 1, 2) that sits at an unwrapped position: page 0 lies in master 1. */
+export function masterAt(position: number): number {
+  return (((position + 1) % 3) + 3) % 3;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+export class Carousel {
+  readonly container: HTMLElement;
+  readonly slider: HTMLElement;
+  readonly masterPages: readonly [HTMLElement, HTMLElement, HTMLElement];
+  readonly numberOfPages: number;
+  /** the page on screen */
+  pageIndex = 0;
+  /** the master on screen */
+  currentMasterPage = 1;
+  private readonly owner = new Owner();
+  private readonly gestureTarget: HTMLElement;
+  private readonly input: "touch" | "mouse";
+  private readonly hasty: boolean;
+  private readonly flipShare: number;
+  private readonly flipListeners: FlipListener[] = [];
+  private readonly animationListeners: AnimationStartListener[] = [];
+  private swipeEnabled = true;
+  private animating = false;
+  private animationEnd: Disposable | undefined;
+  private start: (Point & { time: number }) | undefined;
+  private direction: "none" | "sideways" | "other" = "none";
+  private deltaX = 0;
+  private width = 0;
+  private follow: Disposable[] = [];
+
+  constructor(container: HTMLElement, options: CarouselOptions) {
+    carouselCount += 1;
+    this.container = container;
+    this.numberOfPages = Math.max(0, Math.floor(options.numberOfPages));
+    this.gestureTarget = options.gestureTarget ?? container;
+    this.input = options.input ?? ("ontouchstart" in window ? "touch" : "mouse");
+    this.hasty = options.hastyPageFlip ?? true;
+    this.flipShare = options.flipShare ?? DEFAULT_FLIP_SHARE;
+    container.classList.add("carousel");
+    this.slider = document.createElement("div");
+    this.slider.className = SLIDER_CLASS;
+    const make = (master: number) => {
+      const page = document.createElement("div");
+      page.className = MASTER_CLASS;
+      page.id = `carousel${carouselCount}-master${master}`;
+      return page;
+    };
+    this.masterPages = [make(0), make(1), make(2)];
+    this.slider.append(...this.masterPages);
+    container.append(this.slider);
+    this.owner.add(() => this.slider.remove());
+    this.place(0);
+    for (const master of this.masterPages)
+      master.dataset.pageIndex = master.dataset.upcomingPageIndex;
+    const startEvent = this.input === "touch" ? "touchstart" : "mousedown";
+    this.owner.listen(this.gestureTarget, startEvent, (event) => this.onStart(event), {
+      passive: true,
+    });
+    this.owner.listen(this.slider, "transitionend", (event) => {
+      if (event.target === this.slider) this.endAnimation();
+    });
+  }
+
+  onFlip(listener: FlipListener): Disposable {
+    this.flipListeners.push(listener);
+    return this.owner.add(() => remove(this.flipListeners, listener));
+  }
+
+  onAnimationStart(listener: AnimationStartListener): Disposable {
+    this.animationListeners.push(listener);
+    return this.owner.add(() => remove(this.animationListeners, listener));
+  }
+
+  get isSwipeEnabled(): boolean {
+    return this.swipeEnabled;
+  }
+
+  enableSwipe(): void {
+    this.swipeEnabled = true;
+  }
+
+  disableSwipe(): void {
+    this.swipeEnabled = false;
+    this.release();
+  }
+
+  /** Shows page `index` at once; every master gets its new page through the flip listeners. */
+  goToPage(index: number): void {
+    if (this.numberOfPages === 0) return;
+    const page = Math.min(this.numberOfPages - 1, Math.max(0, Math.floor(index)));
+    this.endAnimation();
+    this.release();
+    this.place(page);
+    this.moveSlider(0, false);
+    this.flipped();
+  }
+
+  dispose(): void {
+    this.release();
+    this.owner.dispose();
+    this.flipListeners.length = 0;
+    this.animationListeners.length = 0;
+  }
+
+  /** Positions the three masters around `page` and notes which page each is to show next. */
+  private place(page: number): void {
+    this.pageIndex = page;
+    for (const position of [page - 1, page, page + 1]) {
+      const master = this.masterPages[masterAt(position)];
+      if (!master) continue;
+      master.style.transform = `translate3d(${position * 100}%, 0, 0)`;
+      master.dataset.upcomingPageIndex = String(wrapIndex(position, this.numberOfPages));
+      master.classList.toggle(ACTIVE_MASTER_CLASS, position === page);
+      master.setAttribute("aria-hidden", position === page ? "false" : "true");
+    }
+    this.currentMasterPage = masterAt(page);
+  }
+
+  private flipped(): void {
+    for (const listener of [...this.flipListeners]) {
+      try {
+        listener(this);
+      } catch (error) {
+        console.error("carousel flip listener failed", error);
+      }
+    }
+    for (const master of this.masterPages)
+      master.dataset.pageIndex = master.dataset.upcomingPageIndex;
+  }
+
+  private animationStarted(x: number): void {
+    for (const listener of [...this.animationListeners]) {
+      try {
+        listener(x);
+      } catch (error) {
+        console.error("carousel animation listener failed", error);
+      }
+    }
+  }
+
+  private moveSlider(offsetPx: number, animated: boolean): void {
+    this.slider.classList.toggle(ANIMATING_CLASS, animated);
+    const base = `${-this.pageIndex * 100}%`;
+    this.slider.style.transform =
+      offsetPx === 0
+        ? `translate3d(${base}, 0, 0)`
+        : `translate3d(calc(${base} + ${offsetPx}px), 0, 0)`;
+  }
+
+  private endAnimation(): void {
+    this.animationEnd?.dispose();
+    this.animationEnd = undefined;
+    this.animating = false;
+    this.slider.classList.remove(ANIMATING_CLASS);
+  }
+
+  private pointOf(event: Event): Point | undefined {
+    if ("touches" in event) {
+      const touch = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0];
+      return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
+    }
+    // Only differences count, and the window itself never scrolls.
+    const mouse = event as MouseEvent;
+    return { x: mouse.clientX, y: mouse.clientY };
+  }
+
+  private onStart(event: Event): void {
+    if (!this.swipeEnabled || this.numberOfPages < 2) return;
+    if (event instanceof MouseEvent && event.button !== 0) return;
+    if (this.animating && !this.hasty) return;
+    const point = this.pointOf(event);
+    if (!point) return;
+    if (this.animating) {
+      // A hasty flip: the running animation jumps to its end and the finger takes over.
+      this.endAnimation();
+      this.moveSlider(0, false);
+    }
+    this.release();
+    this.start = { ...point, time: event.timeStamp };
+    this.direction = "none";
+    this.deltaX = 0;
+    this.width = this.container.clientWidth;
+    const root = this.input === "touch" ? this.gestureTarget : document;
+    const [move, end, cancel] =
+      this.input === "touch"
+        ? (["touchmove", "touchend", "touchcancel"] as const)
+        : (["mousemove", "mouseup", "mouseleave"] as const);
+    this.follow = [
+      this.owner.listen(root, move, (e: Event) => this.onMove(e), { passive: false }),
+      this.owner.listen(root, end, (e: Event) => this.onEnd(e)),
+      this.owner.listen(root, cancel, () => this.cancel()),
+    ];
+  }
+
+  private onMove(event: Event): void {
+    const start = this.start;
+    const point = this.pointOf(event);
+    if (!start || !point) return;
+    const dx = point.x - start.x;
+    const dy = point.y - start.y;
+    if (this.direction === "none") {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < DIRECTION_LOCK_PX) return;
+      this.direction = Math.abs(dx) > Math.abs(dy) ? "sideways" : "other";
+      if (this.direction === "other") {
+        this.release();
+        return;
+      }
+      this.animationStarted(point.x);
+    }
+    if (event.cancelable) event.preventDefault();
+    const atEdge =
+      (dx > 0 && this.pageIndex === 0) || (dx < 0 && this.pageIndex === this.numberOfPages - 1);
+    this.deltaX = atEdge ? dx / EDGE_RESISTANCE : dx;
+    this.moveSlider(this.deltaX, false);
+  }
+
+  private onEnd(event: Event): void {
+    const start = this.start;
+    const sideways = this.direction === "sideways";
+    this.release();
+    if (!start || !sideways) return;
+    const quick =
+      event.timeStamp - start.time < QUICK_SWIPE_MS && Math.abs(this.deltaX) > QUICK_SWIPE_PX;
+    const far = Math.abs(this.deltaX) > this.width * this.flipShare;
+    let target = this.pageIndex;
+    if (quick || far) target += this.deltaX < 0 ? 1 : -1;
+    target = Math.min(this.numberOfPages - 1, Math.max(0, target));
+    this.animateTo(target);
+  }
+
+  private cancel(): void {
+    const sideways = this.direction === "sideways";
+    this.release();
+    if (sideways) this.animateTo(this.pageIndex);
+  }
+
+  private animateTo(page: number): void {
+    const changed = page !== this.pageIndex;
+    if (changed) this.place(page);
+    this.animating = true;
+    this.moveSlider(0, true);
+    this.animationEnd?.dispose();
+    this.animationEnd = this.owner.later(ANIMATION_FALLBACK_MS, () => this.endAnimation());
+    if (changed) this.flipped();
+  }
+
+  /** Stops following the finger. */
+  private release(): void {
+    for (const listener of this.follow) listener.dispose();
+    this.follow = [];
+    this.start = undefined;
+    this.direction = "none";
+  }
+}
+
+function remove<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
