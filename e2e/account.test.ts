@@ -3,13 +3,15 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
 import { startTestServer, type TestServer } from "./support/server";
 import { buildClient } from "./support/static-client";
 
 const SHOTS = join("e2e", "screenshots");
 const PASSWORD = "geheim123";
+/** push registration 300 ms after start, the splash screen at 1000 ms */
+const START_UP_MS = 1500;
 
 let browser: Browser;
 let server: TestServer;
@@ -58,12 +60,41 @@ async function notice(page: Page, text: string): Promise<void> {
   expect(shownText?.trim()).toBe(text);
 }
 
+/**
+ * Opens the app and lets its start-up timers (re-login step, splash) run on a fake clock, so the
+ * member's typing is not overwritten by the re-login step; then time runs normally.
+ */
 async function openApp(): Promise<Page> {
   context = await newPhoneContext(browser);
   const page = await context.newPage();
+  await page.clock.install();
   await page.goto(`${server.url}/`);
   await shown(page, "login");
+  await startUp(page);
   return page;
+}
+
+async function startUp(page: Page): Promise<void> {
+  await page.clock.runFor(START_UP_MS);
+  await page.clock.resume();
+}
+
+/** The back control of the view on top. */
+async function goBack(page: Page): Promise<void> {
+  const id = await page.evaluate(
+    () =>
+      (window as unknown as { app: { currentView?: { viewId: string } } }).app.currentView?.viewId,
+  );
+  await idle(page);
+  await page.locator(`[id="${id}"] .btn-goback`).click();
+  // A tap during the slide would be dropped by the navigator, as on a phone.
+  await page.waitForFunction(
+    (left) =>
+      (window as unknown as { app: { currentView?: { viewId: string } } }).app.currentView
+        ?.viewId !== left,
+    id,
+  );
+  await idle(page);
 }
 
 /** The newest mail to this address with a link below the given path. */
@@ -78,10 +109,8 @@ function mailLink(to: string, path: string): string {
 }
 
 async function waitForMail(to: string, path: string): Promise<string> {
-  await expect
-    .poll(() => server.outbox().some((m) => m.to === to && m.links.some((l) => l.includes(path))))
-    .toBe(true);
-  return mailLink(to, path);
+  // The server writes the mail after it has replied.
+  return vi.waitFor(() => mailLink(to, path), { timeout: 10_000, interval: 50 });
 }
 
 async function register(page: Page, email: string, withPhoto = false): Promise<void> {
@@ -179,7 +208,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await register(page, email, true);
 
     // Until the link in the mail is opened the account waits for activation.
-    await page.locator(".btn-goback").last().click();
+    await goBack(page);
     await logIn(page, email, PASSWORD);
     await notice(page, "Account muss noch aktiviert werden");
 
@@ -197,6 +226,8 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     );
 
     await page.reload();
+    await shown(page, "login");
+    await startUp(page);
     await shown(page, "profil");
 
     await page.locator(".btn-showMenu").last().click();
@@ -208,10 +239,9 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
 
     // Run the start-up timers on a fake clock: the re-login step must only fill the address.
     const logIns = countLogIns(page);
-    await page.clock.install();
     await page.reload();
     const again = await shown(page, "login");
-    await page.clock.runFor(2000);
+    await page.clock.runFor(START_UP_MS);
     expect(await again.locator(".inp-name").inputValue()).toBe("");
     expect(await again.locator(".inp-pw").inputValue()).toBe("");
     expect(await currentViewName(page)).toBe("login");
@@ -236,7 +266,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await register(page, email);
     const activation = await openLink(await waitForMail(email, "account/activate"));
     await activation.close();
-    await page.locator(".btn-goback").last().click();
+    await goBack(page);
 
     await page.locator(".btn-forgotPasswordView").click();
     const form = await shown(page, "forgotPassword");
@@ -252,7 +282,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     expect(await reset.locator("body").textContent()).toContain("neues Passwort ist jetzt aktiv");
     await reset.close();
 
-    await page.locator(".btn-goback").last().click();
+    await goBack(page);
     await logIn(page, email, "neuesPasswort1");
     await shown(page, "profil");
   });
@@ -269,8 +299,8 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await terms.locator("h3").first().waitFor();
     await idle(page);
     await page.screenshot({ path: join(SHOTS, "account-agb.png") });
-    await page.locator(".btn-goback").last().click();
-    await page.locator(".btn-goback").last().click();
+    await goBack(page);
+    await goBack(page);
     await page.locator(".btn-forgotPasswordView").click();
     await shown(page, "forgotPassword");
     await idle(page);
