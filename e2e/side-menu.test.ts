@@ -1,0 +1,96 @@
+// The side menu in Chromium on a phone: off on the login view, opened by the header button and by
+// a swipe from the left edge, closed by a tap on the shade; a drag moves transforms only.
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { startStaticClient, type StaticClient } from "./support/static-client";
+
+declare global {
+  interface Window {
+    app: import("../src/app").LorvantaApp;
+  }
+}
+
+const menuOffset = (page: Page) =>
+  page.evaluate(() => (window.app.menu ? window.app.menu.bodyOffset : -1));
+
+async function touch(cdp: CDPSession, type: string, x?: number, y?: number): Promise<void> {
+  const touchPoints = x === undefined || y === undefined ? [] : [{ x, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints } as never);
+}
+
+async function layoutCount(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((metric) => metric.name === "LayoutCount")?.value ?? 0;
+}
+
+describe.skipIf(!browserAvailable)("side menu in the browser", () => {
+  let client: StaticClient;
+  let browser: Browser;
+  let page: Page;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    client = await startStaticClient();
+    browser = await launchBrowser();
+    const context = await newPhoneContext(browser);
+    page = await context.newPage();
+    cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await page.goto(client.url);
+    await page.waitForSelector('[data-view-name="login"]');
+    // A push during the login view's own slide would be dropped.
+    await page.waitForFunction(
+      () => window.app.currentView?.name === "login" && !window.app.rightViewNavigator?.animating,
+    );
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await client?.close();
+  });
+
+  it("is off on the login view", async () => {
+    expect(await page.evaluate(() => window.app.menu && window.app.menu.enabled)).toBe(false);
+    await page.evaluate(() => window.app.menu && window.app.menu.toggle());
+    expect(await menuOffset(page)).toBe(0);
+  });
+
+  it("opens by the header button and closes by a tap on the shade", async () => {
+    // The step after the slide closes the menu again, so wait for it before tapping.
+    await page.evaluate(() => {
+      const app = window.app;
+      const after = app.changeEvent.bind(app);
+      app.changeEvent = (to, from, restored) => {
+        after(to, from, restored);
+        document.body.dataset.settled = to.name;
+      };
+      const view = app.getView("setting");
+      if (view) app.pushView(view, true, false, "menu");
+    });
+    await page.waitForSelector('body[data-settled="setting"]');
+    await page.tap('[data-view-name="setting"] .btn-showMenu');
+    await page.waitForFunction(() => window.app.menu && window.app.menu.bodyOffset === 110);
+    await page.screenshot({ path: "e2e/screenshots/side-menu-open.png" });
+    await page.touchscreen.tap(300, 500);
+    await page.waitForFunction(() => window.app.menu && window.app.menu.bodyOffset === 0);
+    await page.waitForFunction(
+      () => !document.querySelector(".slidingView_overlay")?.classList.contains("active"),
+    );
+  });
+
+  it("follows a swipe from the left edge with transforms only and settles open", async () => {
+    const before = await layoutCount(cdp);
+    await touch(cdp, "touchStart", 20, 400);
+    for (let step = 1; step <= 60; step += 1) {
+      await touch(cdp, "touchMove", 20 + step * 2, 400);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    }
+    const during = (await layoutCount(cdp)) - before;
+    await touch(cdp, "touchEnd");
+    expect(await menuOffset(page)).toBe(110);
+    expect(during).toBe(0);
+  });
+});
