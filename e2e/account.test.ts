@@ -141,8 +141,16 @@ async function register(page: Page, email: string, withPhoto = false): Promise<v
   await form.locator(".inp-password").fill(PASSWORD);
   await form.locator(".inp-password_repeat").fill(PASSWORD);
   await form.locator(".inp-nickname").fill("mimi");
+  const sent = page.waitForRequest((request) =>
+    request.url().endsWith("/developer/user/appRegister"),
+  );
   await form.locator(".btn-register").click();
+  const image = new URLSearchParams((await sent).postData() ?? "").get("UserData[image]");
+  // A JPEG in Base64 without prefix starts with /9j/.
+  if (withPhoto) expect(image?.startsWith("/9j/")).toBe(true);
+  else expect(image).toBe("false");
   await notice(page, "Schau' in deine E-Mails");
+  if (withPhoto) await page.screenshot({ path: join(SHOTS, "account-registration-sent.png") });
 }
 
 async function logIn(page: Page, email: string, pw: string): Promise<void> {
@@ -218,6 +226,8 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
 
     await logIn(page, email, PASSWORD);
     const profile = await shown(page, "profil");
+    await idle(page);
+    await page.screenshot({ path: join(SHOTS, "account-profil.png") });
     // The first profile has the menu button and no way back to the log-in.
     expect(await profile.locator(".btn-showMenu").count()).toBe(1);
     expect(await profile.locator(".btn-goback").count()).toBe(0);
