@@ -1,5 +1,6 @@
-// The side menu in Chromium on a phone: off on the login view, opened by the header button and by
-// a swipe from the left edge, closed by a tap on the shade; a drag moves transforms only.
+// In Chromium on a phone: the side menu is off on the login view, opens by the header button and
+// by a swipe from the left edge, closes by a tap on the shade, and a drag moves transforms only;
+// Enter walks through a form and finally presses its button.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
@@ -26,7 +27,7 @@ async function layoutCount(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === "LayoutCount")?.value ?? 0;
 }
 
-describe.skipIf(!browserAvailable)("side menu in the browser", () => {
+describe.skipIf(!browserAvailable)("side menu and form input in the browser", () => {
   let client: StaticClient;
   let browser: Browser;
   let page: Page;
@@ -92,5 +93,26 @@ describe.skipIf(!browserAvailable)("side menu in the browser", () => {
     await touch(cdp, "touchEnd");
     expect(await menuOffset(page)).toBe(110);
     expect(during).toBe(0);
+  });
+
+  it("Enter moves to the next field and, in the last one, presses the sign-up button", async () => {
+    await page.evaluate(() => window.app.menu && window.app.menu.close());
+    await page.evaluate(() => {
+      const view = window.app.getView("registration");
+      if (view) window.app.pushView(view);
+    });
+    await page.waitForSelector('body[data-settled="registration"]');
+    const form = '[data-view-name="registration"]';
+    await page.tap(`${form} .inp-firstname`);
+    await page.keyboard.type("Ada");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.activeElement?.classList.contains("inp-lastname"));
+    await page.tap(`${form} .inp-slogan`);
+    await page.keyboard.press("Enter");
+    // The form's own check answers: the last name is missing.
+    await page.waitForFunction(
+      () => document.querySelector(".out_popDown-msg")?.textContent === "Nachname vergessen",
+    );
+    expect(await page.locator(`${form} .btn-register`).getAttribute("data-is-ready")).toBe("true");
   });
 });
