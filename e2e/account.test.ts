@@ -37,11 +37,22 @@ function currentViewName(page: Page): Promise<string | undefined> {
 /** Waits until no view is sliding, so a screenshot shows the view in its place. */
 async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const app = (window as unknown as { app?: { rightViewNavigator?: { animating?: boolean } } })
-      .app;
-    return app?.rightViewNavigator?.animating === false;
+    const app = (
+      window as unknown as {
+        app?: {
+          rightViewNavigator?: { animating?: boolean };
+          currentView?: { viewId: string };
+        };
+      }
+    ).app;
+    const current = app?.currentView && document.getElementById(app.currentView.viewId);
+    // The slide itself is a CSS transition: done when the view sits at the left edge.
+    return (
+      app?.rightViewNavigator?.animating === false &&
+      current instanceof HTMLElement &&
+      Math.abs(current.getBoundingClientRect().left) < 0.5
+    );
   });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
 }
 
 /** Counts the log-in requests the page sends from now on. */
@@ -299,6 +310,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
 
   it("shows the account views finished at 390×844", async () => {
     const page = await openApp();
+    await idle(page);
     await page.screenshot({ path: join(SHOTS, "account-login.png") });
     await page.locator(".btn-registrationView").click();
     await shown(page, "registration");
