@@ -1,0 +1,273 @@
+// Profiles in a phone-sized Chromium against the real server: the own profile with its totals and
+// badges, a friend's profile (and its cached second visit), a stranger's not-readable book.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { startTestServer, type TestServer } from "./support/server";
+import { buildClient } from "./support/static-client";
+
+const SHOTS = join("e2e", "screenshots");
+const PASSWORD = "geheim123";
+
+interface Member {
+  email: string;
+  id: string;
+}
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext;
+let page: Page;
+const members: Record<"anna" | "ben" | "carl", Member> = {
+  anna: { email: "anna@example.test", id: "" },
+  ben: { email: "ben@example.test", id: "" },
+  carl: { email: "carl@example.test", id: "" },
+};
+
+/** A small photo: a two-colour gradient with a light disc, as JPEG in Base64. */
+async function photo(from: string, to: string): Promise<string> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <rect width="400" height="400" fill="url(#g)"/>
+    <circle cx="200" cy="170" r="80" fill="#ffffff" fill-opacity="0.55"/>
+    <ellipse cx="200" cy="380" rx="150" ry="120" fill="#ffffff" fill-opacity="0.45"/></svg>`;
+  return (await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer()).toString("base64");
+}
+
+async function api(path: string, fields: Record<string, string>, who?: Member) {
+  const form = new URLSearchParams(fields);
+  if (who) {
+    form.set("login[email]", who.email);
+    form.set("login[pw]", PASSWORD);
+    form.set("login[is_fb]", "false");
+  }
+  const reply = await fetch(`${server.url}/developer/${path}`, { method: "POST", body: form });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function signUp(member: Member, names: [string, string, string, string], image: string) {
+  const [firstname, lastname, nick, slogan] = names;
+  const reply = await api("user/appRegister", {
+    "UserData[firstname]": firstname,
+    "UserData[lastname]": lastname,
+    "UserData[email]": member.email,
+    "UserData[pw]": PASSWORD,
+    "UserData[nick]": nick,
+    "UserData[slogan]": slogan,
+    "UserData[gender]": "male",
+    "UserData[image]": image,
+  });
+  expect(reply).toMatchObject({ msg: "success" });
+  const mail = server.outbox().find((sent) => sent.to === member.email);
+  const link = mail?.links.find((candidate) => candidate.includes("account/activate"));
+  if (!link) throw new Error(`no activation mail to ${member.email}`);
+  await fetch(link);
+  const query = new URLSearchParams({ email: member.email, pw: PASSWORD, pushToken: "" });
+  const login = await fetch(`${server.url}/developer/user/appLogin?${query}`);
+  const record = (await login.json()) as { msg: string; id: unknown };
+  expect(record.msg).toBe("success");
+  member.id = String(record.id);
+}
+
+/** Ben writes one answer into Anna's book, so Anna has an unseen entry. */
+async function writeEntry(author: Member, owner: Member) {
+  const profile = await api(`user/appProfile/id/${owner.id}`, {}, author);
+  const entries = (profile.entries ?? []) as { user_id: unknown; entry?: unknown[][] }[];
+  const row = entries.find((entry) => String(entry.user_id) === author.id)?.entry?.[0];
+  // An answer row is read by position: 2 the question id, 3 the answer id.
+  expect(row?.[2]).toBeDefined();
+  const saved = await api(
+    "book/appSaveEntry",
+    {
+      "entry[0][questid]": String(row?.[2]),
+      "entry[0][answer]": "Schön, dass es dich gibt!",
+      "entry[0][answerid]": String(row?.[3] ?? ""),
+    },
+    author,
+  );
+  expect(saved).toMatchObject({ msg: "success" });
+}
+
+const view = (name: string) =>
+  page.locator(`#contentRoot [data-godfather="true"][data-view-name="${name}"]`).last();
+
+/** Waits until no view slides, so what follows sees the view in its place. */
+async function idle(): Promise<void> {
+  await page.waitForFunction(() => {
+    const app = (window as unknown as { app?: { rightViewNavigator?: { animating?: boolean } } })
+      .app;
+    return app?.rightViewNavigator?.animating === false;
+  });
+}
+
+/** Pushes a member's profile as the member-picture handler does. */
+async function openProfile(id: string): Promise<void> {
+  await page.evaluate((profileId) => {
+    const app = (window as unknown as { app: Record<string, (...args: unknown[]) => unknown> }).app;
+    app.pushView(app.getView("profil", { profileId }), true, false, "back");
+  }, id);
+  await idle();
+}
+
+async function avatarLoaded(profile: ReturnType<typeof view>): Promise<boolean> {
+  return profile
+    .locator(":scope > .profil-inner-container .profilbild")
+    .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+}
+
+async function shoot(name: string): Promise<void> {
+  // Let the fades (0.6 s overlay, 0.2 s avatar) finish.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+describe.skipIf(!browserAvailable)("profiles in the browser", () => {
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const clientDir = await buildClient();
+    server = await startTestServer({ clientDir });
+    browser = await launchBrowser();
+    await signUp(
+      members.anna,
+      ["Anna", "Bergmann", "Anni", "Wer lacht, hat noch Reserven."],
+      await photo("#f6a45b", "#c0437a"),
+    );
+    await signUp(members.ben, ["Ben", "Kraus", "", ""], await photo("#5bc7f6", "#3a4fc0"));
+    await signUp(members.carl, ["Carl", "Ott", "Charlie", "Immer locker."], "false");
+    const { anna, ben, carl } = members;
+    expect(await api(`user/appSendFriendRequest/id/${anna.id}`, {}, ben)).toMatchObject({
+      msg: "success",
+    });
+    expect(await api(`user/appConfirmFriendRequestByUserId/id/${ben.id}`, {}, anna)).toMatchObject({
+      msg: "success",
+    });
+    expect(await api(`user/appSendFriendRequest/id/${anna.id}`, {}, carl)).toMatchObject({
+      msg: "success",
+    });
+    await writeEntry(ben, anna);
+
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    const login = view("login");
+    await login.waitFor({ state: "visible" });
+    await idle();
+    // The login view fills its e-mail field once more after its slide; type after that.
+    const email = login.locator(".inp-name");
+    for (let tries = 0; tries < 20 && (await email.inputValue()) !== anna.email; tries += 1) {
+      await email.fill(anna.email);
+      await page.waitForTimeout(50);
+    }
+    await login.locator(".inp-pw").fill(PASSWORD);
+    await login.locator(".btn-login").click();
+    await view("profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
+    await idle();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("the own profile shows names, photo, totals and badges", async () => {
+    const own = view("profil");
+    await expect.poll(() => own.locator(".profil-vorname").textContent()).toBe("Anna");
+    expect(await own.locator(".profil-nachname").textContent()).toBe("Bergmann");
+    expect(await own.locator(".profil-nickname").textContent()).toBe("Anni");
+    expect(await own.locator(".out-entriesReceivedCounter").textContent()).toBe("1");
+    expect(await own.locator(".out-friendsCounter").textContent()).toBe("1");
+    await expect.poll(() => own.locator(".out-newEntriesCounter").isVisible()).toBe(true);
+    expect(await own.locator(".out-newEntriesCounter").textContent()).toBe("1");
+    expect(await own.locator(".out-friendRequestsCounter").textContent()).toBe("1");
+    expect(await page.locator("#sidebar .out-friendRequestsCounter").textContent()).toBe("1");
+    await expect.poll(() => avatarLoaded(own)).toBe(true);
+    const background = await own
+      .locator(".login-container")
+      .evaluate((layer) => layer.style.backgroundImage);
+    expect(background).toMatch(/^url\("/);
+    expect(await own.locator(".btn-userAction").isVisible()).toBe(true);
+    await shoot("profile-own");
+  });
+
+  it("a friend's profile shows the friend and, a second time, the cached record before the reply", async () => {
+    const { ben } = members;
+    // From the own friends list, as a member would go, so the friend's profile has a back control.
+    await view("profil").locator(".btn-userFriends").click();
+    await view("friends").waitFor({ state: "visible" });
+    await idle();
+    await openProfile(ben.id);
+    expect(await view("profil").locator(".btn-goback").count()).toBe(1);
+    const friend = view("profil");
+    await friend.locator(".out-title", { hasText: "Ben's Profil" }).waitFor();
+    await expect.poll(() => friend.locator(".profil-nickname").textContent()).toBe("Spitzname");
+    expect(await friend.locator(".profil-zitat").textContent()).toBe("Ich bin neu hier");
+    expect(await friend.locator(".blobbMenu").isVisible()).toBe(true);
+    expect(await friend.locator(".book-notReadable").count()).toBe(0);
+    expect(await friend.locator(".btn-userFriends").getAttribute("data-event")).toBe("friendView");
+    await expect.poll(() => avatarLoaded(friend)).toBe(true);
+    const hasCarousel = await page.evaluate(
+      () =>
+        typeof (window as unknown as { app: Record<string, unknown> }).app.setUpBookEntriesSlide ===
+        "function",
+    );
+    if (hasCarousel) expect(await friend.locator(".bookEntrySlider").innerHTML()).not.toBe("");
+    await shoot("profile-friend");
+
+    await page.evaluate(() => (window as unknown as { app: { popView(): void } }).app.popView());
+    await idle();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((done) => (release = done));
+    let held = 0;
+    await page.route(
+      (url) => url.pathname.includes("/developer/user/appProfile"),
+      async (route) => {
+        held += 1;
+        await gate;
+        await route.continue();
+      },
+    );
+    await openProfile(ben.id);
+    const again = view("profil");
+    await expect.poll(() => held).toBeGreaterThanOrEqual(1);
+    expect(await again.locator(".profil-vorname").textContent()).toBe("Ben");
+    expect(await again.locator(".out-title").textContent()).toBe("Ben's Profil");
+    await expect.poll(() => avatarLoaded(again)).toBe(true);
+    const cachedBackground = await again
+      .locator(".login-container")
+      .evaluate((layer) => layer.style.backgroundImage);
+    expect(cachedBackground).toMatch(/^url\("/);
+    release();
+    await page.unroute((url) => url.pathname.includes("/developer/user/appProfile"));
+    await page.evaluate(() => (window as unknown as { app: { popView(): void } }).app.popView());
+    await idle();
+  });
+
+  it("a stranger's profile shows the not-readable page with the block that fits", async () => {
+    const { carl } = members;
+    await openProfile(carl.id);
+    const stranger = view("profil");
+    await stranger.locator(".out-title", { hasText: "Carl's Profil" }).waitFor();
+    const locked = stranger.locator(".bookEntrySlider .book-notReadable");
+    await locked.waitFor({ state: "attached" });
+    const shown = locked.locator(".book-locked_panel:not(.hidden)");
+    expect(await shown.count()).toBe(1);
+    expect(await shown.getAttribute("class")).toContain("out-otherRequestedMe");
+    expect(await shown.textContent()).toContain(
+      "Carl hat dir bereits eine Freundschaftsanfrage gesendet.",
+    );
+    expect(await stranger.locator(".btn-userFriends").getAttribute("data-event")).toBe("");
+    expect(
+      await page.evaluate(
+        (id) =>
+          Object.entries(localStorage).find(([key]) => key.endsWith(`user_profileData-${id}`))?.[1],
+        carl.id,
+      ),
+    ).toBe("");
+    await shoot("profile-stranger");
+  });
+});
