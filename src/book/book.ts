@@ -1,8 +1,22 @@
 import { defineGroup } from "../shell/groups";
+import { bookGestureOperations } from "./book-gestures";
+import { bookHandlerOperations } from "./book-handlers";
+import { bookScreenOperations } from "./book-screen";
+import { bookStartState } from "./book-state";
+import { entriesSlideOperations } from "./entries-slide";
+import { saveEntryOperations } from "./save-entry";
+import { unsavedEntryOperations } from "./unsaved-entry";
 
-declare module "../app" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface App {}
-}
-
-export const Book = defineGroup("Book", {});
+/** The book on the profile view, its pages in the carousel, and writing an entry. */
+export const Book = defineGroup(
+  "Book",
+  {
+    ...bookGestureOperations,
+    ...bookScreenOperations,
+    ...entriesSlideOperations,
+    ...saveEntryOperations,
+    ...unsavedEntryOperations,
+    ...bookHandlerOperations,
+  },
+  bookStartState,
+);

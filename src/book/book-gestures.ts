@@ -1,0 +1,174 @@
+// Pulling the book up and down by its handles. A drag starts after 20 px of vertical movement; a
+// touch that goes 15 px sideways first is left to the page carousel. While dragging only the
+// book's transform changes. On release the last movement decides: up opens, down closes.
+import type { App } from "../app";
+import { platformName } from "../shell/platform-name";
+import type { Disposable } from "../ui/owner";
+import { Owner } from "../ui/owner";
+import { type BookTarget, type Point, sameMember, setClass } from "./book-state";
+
+declare module "../app" {
+  interface App {
+    onTouchStart(event: Event): void;
+    onTouchMove(event: Event): void;
+    onTouchEnd(event: Event): void;
+    unbindEvents(): void;
+    updateBasedOnTouchPoints(point: Point): void;
+    getTouchCoordinates(event: Event): Point | undefined;
+    snapToPosition(target?: BookTarget): void;
+  }
+}
+
+export const DRAG_START_PX = 20;
+export const SIDEWAYS_PX = 15;
+/** iOS opens its own panels from the bottom edge */
+export const IOS_BOTTOM_EDGE_PX = 17;
+const OPEN_STATES_MS = 10;
+const RELEASE_MS = 1;
+
+/** The move and end listeners of the touch being followed, and the app-long timers. */
+let following: Disposable[] = [];
+const owner = new Owner();
+
+export function translateBook(element: HTMLElement | undefined, offset: number): void {
+  if (element) element.style.transform = `translate3d(0, ${offset}px, 0)`;
+}
+
+function overviewOf(app: App): HTMLElement | null | undefined {
+  return app.bookView?.querySelector<HTMLElement>(".out-profileOverview");
+}
+
+function handlesOf(app: App): HTMLElement[] {
+  const book = app.bookElement;
+  if (!book) return [];
+  return [
+    ...book.querySelectorAll<HTMLElement>(":scope > .bookNotVisibleArea, :scope > .bookHeader"),
+  ];
+}
+
+function setBookStates(app: App, notOpened: boolean, notClosed: boolean): void {
+  app.bookNotOpened = notOpened;
+  app.bookNotClosed = notClosed;
+  setClass(app.bookElement, "notOpened", notOpened);
+  setClass(app.bookElement, "notClosed", notClosed);
+}
+
+export function closedOffset(app: App): number {
+  return Math.max(0, app.bookHeight - app.bookLookOut);
+}
+
+/** The own book was opened: its entries count as seen, and the new-entries badges go. */
+function markEntriesSeen(app: App): void {
+  if (!sameMember(app.currentProfileId, app.myId) || app.entries.length === 0) return;
+  app.insertVar("user_seenEntriesCount", app.entries.length - 1);
+  const badge = app.bookView?.querySelector<HTMLElement>(
+    ".btn-userEntriesReceived .out-newEntriesCounter",
+  );
+  if (typeof app.updateNewCnt === "function") app.updateNewCnt(0, badge, "entries");
+}
+
+export const bookGestureOperations = {
+  getTouchCoordinates(this: App, event: Event): Point | undefined {
+    if ("touches" in event) {
+      const touches = event as TouchEvent;
+      const touch = touches.touches[0] ?? touches.changedTouches[0];
+      return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
+    }
+    // Without touch input the mouse drags the book.
+    if (event instanceof MouseEvent) return { x: event.clientX, y: event.clientY };
+    return undefined;
+  },
+
+  onTouchStart(this: App, event: Event): void {
+    this.closeKeyboard();
+    if (this.menu && this.menu.slideActive) {
+      this.unbindEvents();
+      return;
+    }
+    const point = this.getTouchCoordinates(event);
+    if (!point) return;
+    this.gestureStartPosition = point;
+    if (platformName(this) === "ios" && point.y >= this.winHeight - IOS_BOTTOM_EDGE_PX) return;
+    this.unbindEvents();
+    const move = (e: Event) => this.onTouchMove(e);
+    const end = (e: Event) => this.onTouchEnd(e);
+    if (this.MOVE_EVENT === "touchmove") {
+      for (const handle of handlesOf(this)) {
+        following.push(owner.listen(handle, "touchmove", move, { passive: false }));
+        following.push(owner.listen(handle, "touchend", end));
+        following.push(owner.listen(handle, "touchcancel", end));
+      }
+    } else {
+      // A mouse leaves the handle at once; the document hears the rest, before anyone else.
+      following.push(owner.listen(document, "mousemove", move, { capture: true }));
+      following.push(owner.listen(document, "mouseup", end, { capture: true }));
+    }
+  },
+
+  onTouchMove(this: App, event: Event): void {
+    const point = this.getTouchCoordinates(event);
+    const start = this.gestureStartPosition;
+    if (!point || !start) return;
+    const take = () => {
+      if (event.cancelable) event.preventDefault();
+      event.stopPropagation();
+      this.updateBasedOnTouchPoints(point);
+    };
+    if (this.gestureStarted) return take();
+    if (this.menu && this.menu.gestureStarted) return this.unbindEvents();
+    if (Math.abs(point.y - start.y) > DRAG_START_PX) {
+      this.gestureStarted = true;
+      return take();
+    }
+    if (Math.abs(point.x - start.x) > SIDEWAYS_PX) this.unbindEvents();
+  },
+
+  onTouchEnd(this: App): void {
+    if (this.gestureStarted) this.snapToPosition();
+    // The tap made from this touch still sees the drag flag and is ignored.
+    owner.later(RELEASE_MS, () => {
+      this.unbindEvents();
+      this.gestureStarted = false;
+    });
+  },
+
+  unbindEvents(this: App): void {
+    for (const listener of following) listener.dispose();
+    following = [];
+  },
+
+  updateBasedOnTouchPoints(this: App, point: Point): void {
+    const start = this.gestureStartPosition ?? point;
+    const deltaY = point.y - start.y;
+    const target = Math.min(this.bookHeight, Math.max(0, this.bookBottom + deltaY));
+    if (deltaY !== 0) this.bookLastDeltaY = deltaY;
+    setClass(overviewOf(this), "zeroOpacity", false);
+    setBookStates(this, true, true);
+    this.bookBottom = this.bodyOffset = target;
+    translateBook(this.bookElement, target);
+    this.gestureStartPosition = point;
+  },
+
+  snapToPosition(this: App, target?: BookTarget): void {
+    if (target === "open") this.bookLastDeltaY = -1;
+    else if (target === "close") this.bookLastDeltaY = 1;
+    if (this.bookLastDeltaY < 0) {
+      translateBook(this.bookElement, 0);
+      this.bookBottom = this.bodyOffset = 0;
+      this.bookOpened = true;
+      const view = this.bookView;
+      owner.later(OPEN_STATES_MS, () => {
+        if (view !== this.bookView || this.bookBottom !== 0) return;
+        setClass(overviewOf(this), "zeroOpacity", true);
+        setBookStates(this, false, true);
+        markEntriesSeen(this);
+        this.updateEditButton();
+      });
+      return;
+    }
+    this.closeBook();
+    this.bookBottom = this.bodyOffset = closedOffset(this);
+  },
+};
+
+export const bookGestureInternals = { setBookStates, overviewOf, owner };

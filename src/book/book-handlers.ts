@@ -1,0 +1,99 @@
+// The book's controls, bound once on the document: "Speichern", the answer areas (error marks,
+// the growing size mirror, typed text kept per page), and storing the unsaved entry when the app
+// is put away.
+import type { App } from "../app";
+import { guard } from "../shell/guard";
+import { platformName } from "../shell/platform-name";
+import { Owner, type Disposable } from "../ui/owner";
+import { mirrorText } from "./answer-row";
+
+declare module "../app" {
+  interface App {
+    bindBookHandlers(): Disposable;
+    /** Stores the unsaved entry of the book shown, if its pages are built. */
+    storeUnsavedBook(): void;
+  }
+}
+
+export const MIRROR_UPDATE_MS = 100;
+const ENTER = 13;
+
+function isEnter(event: KeyboardEvent): boolean {
+  return event.key === "Enter" || event.keyCode === ENTER;
+}
+
+function answerArea(element: HTMLElement): HTMLTextAreaElement | null {
+  return element instanceof HTMLTextAreaElement && element.closest(".textarea-container")
+    ? element
+    : null;
+}
+
+export const bookHandlerOperations = {
+  storeUnsavedBook(this: App): void {
+    const area = this.bookElement?.querySelector<HTMLElement>(".bookEntrySlider");
+    if (area && this.bookCarousel) this.storeUnsavedInputs(area);
+  },
+
+  bindBookHandlers(this: App): Disposable {
+    const owner = new Owner();
+    const bind: typeof this.delegator.on = (type, className, handler) => {
+      const unbind = this.delegator.on(type, className, handler);
+      owner.add(unbind);
+      return unbind;
+    };
+    let mirrorPending: Disposable | undefined;
+    const updateMirror = (area: HTMLTextAreaElement) => {
+      if (mirrorPending) return;
+      mirrorPending = owner.later(MIRROR_UPDATE_MS, () => {
+        mirrorPending = undefined;
+        const mirror = area.parentElement?.querySelector(".textarea-size");
+        if (mirror) mirror.textContent = mirrorText(area.value, false);
+        this.refreshAllSliders();
+      });
+    };
+
+    bind("click", "btn-saveEntry", (control) =>
+      this.runProgressButton(control, (success, failure) => {
+        const table = control.closest<HTMLElement>(".profil-fragen");
+        if (table) this.saveEntry(table, success, failure);
+        else failure();
+      }),
+    );
+    bind("keyup", "answer", (element, event) => {
+      const area = answerArea(element);
+      if (!area) return;
+      if (!isEnter(event) && area.classList.contains("inputError")) {
+        const block = area.closest(".answer-outer");
+        block?.querySelectorAll(".inputError").forEach((marked) => {
+          marked.classList.remove("inputError");
+        });
+      }
+      updateMirror(area);
+    });
+    bind("input", "answer", (element) => {
+      const area = answerArea(element);
+      if (!area) return;
+      this.rememberTypedAnswer(area);
+      // Pasted or dictated text comes without key-up.
+      updateMirror(area);
+    });
+    bind("keydown", "answer", (element) => {
+      const area = answerArea(element);
+      if (area && platformName(this) === "android") this.scrollAllSliders_toElem(area, true);
+    });
+
+    // Nothing typed is lost when the phone puts the app away.
+    const lifecycle = this.platform.app;
+    const stopPause = lifecycle
+      ? guard(() => lifecycle.onPause(() => this.storeUnsavedBook()), "app pause")
+      : undefined;
+    if (stopPause) owner.add(stopPause);
+    else {
+      owner.listen(document, "visibilitychange", () => {
+        if (document.visibilityState === "hidden") this.storeUnsavedBook();
+      });
+    }
+    owner.listen(window, "pagehide", () => this.storeUnsavedBook());
+    return owner;
+  },
+};

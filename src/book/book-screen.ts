@@ -1,0 +1,268 @@
+// The book on a profile view: set-up with its handles, opening and closing, opening on an
+// author's page, the pencil button, emptying the books, the shake, and the keyboard layout.
+import type { App } from "../app";
+import type { MemberId } from "../navigation/view-descriptor";
+import { guard } from "../shell/guard";
+import type { Carousel } from "../ui/carousel";
+import { Owner } from "../ui/owner";
+import { bookGestureInternals, closedOffset, translateBook } from "./book-gestures";
+import { sameMember, setClass } from "./book-state";
+import type { EntryRecord } from "./records";
+
+export type BookCompletion = (carousel: Carousel | undefined, entries: EntryRecord[]) => void;
+
+declare module "../app" {
+  interface App {
+    /** Prepares the book of a profile view (the first time) and measures it (every time). */
+    setUpBook(view: HTMLElement): void;
+    openBook(view: HTMLElement, completion?: BookCompletion, whatToLoad?: string): void;
+    closeBook(): void;
+    showEntryOfUser(authorId: MemberId, view?: HTMLElement): void;
+    updateEditButton(): void;
+    destroyBook(): void;
+    resizeView(keyboardShown: boolean, keyboardHeight?: number): void;
+    shakeBook(): void;
+    /** Registers the shake listener of a book with more than one page. */
+    listenToShakes(): void;
+    /** Disposes the carousel built in a book, if any. */
+    dropCarousel(book: Element): void;
+  }
+}
+
+const SHOW_PAGE_MS = 1;
+const SHAKE_LOCK_MS = 1000;
+const KEYBOARD_CLASS = "onBookAndKeyboardOpen";
+
+const owner = new Owner();
+const { setBookStates, overviewOf } = bookGestureInternals;
+const carousels = new WeakMap<Element, Carousel>();
+let stopShakes: (() => void) | undefined;
+
+/** Remembers the carousel of a book so that emptying the book releases its listeners. */
+export function rememberCarousel(book: Element, carousel: Carousel): void {
+  carousels.get(book)?.dispose();
+  carousels.set(book, carousel);
+}
+
+function bookOf(view: HTMLElement): HTMLElement | null {
+  return view.querySelector<HTMLElement>(".out-book");
+}
+
+function part(book: Element, className: string): HTMLElement | null {
+  return book.querySelector<HTMLElement>(`:scope > .${className}`);
+}
+
+function pencilOf(view: HTMLElement | undefined): HTMLElement | null | undefined {
+  return view?.querySelector<HTMLElement>(".btn-userAction.ti-pencil");
+}
+
+/** The author of the page on screen: the question table of the active master. */
+export function activeTable(app: App): HTMLElement | null {
+  const carousel = app.bookCarousel;
+  if (!carousel) return null;
+  const master = carousel.masterPages[carousel.currentMasterPage];
+  return master?.querySelector<HTMLElement>(".profil-fragen") ?? null;
+}
+
+function bindHandles(app: App, view: HTMLElement, book: HTMLElement): void {
+  const lifetime = app.viewOwner(view) ?? owner;
+  const header = part(book, "bookHeader");
+  const strip = part(book, "bookNotVisibleArea");
+  for (const handle of [header, strip]) {
+    if (handle) lifetime.listen(handle, app.START_EVENT, (event) => app.onTouchStart(event));
+  }
+  if (header) {
+    lifetime.listen(header, "click", () => {
+      if (!app.gestureStarted && book.classList.contains("notClosed")) app.snapToPosition("close");
+    });
+  }
+  if (strip) lifetime.listen(strip, "click", () => tapLookOut(app, book));
+}
+
+/** Closed: open. Open: the own page closes, another author's page leads to the author. */
+function tapLookOut(app: App, book: HTMLElement): void {
+  if (app.gestureStarted) return;
+  const opened = !book.classList.contains("notOpened");
+  const closed = !book.classList.contains("notClosed");
+  if (!opened && closed) {
+    app.snapToPosition("open");
+    return;
+  }
+  if (!app.bookOpened || !opened || book !== app.bookElement) return;
+  const author = activeTable(app)?.dataset.fromUserId;
+  if (author === undefined) return;
+  if (author === "me" || sameMember(author, app.myId)) app.snapToPosition("close");
+  else app.openView("profil", { profileId: author }, "back");
+}
+
+function rememberBook(app: App, view: HTMLElement, book: HTMLElement): void {
+  app.bookView = view;
+  app.bookElement = book;
+  app.bookHeaderElement = part(book, "bookHeader") ?? undefined;
+}
+
+export const bookScreenOperations = {
+  setUpBook(this: App, view: HTMLElement): void {
+    const touch = this.touchSupported === true;
+    this.START_EVENT = touch ? "touchstart" : "mousedown";
+    this.MOVE_EVENT = touch ? "touchmove" : "mousemove";
+    this.END_EVENT = touch ? "touchend" : "mouseup";
+    this.gestureStarted = false;
+    const book = bookOf(view);
+    if (!book) return;
+    rememberBook(this, view, book);
+    if (!book.classList.contains("ready")) {
+      book.classList.add("ready");
+      this.bookHeight = book.offsetHeight;
+      this.bookLookOut = part(book, "bookNotVisibleArea")?.offsetHeight ?? 0;
+      this.bookBottom = this.bodyOffset = closedOffset(this);
+      book.style.bottom = "0";
+      translateBook(book, this.bookBottom);
+      book.classList.add("placed");
+      this.bookOpened = false;
+      bindHandles(this, view, book);
+      return;
+    }
+    this.bookHeight = book.offsetHeight;
+    // A closed book follows a changed height, so its strip stays in sight.
+    if (book.classList.contains("notOpened") && !book.classList.contains("notClosed")) {
+      this.bookBottom = this.bodyOffset = closedOffset(this);
+      translateBook(book, this.bookBottom);
+    }
+  },
+
+  openBook(this: App, view: HTMLElement, completion?: BookCompletion, whatToLoad?: string): void {
+    this.toLoad = whatToLoad ?? "userBook";
+    const book = bookOf(view);
+    if (book) rememberBook(this, view, book);
+    this.gestureStarted = false;
+    this.bookBottom = this.bodyOffset = 0;
+    if (book) this.bookHeight = book.offsetHeight;
+    this.snapToPosition("open");
+    this.listenToShakes();
+    completion?.(this.bookCarousel, this.entries);
+  },
+
+  closeBook(this: App): void {
+    this.closeKeyboard();
+    const book = this.bookElement;
+    const area = book?.querySelector<HTMLElement>(".bookEntrySlider");
+    if (area) this.storeUnsavedInputs(area);
+    this.bookOpened = false;
+    stopShakes?.();
+    stopShakes = undefined;
+    this.shakingBookFn = false;
+    const title = this.bookView?.querySelector(".out-title");
+    if (title) title.textContent = this.restoredHeaderTitle;
+    this.bookBottom = this.bodyOffset = closedOffset(this);
+    setClass(overviewOf(this), "zeroOpacity", false);
+    setBookStates(this, true, false);
+    pencilOf(this.bookView)?.classList.remove("hidden");
+    translateBook(book, this.bookBottom);
+  },
+
+  showEntryOfUser(this: App, authorId: MemberId, view?: HTMLElement): void {
+    this.closeKeyboard();
+    const goToAuthor: BookCompletion = (carousel, entries) => {
+      const index = entries.findIndex((entry) => sameMember(entry.user_id, authorId));
+      if (!carousel || index < 0) return;
+      owner.later(SHOW_PAGE_MS, () => {
+        if (this.bookCarousel === carousel) carousel.goToPage(index);
+      });
+    };
+    const target = view ?? this.bookView;
+    if (this.bookOpened && (!view || view === this.bookView)) {
+      goToAuthor(this.bookCarousel, this.entries);
+      return;
+    }
+    if (target) this.openBook(target, goToAuthor);
+  },
+
+  updateEditButton(this: App): void {
+    if (!sameMember(this.currentProfileId, this.myId)) return;
+    const table = activeTable(this);
+    const pencil = pencilOf(this.bookView);
+    if (!table || !pencil) return;
+    pencil.classList.toggle("hidden", sameMember(table.dataset.fromUserId, this.myId));
+  },
+
+  destroyBook(this: App): void {
+    for (const area of document.querySelectorAll<HTMLElement>(".out-book .bookEntrySlider")) {
+      const book = area.closest(".out-book");
+      if (book) this.dropCarousel(book);
+      area.replaceChildren();
+    }
+    this.bookCarousel = undefined;
+    this.bookPageSliders = {};
+    this.entries = [];
+    this.slidesHtml = [];
+    stopShakes?.();
+    stopShakes = undefined;
+    this.shakingBookFn = false;
+  },
+
+  dropCarousel(this: App, book: Element): void {
+    const carousel = carousels.get(book);
+    if (!carousel) return;
+    carousel.dispose();
+    carousels.delete(book);
+    if (this.bookCarousel === carousel) this.bookCarousel = undefined;
+  },
+
+  listenToShakes(this: App): void {
+    const shake = this.platform.shake;
+    if (!shake || this.shakingBookFn || this.slidesHtml.length < 2) return;
+    const listener = () => this.shakeBook();
+    stopShakes?.();
+    stopShakes = guard(() => shake.onShake(listener), "shake listener") ?? undefined;
+    this.shakingBookFn = listener;
+  },
+
+  shakeBook(this: App): void {
+    const pages = this.slidesHtml.length;
+    if (!this.bookOpened || this.blockShaking || pages < 2) return;
+    // Uniformly one of the other pages.
+    let index = Math.floor(Math.random() * (pages - 1));
+    if (index >= this.entryPageIndex) index += 1;
+    const author = this.entries[index]?.user_id;
+    if (author === undefined) return;
+    this.blockShaking = true;
+    owner.later(SHAKE_LOCK_MS, () => (this.blockShaking = false));
+    this.showEntryOfUser(author, this.bookView);
+  },
+
+  resizeView(this: App, keyboardShown: boolean, keyboardHeight?: number): void {
+    const android = this.platform.device.platform?.toLowerCase() === "android";
+    const height = android ? 0 : (keyboardHeight ?? 0);
+    const view = this.currentViewElement;
+    if (this.currentView?.name !== "profil" || !view) return;
+    const book = bookOf(view);
+    const visible = book && part(book, "bookVisibleArea");
+    if (!book || !visible) return;
+    const marked = [
+      part(book, "bookHeader"),
+      part(book, "bookNotVisibleArea"),
+      part(book, "bookBackground"),
+      ...book.querySelectorAll<HTMLElement>(".out-quest-scroll, .book-headerSpacer"),
+    ];
+    const carousel = carousels.get(book);
+    if (keyboardShown) {
+      let newHeight = book.offsetHeight;
+      if (height > 0) {
+        newHeight = visible.offsetHeight - height + this.winHeight / 10;
+        visible.style.height = `${newHeight}px`;
+      }
+      for (const element of marked) element?.classList.add(KEYBOARD_CLASS);
+      this.bookHeight = newHeight;
+      this.refreshAllSliders();
+      carousel?.disableSwipe();
+    } else {
+      visible.style.height = "";
+      for (const element of marked) element?.classList.remove(KEYBOARD_CLASS);
+      this.bookHeight = visible.offsetHeight;
+      this.refreshAllSliders();
+      carousel?.enableSwipe();
+    }
+    this.refreshScrollAreas();
+  },
+};

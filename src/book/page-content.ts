@@ -1,0 +1,140 @@
+// The content of one book page, built once per entry and kept detached as the page's stored
+// content: the author header, a spacer under the book header and the page's scroll area with
+// the question table, its rows and its buttons.
+import type { MemberId } from "../navigation/view-descriptor";
+import { h } from "../ui/dom";
+import { editableRow, readOnlyRow, type RowOptions } from "./answer-row";
+import { sameMember, type PageRecord } from "./book-state";
+import { answerRowsOf, text, type EntryRecord } from "./records";
+
+export interface PageContext {
+  pageIndex: number;
+  myId: MemberId | undefined;
+  /** the book owner (`currentProfileId`) */
+  bookOwnerId: MemberId | undefined;
+  /** the unsaved answers of this book, by row position */
+  unsaved: readonly { answer: string }[] | undefined;
+  /** pixels: 82.5 % of the window width */
+  answerWidth: number;
+}
+
+export const ANSWER_WIDTH_SHARE = 0.825;
+export const PAGE_CLASS = "book-page";
+
+function progressControl(className: string, caption: string, hidden = false): HTMLElement {
+  return h(
+    "div",
+    { class: `book-buttonRow${hidden ? " hidden" : ""}` },
+    h(
+      "div",
+      { class: `${className} progress-button` },
+      h(
+        "button",
+        { type: "button", class: "progress-button_inner" },
+        h("span", { class: "progress-button_caption" }, caption),
+      ),
+    ),
+  );
+}
+
+function authorHeader(record: EntryRecord): HTMLElement {
+  return h(
+    "div",
+    { class: "book-authorHeader" },
+    h(
+      "div",
+      { class: "book-authorFrame" },
+      h("img", { class: "profilbild book-authorPhoto zeroOpacity", alt: "" }),
+    ),
+    h(
+      "div",
+      { class: "book-authorNames" },
+      h(
+        "div",
+        { class: "book-authorName" },
+        h("span", { class: "book-authorFirstname" }, text(record.firstname)),
+        " ",
+        h("span", { class: "book-authorLastname" }, text(record.lastname)),
+      ),
+      h("div", { class: "book-authorNick" }, text(record.nick)),
+    ),
+  );
+}
+
+function ownRows(record: EntryRecord, context: PageContext, options: RowOptions): HTMLElement[] {
+  const ownerPage = context.pageIndex === 0;
+  return answerRowsOf(record).map((row, position) => {
+    if (row.isEditable) {
+      const restored = row.answerText === "" ? context.unsaved?.[position]?.answer : undefined;
+      return editableRow(row, restored ?? row.answerText, options);
+    }
+    if (ownerPage) return editableRow(row, row.answerText, options);
+    return readOnlyRow(row, { ...options, photoDeletable: false, lineEnd: false });
+  });
+}
+
+function ownButtons(record: EntryRecord, context: PageContext): HTMLElement[] {
+  if (context.pageIndex === 0) {
+    return [
+      progressControl("btn-addQuestView book-button--first", "Frage Hinzufügen"),
+      progressControl("btn-saveEntry", "Speichern"),
+    ];
+  }
+  return [
+    progressControl("btn-saveEntry book-button--first", "Speichern"),
+    progressControl("btn-deleteEntry", "Löschen", record.isNew === true),
+  ];
+}
+
+/** The whole page of one entry record, for the page at `context.pageIndex`. */
+export function buildPageContent(record: EntryRecord, context: PageContext): HTMLElement {
+  const own = sameMember(record.user_id, context.myId);
+  const options: RowOptions = {
+    answerWidth: context.answerWidth,
+    ownerPage: own && context.pageIndex === 0,
+    photoDeletable: true,
+  };
+  let rows: HTMLElement[];
+  let buttons: HTMLElement[];
+  if (own) {
+    rows = ownRows(record, context, options);
+    buttons = ownButtons(record, context);
+  } else {
+    const readOnly = { ...options, ownerPage: false, photoDeletable: false, lineEnd: true };
+    rows = answerRowsOf(record).map((row) => readOnlyRow(row, readOnly));
+    const ownBook = sameMember(context.bookOwnerId, context.myId);
+    buttons = ownBook ? [progressControl("btn-deleteEntry book-button--first", "Löschen")] : [];
+  }
+  const table = h(
+    "div",
+    {
+      class: "profil-fragen",
+      "data-from-user-id": text(record.user_id),
+      "data-profil-id": context.bookOwnerId === undefined ? null : String(context.bookOwnerId),
+    },
+    ...rows,
+    ...buttons,
+  );
+  return h(
+    "div",
+    { class: PAGE_CLASS },
+    authorHeader(record),
+    h("div", { class: "book-headerSpacer" }),
+    h(
+      "div",
+      { class: "out-quest-scroll", "data-godfather": "true", "data-view-name": "book" },
+      table,
+      h("div", { class: "book-bottomSpace" }),
+    ),
+  );
+}
+
+export function pageRecordOf(record: EntryRecord, content: HTMLElement): PageRecord {
+  return {
+    userId: record.user_id,
+    firstname: text(record.firstname),
+    lastname: text(record.lastname),
+    nick: text(record.nick),
+    entryHtml: content,
+  };
+}

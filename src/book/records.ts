@@ -1,0 +1,99 @@
+// The records in which entries travel: an entry per author with one answer row per question
+// (read by position), the answer records sent with a save, and the unsaved entry kept per book.
+import type { MemberId } from "../navigation/view-descriptor";
+
+/** questText, answerText, questId, answerId, isEditable, photoAllowed, imageAnswerId */
+export type AnswerRow = readonly unknown[];
+
+export interface EntryRecord {
+  user_id: MemberId;
+  firstname?: unknown;
+  lastname?: unknown;
+  nick?: unknown;
+  isNew?: unknown;
+  entry?: unknown;
+}
+
+export interface AnswerRowFields {
+  questText: string;
+  answerText: string;
+  questId: string;
+  answerId: string;
+  isEditable: boolean;
+  photoAllowed: boolean;
+  /** the photo answer's id as text, or false when there is none */
+  imageAnswerId: string | false;
+}
+
+export interface AnswerRecord {
+  questid: string;
+  answer: string;
+  answerid: string;
+}
+
+export interface UnsavedEntry {
+  from_user_id: MemberId | undefined;
+  to_user_id: string;
+  isEditable: true;
+  created: "none";
+  entry: { answer: string }[];
+}
+
+export const unsavedEntryKey = (ownerId: MemberId): string => `unsavedEntry-${String(ownerId)}`;
+
+export function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** A false value (false, absent, 0 or empty) means no photo answer. */
+function photoId(value: unknown): string | false {
+  if (value === false || value === null || value === undefined || value === 0) return false;
+  if (value === "" || value === "0" || value === "false") return false;
+  return text(value) || false;
+}
+
+export function readAnswerRow(row: unknown): AnswerRowFields {
+  const cells: readonly unknown[] = Array.isArray(row) ? row : [];
+  return {
+    questText: text(cells[0]),
+    answerText: text(cells[1]),
+    questId: text(cells[2]),
+    answerId: text(cells[3]),
+    isEditable: cells[4] === true || cells[4] === "true" || cells[4] === 1,
+    photoAllowed: cells[5] === true || cells[5] === "true" || cells[5] === 1,
+    imageAnswerId: photoId(cells[6]),
+  };
+}
+
+export function answerRowsOf(record: EntryRecord): AnswerRowFields[] {
+  return Array.isArray(record.entry) ? record.entry.map(readAnswerRow) : [];
+}
+
+export function isEntryRecord(value: unknown): value is EntryRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A list is used as it is, a single record becomes a list of one, anything else none. */
+export function entriesOf(value: unknown): EntryRecord[] {
+  if (Array.isArray(value)) return value.filter(isEntryRecord);
+  return isEntryRecord(value) ? [value] : [];
+}
+
+/** Unreadable text counts as no unsaved entry. */
+export function parseUnsavedEntry(value: string | undefined): { answer: string }[] | undefined {
+  if (!value) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (typeof parsed !== "object" || parsed === null) return undefined;
+    const entry = (parsed as { entry?: unknown }).entry;
+    if (!Array.isArray(entry)) return undefined;
+    return entry.map((item: unknown) => ({
+      answer:
+        typeof item === "object" && item !== null
+          ? text((item as { answer?: unknown }).answer)
+          : "",
+    }));
+  } catch {
+    return undefined;
+  }
+}

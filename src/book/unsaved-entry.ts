@@ -1,0 +1,63 @@
+// The member's typed but unsaved answers for one book, kept in the store by row position, and
+// the request for a book's entries.
+import type { App } from "../app";
+import type { MemberId } from "../navigation/view-descriptor";
+import { apiPath } from "../shell/requests";
+import { sameMember } from "./book-state";
+import { entriesOf, unsavedEntryKey, type EntryRecord, type UnsavedEntry } from "./records";
+
+declare module "../app" {
+  interface App {
+    storeUnsavedInputs(container: ParentNode): void;
+    getQuestions(
+      view: HTMLElement | undefined,
+      completion: (entries: EntryRecord[]) => void,
+      whatToLoad?: string,
+      bookFlag?: boolean,
+    ): void;
+  }
+}
+
+export const unsavedEntryOperations = {
+  storeUnsavedInputs(this: App, container: ParentNode): void {
+    const tables = [...container.querySelectorAll<HTMLElement>(".profil-fragen")].filter((table) =>
+      sameMember(table.dataset.fromUserId, this.myId),
+    );
+    // A master may repeat the first or last page: the last copy is the one in use.
+    const table = tables[tables.length - 1];
+    const ownerId = table?.dataset.profilId;
+    if (!table || ownerId === undefined) return;
+    const entry = [...table.querySelectorAll<HTMLElement>(".answer")].map((element) => ({
+      answer: element instanceof HTMLTextAreaElement ? element.value : "",
+    }));
+    if (entry.length === 0) return;
+    const record: UnsavedEntry = {
+      from_user_id: this.myId,
+      to_user_id: ownerId,
+      isEditable: true,
+      created: "none",
+      entry,
+    };
+    this.insertVar(unsavedEntryKey(ownerId), JSON.stringify(record));
+  },
+
+  getQuestions(
+    this: App,
+    _view: HTMLElement | undefined,
+    completion: (entries: EntryRecord[]) => void,
+    whatToLoad?: string,
+    bookFlag?: boolean,
+  ): void {
+    const id: MemberId = this.currentProfileId ?? "";
+    const route = whatToLoad === "userEntriesSent" ? "user/appEntriesSent" : "book/appEntries";
+    const path = apiPath(route, { id }, { is_book: bookFlag ? "true" : undefined });
+    if (this.toLoad === "userBook" && sameMember(this.currentProfileId, this.myId)) {
+      this.insertVar("newCounts-entries", 0);
+    }
+    this.request({
+      path,
+      onReply: (reply) => completion(reply.msg === "success" ? entriesOf(reply.entries) : []),
+      onFailure: () => completion([]),
+    });
+  },
+};
