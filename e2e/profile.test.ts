@@ -269,5 +269,14 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
       ),
     ).toBe("");
     await shoot("profile-stranger");
+    // The page inside the book, with the book pulled up (by the book's own opening where it exists).
+    await page.evaluate(() => {
+      const app = (window as unknown as { app: Record<string, unknown> }).app;
+      const current = (app.getCurrentView as () => HTMLElement).call(app);
+      if (typeof app.openBook === "function")
+        (app.openBook as (v: HTMLElement) => void).call(app, current);
+      else current.querySelector<HTMLElement>(".out-book")!.style.transform = "none";
+    });
+    await shoot("profile-stranger-book");
   });
 });
