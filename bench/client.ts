@@ -1,0 +1,386 @@
+/**
+ * Client benchmark in Debian's chromium on a phone-sized page served by the real server, with
+ * the CPU throttled 4× like a mid-range phone:
+ * - start-up: median time from navigation until the login view is current, settled, and its
+ *   log-in button is the element a tap at its centre would hit (cold loads, fresh contexts);
+ * - drags: layouts counted by the DevTools protocol during 60 touch moves, one frame per move
+ *   (budget: none at all); a drag over budget is traced once to name what forced the layout;
+ * - size: the built JavaScript and CSS, gzip, without the legal texts.
+ * BENCH_LOADS (default 7) sets the number of cold loads; BENCH_TIMEOUT_S (default 240) bounds
+ * the whole run.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { SourceMap, type SourceMapPayload } from "node:module";
+import { tmpdir } from "node:os";
+import { join, relative, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { launchBrowser, newPhoneContext } from "../e2e/support/browser";
+import { startTestServer } from "../e2e/support/server";
+import { build } from "vite";
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const TIMEOUT_S = Number(process.env.BENCH_TIMEOUT_S ?? 240);
+const CPU_THROTTLING = 4;
+const MOVES = 60;
+const SIZE_BUDGET = 60 * 1024;
+/** the sidebar's width on a phone: a drag that reaches it leaves the menu open */
+const MENU_OPEN_OFFSET = 110;
+const ROOT = resolve(import.meta.dirname, "..");
+
+/** The production build, with separate source maps that the page never loads. */
+async function buildClient(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), "lorvanta-bench-client-"));
+  await build({
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: dir, emptyOutDir: true, sourcemap: "hidden" },
+  });
+  return dir;
+}
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A page in a fresh context (empty cache, no stored login), throttled before it loads. */
+async function openPage(browser: Browser): Promise<Opened> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
+  return { page, cdp, close: () => context.close() };
+}
+
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+/** Waits until the named view is current and nothing slides. */
+async function settledOn(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      window.app?.currentView?.name === wanted &&
+      window.app.rightViewNavigator?.animating === false,
+    name,
+  );
+  await nextFrame(page);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+/**
+ * Runs in the page before its own scripts: each frame checks whether the login view is current,
+ * settled, and its log-in button would take a tap; the first such frame's time is kept. A string,
+ * so the page gets it as written and not as the bundler rewrote it.
+ */
+const WATCH_LOGIN_READY = `(() => {
+  const check = () => {
+    const app = window.app;
+    const button = document.querySelector('#contentRoot [data-view-name="login"] .btn-login button');
+    if (app && app.currentView && app.currentView.name === "login" && app.rightViewNavigator &&
+        app.rightViewNavigator.animating === false && button) {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && button.contains(hit)) {
+        window.loginReadyAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function coldLoad(browser: Browser, url: string): Promise<number> {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.addInitScript({ content: WATCH_LOGIN_READY });
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { loginReadyAt?: number }).loginReadyAt,
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drags: each case brings a page to where the drag applies, then the same scripted drag runs.
+
+interface DragCase {
+  name: string;
+  /** where the finger goes down, and how far each move takes it */
+  start: { x: number; y: number };
+  step: { dx: number; dy: number };
+  /** brings the page to the view the drag acts on */
+  prepare(page: Page): Promise<void>;
+  /** says what went wrong if the drag did not do its job; undefined when it did */
+  check(page: Page): Promise<string | undefined>;
+}
+
+const DRAGS: DragCase[] = [
+  {
+    name: "side menu (setting view)",
+    start: { x: 20, y: 400 },
+    step: { dx: 2, dy: 0 },
+    async prepare(page) {
+      await settledOn(page, "login");
+      await page.evaluate(() => {
+        const view = window.app.getView("setting");
+        if (view) window.app.pushView(view, true, false, "menu");
+      });
+      await settledOn(page, "setting");
+      await page.waitForFunction(() => window.app.menu && window.app.menu.enabled);
+    },
+    async check(page) {
+      const offset = await page.evaluate(() => (window.app.menu ? window.app.menu.bodyOffset : -1));
+      return offset === MENU_OPEN_OFFSET ? undefined : `menu ended at offset ${offset}`;
+    },
+  },
+];
+
+async function touch(cdp: CDPSession, type: string, x?: number, y?: number): Promise<void> {
+  const touchPoints = x === undefined || y === undefined ? [] : [{ x, y }];
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: type as "touchStart" | "touchMove" | "touchEnd",
+    touchPoints,
+  });
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((entry) => entry.name === name)?.value ?? 0;
+}
+
+interface DragFigures {
+  layouts: number;
+  styleRecalcs: number;
+  problem: string | undefined;
+}
+
+/** The finger down, 60 moves with a frame after each, layouts counted over the moves. */
+async function runDrag(page: Page, cdp: CDPSession, drag: DragCase): Promise<DragFigures> {
+  const { x, y } = drag.start;
+  await touch(cdp, "touchStart", x, y);
+  await nextFrame(page);
+  const layoutsBefore = await metric(cdp, "LayoutCount");
+  const recalcsBefore = await metric(cdp, "RecalcStyleCount");
+  for (let move = 1; move <= MOVES; move += 1) {
+    await touch(cdp, "touchMove", x + move * drag.step.dx, y + move * drag.step.dy);
+    await nextFrame(page);
+  }
+  const layouts = (await metric(cdp, "LayoutCount")) - layoutsBefore;
+  const styleRecalcs = (await metric(cdp, "RecalcStyleCount")) - recalcsBefore;
+  await touch(cdp, "touchEnd");
+  await nextFrame(page);
+  return { layouts, styleRecalcs, problem: await drag.check(page) };
+}
+
+interface TraceFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+interface TraceEvent {
+  name: string;
+  args?: {
+    data?: {
+      reason?: string;
+      nodeId?: number;
+      nodeName?: string;
+      changedClass?: string;
+      changedAttribute?: string;
+      stackTrace?: TraceFrame[];
+    };
+  };
+}
+
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.invalidationTracking",
+  "disabled-by-default-devtools.timeline.stack",
+];
+
+/** Source maps of the built assets, so a stack frame names the source file and line. */
+function sourceMaps(dir: string): Map<string, SourceMap> {
+  const maps = new Map<string, SourceMap>();
+  const assets = join(dir, "assets");
+  for (const name of readdirSync(assets)) {
+    if (!name.endsWith(".js.map")) continue;
+    const payload = JSON.parse(readFileSync(join(assets, name), "utf8")) as SourceMapPayload;
+    maps.set(name.slice(0, -".map".length), new SourceMap(payload));
+  }
+  return maps;
+}
+
+function frameText(frame: TraceFrame | undefined, maps: Map<string, SourceMap>): string {
+  if (!frame) return "no script on the stack";
+  const file = frame.url.split("/").pop() || "(inline)";
+  // Trace stacks count lines and columns from 1, source maps from 0.
+  const entry = maps.get(file)?.findEntry(frame.lineNumber - 1, frame.columnNumber - 1);
+  const where =
+    entry && "originalSource" in entry
+      ? `${relative(ROOT, entry.originalSource.replace(/^file:\/\//, ""))}:${entry.originalLine + 1}`
+      : `${file}:${frame.lineNumber}:${frame.columnNumber}`;
+  return `${frame.functionName || "(anonymous)"} at ${where}`;
+}
+
+/**
+ * Each layout invalidation, tied to the last style invalidation of the same node before it:
+ * what changed on which node, and which script did it.
+ */
+function layoutCauses(events: TraceEvent[], maps: Map<string, SourceMap>): string[] {
+  const lastStyleChange = new Map<number, TraceEvent>();
+  const causes = new Map<string, number>();
+  for (const event of events) {
+    const data = event.args?.data;
+    if (!data || data.nodeId === undefined || !event.name.endsWith("InvalidationTracking"))
+      continue;
+    if (event.name !== "LayoutInvalidationTracking") {
+      lastStyleChange.set(data.nodeId, event);
+      continue;
+    }
+    const style = lastStyleChange.get(data.nodeId)?.args?.data;
+    const change = [style?.reason, style?.changedClass && `class ${style.changedClass}`]
+      .concat(style?.changedAttribute ? [`attribute ${style.changedAttribute}`] : [])
+      .filter(Boolean)
+      .join(", ");
+    const key =
+      `${data.reason ?? "?"} on ${data.nodeName ?? "?"}` +
+      (style ? ` (${change}; ${frameText(style.stackTrace?.[0], maps)})` : "") +
+      (data.stackTrace ? ` forced by ${frameText(data.stackTrace[0], maps)}` : "");
+    causes.set(key, (causes.get(key) ?? 0) + 1);
+  }
+  return [...causes].map(([cause, count]) => `${count}× ${cause}`);
+}
+
+/** Runs the drag once more under a trace and names what invalidated layout. */
+async function explainLayouts(
+  browser: Browser,
+  url: string,
+  drag: DragCase,
+  maps: Map<string, SourceMap>,
+): Promise<string[]> {
+  const { page, cdp, close } = await openPage(browser);
+  try {
+    await page.goto(url);
+    await drag.prepare(page);
+    await cdp.send("Performance.enable");
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await runDrag(page, cdp, drag);
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: TraceEvent[];
+    };
+    return layoutCauses(trace.traceEvents, maps);
+  } finally {
+    await close();
+  }
+}
+
+async function measureDrag(browser: Browser, url: string, dragCase: DragCase) {
+  const { page, cdp, close } = await openPage(browser);
+  try {
+    await page.goto(url);
+    await dragCase.prepare(page);
+    await cdp.send("Performance.enable");
+    return await runDrag(page, cdp, dragCase);
+  } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Size, by the same rule as the build's report
+
+function clientSize(dir: string): number {
+  const assets = join(dir, "assets");
+  let total = 0;
+  for (const name of readdirSync(assets)) {
+    if (!/\.(js|css)$/.test(name) || name.startsWith("legal")) continue;
+    total += gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
+  }
+  return total;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+const row = (what: string, figure: string, verdict = "") =>
+  console.log(`${what.padEnd(34)} ${figure.padStart(14)}  ${verdict}`);
+
+async function main(): Promise<void> {
+  const watchdog = setTimeout(() => {
+    console.error(`bench:client did not finish within ${TIMEOUT_S} s`);
+    process.exit(2);
+  }, TIMEOUT_S * 1000);
+  watchdog.unref();
+
+  const clientDir = await buildClient();
+  const server = await startTestServer({ clientDir });
+  const browser = await launchBrowser();
+  let failed = false;
+  try {
+    const url = `${server.url}/`;
+    const loads: number[] = [];
+    for (let load = 0; load < LOADS; load += 1) loads.push(await coldLoad(browser, url));
+
+    const drags: [DragCase, DragFigures][] = [];
+    for (const dragCase of DRAGS) drags.push([dragCase, await measureDrag(browser, url, dragCase)]);
+
+    const size = clientSize(clientDir);
+
+    console.log(`\nchromium, CPU throttling ${CPU_THROTTLING}×, phone 390×844`);
+    row(
+      `start-up to interactive login`,
+      `${median(loads).toFixed(0)} ms`,
+      `median of ${LOADS} cold loads (${Math.min(...loads).toFixed(0)}–${Math.max(...loads).toFixed(0)} ms)`,
+    );
+    for (const [dragCase, figures] of drags) {
+      const holds = figures.layouts === 0 && !figures.problem;
+      failed ||= !holds;
+      row(
+        `drag: ${dragCase.name}`,
+        `${figures.layouts} layouts`,
+        `${MOVES} moves, ${figures.styleRecalcs} style recalcs; budget 0: ${holds ? "holds" : "BROKEN"}` +
+          (figures.problem ? ` (${figures.problem})` : ""),
+      );
+    }
+    row(
+      "client JS+CSS gzip",
+      `${(size / 1024).toFixed(1)} KB`,
+      `budget ${SIZE_BUDGET / 1024} KB: ${size <= SIZE_BUDGET ? "holds" : "BROKEN"}`,
+    );
+    failed ||= size > SIZE_BUDGET;
+
+    for (const [dragCase, figures] of drags) {
+      if (figures.layouts === 0) continue;
+      console.log(`\nlayout sources during "${dragCase.name}":`);
+      for (const line of await explainLayouts(browser, url, dragCase, sourceMaps(clientDir)))
+        console.log(`  ${line}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(clientDir, { recursive: true, force: true });
+    clearTimeout(watchdog);
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
