@@ -107,7 +107,11 @@ async function idle(): Promise<void> {
 /** Pushes a member's profile as the member-picture handler does. */
 async function openProfile(id: string): Promise<void> {
   await page.evaluate((profileId) => {
-    const app = (window as unknown as { app: Record<string, (...args: unknown[]) => unknown> }).app;
+    interface Navigation {
+      getView(name: string, extraInfo: object): unknown;
+      pushView(view: unknown, dontScroll: boolean, hideHeader: boolean, header: string): void;
+    }
+    const app = (window as unknown as { app: Navigation }).app;
     app.pushView(app.getView("profil", { profileId }), true, false, "back");
   }, id);
   await idle();
@@ -192,6 +196,36 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
     expect(background).toMatch(/^url\("/);
     expect(await own.locator(".btn-userAction").isVisible()).toBe(true);
     await shoot("profile-own");
+
+    const menuAvatar = page.locator("#sidebar .out-menuAvatar");
+    expect(await menuAvatar.evaluate((avatar) => avatar.style.backgroundImage)).toMatch(/^url\("/);
+    await page.evaluate(() =>
+      (window as unknown as { app: { menu: { open(): void } } }).app.menu.open(),
+    );
+    await shoot("profile-own-menu");
+    await page.evaluate(() =>
+      (window as unknown as { app: { menu: { close(): void } } }).app.menu.close(),
+    );
+  });
+
+  it("a tap on the own avatar enlarges the photo; the back key closes only the photo", async () => {
+    const own = view("profil");
+    await own.locator(".btn-showBgImage").click();
+    await own.locator(".btn-newProfileImg_onBg").waitFor({ state: "visible" });
+    expect(await own.locator(".btn-delProfileImg_onBg").isVisible()).toBe(true);
+    expect(await own.locator(".login-header").isVisible()).toBe(false);
+    await shoot("profile-own-photo");
+    await page.evaluate(() =>
+      (window as unknown as { app: { goToPrevView(): void } }).app.goToPrevView(),
+    );
+    await own.locator(".login-header").waitFor({ state: "visible" });
+    expect(await own.locator(".foto_update").isVisible()).toBe(false);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { app: { currentView: { name: string } } }).app.currentView.name,
+      ),
+    ).toBe("profil");
   });
 
   it("a friend's profile shows the friend and, a second time, the cached record before the reply", async () => {
