@@ -63,6 +63,7 @@ export function bookApp(options: BookAppOptions = {}) {
   app.winWidth = 400;
   app.winHeight = 800;
   app.touchSupported = options.touch ?? true;
+  app.bindBookHandlers();
 
   /** A profile view in the page, as the navigator would hold it, with a measurable book. */
   const profileView = (profileId: number = FRIEND): HTMLElement => {

@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../app";
+import { bookApp, entry, FRIEND, ME, row } from "./test-support";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function build(
+  entries: unknown[],
+  profileId = FRIEND,
+  store: Record<string, string> = {},
+  touch = true,
+) {
+  const made = bookApp({ touch });
+  const view = made.profileView(profileId);
+  made.app.setUpBook(view);
+  for (const [key, value] of Object.entries(store)) made.app.insertVar(key, value);
+  made.app.setUpBookEntriesSlide(entries);
+  return { ...made, view };
+}
+
+function master(app: App, number: number): HTMLElement {
+  const page = app.bookCarousel?.masterPages[number];
+  if (!page) throw new Error(`no master ${number}`);
+  return page;
+}
+
+function authorOf(page: HTMLElement): string | undefined {
+  return page.querySelector<HTMLElement>(".profil-fragen")?.dataset.fromUserId;
+}
+
+/** What a page offers: row kinds and the buttons shown, in order. */
+function layout(page: Element) {
+  const rows = [...page.querySelectorAll(".quest-row")].map((r) =>
+    r.querySelector("textarea") ? "edit" : "read",
+  );
+  const buttons = [...page.querySelectorAll(".book-buttonRow")].map((b) => {
+    const name = b.firstElementChild?.classList[0] ?? "";
+    return b.classList.contains("hidden") ? `(${name})` : name;
+  });
+  return { rows, buttons, deleteQuest: page.querySelectorAll(".btn-deleteQuest").length };
+}
+
+describe("book pages", () => {
+  it.each([
+    {
+      name: "own book, page 0",
+      book: ME,
+      page: entry(ME, [row(1, "x", true), row(2, "")]),
+      index: 0,
+      expected: {
+        rows: ["edit", "edit"],
+        buttons: ["btn-addQuestView", "btn-saveEntry"],
+        deleteQuest: 2,
+      },
+    },
+    {
+      name: "own book, another author",
+      book: ME,
+      page: entry(9, [row(1, "a"), row(2, "b")]),
+      index: 1,
+      expected: { rows: ["read", "read"], buttons: ["btn-deleteEntry"], deleteQuest: 0 },
+    },
+    {
+      name: "friend's book, own page",
+      book: FRIEND,
+      page: entry(ME, [row(1, "", true), row(2, "saved")]),
+      index: 1,
+      expected: {
+        rows: ["edit", "read"],
+        buttons: ["btn-saveEntry", "btn-deleteEntry"],
+        deleteQuest: 0,
+      },
+    },
+    {
+      name: "friend's book, own new page",
+      book: FRIEND,
+      page: entry(ME, [row(1, "", true)], true),
+      index: 1,
+      expected: { rows: ["edit"], buttons: ["btn-saveEntry", "(btn-deleteEntry)"], deleteQuest: 0 },
+    },
+    {
+      name: "friend's book, another author",
+      book: FRIEND,
+      page: entry(9, [row(1, "a")]),
+      index: 1,
+      expected: { rows: ["read"], buttons: [], deleteQuest: 0 },
+    },
+  ])("$name", ({ book, page, index, expected }) => {
+    const first = index === 0 ? page : entry(book, [row(1, "o")]);
+    const { app } = build(index === 0 ? [page] : [first, page], book);
+    expect(layout(app.slidesHtml[index]!.entryHtml)).toEqual(expected);
+  });
+
+  it("shows texts from entries as text and marks the scroll area as the form root book", () => {
+    const { app } = build([
+      entry(FRIEND, [["<b>Frage</b>", "<img src=x>", 1, 10, false, false, 0]]),
+    ]);
+    const page = app.slidesHtml[0]!.entryHtml;
+    expect(page.querySelector("b, img[src='x']")).toBeNull();
+    expect(page.querySelector(".answer")?.textContent).toBe("<img src=x>");
+    const scroll = page.querySelector<HTMLElement>(".out-quest-scroll")!;
+    expect([scroll.dataset.godfather, scroll.dataset.viewName]).toEqual(["true", "book"]);
+    expect(page.querySelector<HTMLElement>(".profil-fragen")?.dataset.profilId).toBe(
+      String(FRIEND),
+    );
+  });
+
+  it("shows a photo block only for a row with a photo answer, with the placeholder first", () => {
+    const { app } = build([entry(ME, [row(1, "", true, true, 33), row(2, "", true, true)])], ME);
+    const [withPhoto, without] = app.slidesHtml[0]!.entryHtml.querySelectorAll(".quest-row");
+    const block = withPhoto!.querySelector<HTMLElement>(".imgImageAnswer-outer")!;
+    expect(block.classList.contains("displayNone")).toBe(false);
+    expect(block.querySelector<HTMLImageElement>("img")?.src).toMatch(/^data:image\/svg/);
+    expect(block.querySelector<HTMLElement>("img")?.dataset.imageAnswerId).toBe("33");
+    expect(withPhoto!.querySelector(".btn-addPhotoAnswer")?.classList.contains("displayNone")).toBe(
+      true,
+    );
+    expect(without!.querySelector(".imgImageAnswer-outer")?.classList.contains("displayNone")).toBe(
+      true,
+    );
+    expect(without!.querySelector<HTMLElement>("img")?.dataset.imageAnswerId).toBe("false");
+  });
+
+  it.each([
+    [1, [FRIEND, FRIEND, undefined]],
+    [2, [ME, FRIEND, ME]],
+    [3, [12, FRIEND, ME]],
+  ])("with %i pages the masters hold the authors %j", (count, authors) => {
+    const pages = [entry(FRIEND, []), entry(ME, []), entry(12, [])].slice(0, count);
+    const { app } = build(pages);
+    expect([0, 1, 2].map((n) => authorOf(master(app, n)))).toEqual(
+      authors.map((a) => (a === undefined ? undefined : String(a))),
+    );
+  });
+
+  it("leaves the page area empty without entries", () => {
+    const { app, view } = build([]);
+    expect(app.bookCarousel).toBeUndefined();
+    expect(view.querySelector(".bookEntrySlider")?.childElementCount).toBe(0);
+  });
+
+  it("refills masters from the stored pages when leafing, keeping three masters", () => {
+    const authors = [FRIEND, 11, 12, 13, ME];
+    const { app, view } = build(authors.map((a) => entry(a, [row(1, "", a === ME)])));
+    const carousel = app.bookCarousel!;
+    carousel.goToPage(3);
+    expect([0, 1, 2].map((n) => authorOf(master(app, n)))).toEqual(["12", "13", String(ME)]);
+    expect(view.querySelectorAll(".carousel_master")).toHaveLength(3);
+    expect(view.querySelectorAll(".profil-fragen")).toHaveLength(3);
+  });
+
+  it("keeps what was typed on the own page when it comes back two pages later", () => {
+    const authors = [FRIEND, ME, 11, 12];
+    const { app, content } = build(
+      authors.map((a) => entry(a, [row(1, "", a === ME), row(2, "", a === ME)])),
+    );
+    const carousel = app.bookCarousel!;
+    carousel.goToPage(1);
+    const area = master(app, carousel.currentMasterPage).querySelector("textarea")!;
+    area.value = "Pizza";
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+    carousel.goToPage(3);
+    expect(content.querySelector(`[data-from-user-id="${ME}"]`)).toBeNull();
+    carousel.goToPage(1);
+    const back = master(app, carousel.currentMasterPage).querySelector("textarea")!;
+    expect(back).not.toBe(area);
+    expect(back.value).toBe("Pizza");
+    expect(JSON.parse(app.getVar(`unsavedEntry-${FRIEND}`)!).entry).toEqual([
+      { answer: "Pizza" },
+      { answer: "" },
+    ]);
+  });
+
+  it("aligns the neighbours with the page's scroll height when a flip starts", () => {
+    const { app } = build([entry(FRIEND, []), entry(ME, []), entry(12, [])], FRIEND, {}, false);
+    const mouse = (type: string, target: EventTarget, x: number) =>
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 }));
+    app.bookPageSliders[1]!.area.scrollTop = 120;
+    mouse("mousedown", app.bookCarousel!.container, 200);
+    mouse("mousemove", document, 150);
+    expect(app.bookPageSliders[2]!.area.scrollTop).toBe(120);
+    expect(app.bookPageSliders[0]!.area.scrollTop).toBe(120);
+    mouse("mouseup", document, 150);
+  });
+});
+
+describe("restoring the unsaved entry", () => {
+  const unsaved = (...answers: string[]) =>
+    JSON.stringify({
+      from_user_id: ME,
+      to_user_id: String(FRIEND),
+      isEditable: true,
+      created: "none",
+      entry: answers.map((answer) => ({ answer })),
+    });
+
+  it("fills empty editable rows by position, even after questions were added", () => {
+    // Written when the book had two questions; a third came first since.
+    const own = entry(ME, [
+      row(3, "", true),
+      row(1, "gespeichert", true),
+      row(2, "", false),
+      row(4, "", true),
+    ]);
+    const { app } = build([entry(FRIEND, []), own], FRIEND, {
+      [`unsavedEntry-${FRIEND}`]: unsaved("alt eins", "alt zwei", "alt drei"),
+    });
+    const texts = [...app.slidesHtml[1]!.entryHtml.querySelectorAll<HTMLElement>(".answer")].map(
+      (element) => (element instanceof HTMLTextAreaElement ? element.value : element.textContent),
+    );
+    expect(texts).toEqual(["alt eins", "gespeichert", "", ""]);
+  });
+
+  it("never fills the owner page's rows that are editable only there", () => {
+    const { app } = build([entry(ME, [row(1, "", false)])], ME, {
+      [`unsavedEntry-${ME}`]: unsaved("nein"),
+    });
+    expect(app.slidesHtml[0]!.entryHtml.querySelector("textarea")?.value).toBe("");
+  });
+
+  it("ignores an unsaved entry that is not JSON", () => {
+    const { app } = build([entry(FRIEND, []), entry(ME, [row(1, "", true)])], FRIEND, {
+      [`unsavedEntry-${FRIEND}`]: "{kaputt",
+    });
+    expect(app.slidesHtml[1]!.entryHtml.querySelector("textarea")?.value).toBe("");
+  });
+});
