@@ -15,7 +15,7 @@ function ownPage(rows: unknown[][]) {
   made.app.setUpBook(view);
   made.app.setUpBookEntriesSlide([entry(FRIEND, []), entry(ME, rows)]);
   made.app.bookCarousel!.goToPage(1);
-  const page = made.app.bookCarousel!.masterPages[made.app.bookCarousel!.currentMasterPage];
+  const page = made.app.bookCarousel!.masterPages[made.app.bookCarousel!.currentMasterPage]!;
   const table = page.querySelector<HTMLElement>(".profil-fragen")!;
   const areas = [...table.querySelectorAll<HTMLTextAreaElement>("textarea")];
   const save = () => {
