@@ -206,6 +206,7 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
     await page.evaluate(() =>
       (window as unknown as { app: { menu: { close(): void } } }).app.menu.close(),
     );
+    await page.locator(".slidingView_overlay.active").waitFor({ state: "detached" });
   });
 
   it("a tap on the own avatar enlarges the photo; the back key closes only the photo", async () => {

@@ -24,10 +24,18 @@ const PHOTO_CONTROLS = [".foto_update", ".btn-newProfileImg_onBg", ".btn-delProf
  */
 const appOwner = new Owner();
 
-function toggleAll(view: HTMLElement, selectors: readonly string[], hidden: boolean): void {
+/** The content steps aside without giving up its place, so the book below does not move. */
+const ASIDE = "invisible";
+
+function toggleAll(
+  view: HTMLElement,
+  selectors: readonly string[],
+  hidden: boolean,
+  className = "hidden",
+): void {
   for (const selector of selectors) {
     for (const element of view.querySelectorAll(selector)) {
-      element.classList.toggle("hidden", hidden);
+      element.classList.toggle(className, hidden);
     }
   }
 }
@@ -35,7 +43,7 @@ function toggleAll(view: HTMLElement, selectors: readonly string[], hidden: bool
 export const enlargedPhotoOperations = {
   showBgImage(this: App, view: HTMLElement): void {
     if (this.is_showBgImage) return;
-    toggleAll(view, STEPPING_ASIDE, true);
+    toggleAll(view, STEPPING_ASIDE, true, ASIDE);
     if (sameMember(this.currentProfileId, this.myId)) toggleAll(view, PHOTO_CONTROLS, false);
     const overlay = view.querySelector<HTMLElement>(".profil-container-overlay");
     if (overlay) overlay.style.opacity = "0";
@@ -49,7 +57,7 @@ export const enlargedPhotoOperations = {
     overlay.classList.add("closing");
     overlay.style.opacity = String(fullHide === true ? 1 : RESTING_OVERLAY_OPACITY);
     appOwner.later(HIDE_BG_IMAGE_MS, () => {
-      toggleAll(view, STEPPING_ASIDE, false);
+      toggleAll(view, STEPPING_ASIDE, false, ASIDE);
       toggleAll(view, PHOTO_CONTROLS, true);
       overlay.classList.remove("closing");
       this.is_showBgImage = false;

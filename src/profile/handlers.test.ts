@@ -17,8 +17,10 @@ function setUp() {
   return { ...context, view, click };
 }
 
-const visible = (view: HTMLElement, selector: string) =>
-  !view.querySelector(selector)?.classList.contains("hidden");
+const visible = (view: HTMLElement, selector: string) => {
+  const classes = view.querySelector(selector)?.classList;
+  return !classes?.contains("hidden") && !classes?.contains("invisible");
+};
 
 describe("dashboard taps", () => {
   it.each([
