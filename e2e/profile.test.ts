@@ -250,8 +250,23 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
         typeof (window as unknown as { app: Record<string, unknown> }).app.setUpBookEntriesSlide ===
         "function",
     );
-    if (hasCarousel) expect(await friend.locator(".bookEntrySlider").innerHTML()).not.toBe("");
+    if (hasCarousel) {
+      // The book's first page is its owner's own page.
+      await expect.poll(() => friend.locator(".bookEntrySlider").textContent()).toContain("Ben");
+    }
     await shoot("profile-friend");
+    if (hasCarousel) {
+      await page.evaluate(() => {
+        const app = (window as unknown as { app: Record<string, unknown> }).app;
+        const current = (app.getCurrentView as () => HTMLElement).call(app);
+        (app.openBook as (view: HTMLElement) => void).call(app, current);
+      });
+      await shoot("profile-friend-book");
+      await page.evaluate(() => {
+        const app = (window as unknown as { app: Record<string, unknown> }).app;
+        (app.closeBook as () => void).call(app);
+      });
+    }
 
     await page.evaluate(() => (window as unknown as { app: { popView(): void } }).app.popView());
     await idle();

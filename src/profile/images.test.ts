@@ -131,6 +131,17 @@ describe("loadProfileImage, avatar", () => {
     expect(outer.querySelector<HTMLImageElement>(".profilbild")?.src).toBe(PHOTO);
   });
 
+  it("an own avatar without a frame to replace shows the server's stand-in picture", async () => {
+    const { app, http } = setUp();
+    const pageAvatar = document.createElement("img");
+    document.body.append(pageAvatar);
+    app.loadProfileImage("online", true, "5", pageAvatar, pageAvatar);
+    http.reply("appProfileImage", imageReply("https://img.example.test/d.png", false));
+    await settle();
+    expect(pageAvatar.src).toBe("https://img.example.test/d.png");
+    expect(app.getVar("profileImage-normal-5")).toBe("");
+  });
+
   it("never sets a source that is no http(s) or data:image address", async () => {
     const { app, http, outer, image } = setUp();
     app.loadProfileImage("online", true, 9, image, outer);

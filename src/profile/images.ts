@@ -79,9 +79,10 @@ function frameOf(image: HTMLElement): HTMLElement | null {
 /** The chooser standing in for each frame while the member has no photo. */
 const chooserByFrame = new WeakMap<HTMLElement, HTMLElement>();
 
-function showChoosePhoto(image: HTMLElement, fadeTarget: HTMLElement): void {
+/** False where the target has no frame to stand in for (an avatar on a book page). */
+function showChoosePhoto(image: HTMLElement, fadeTarget: HTMLElement): boolean {
   const frame = frameOf(image);
-  if (!frame || !fadeTarget.contains(frame)) return;
+  if (!frame || !fadeTarget.contains(frame)) return false;
   const chooser = h(
     "div",
     { class: "out-avatarOuter out-avatar btn-newPhotoView", role: "button" },
@@ -90,6 +91,7 @@ function showChoosePhoto(image: HTMLElement, fadeTarget: HTMLElement): void {
   );
   frame.replaceWith(chooser);
   chooserByFrame.set(frame, chooser);
+  return true;
 }
 
 /** Once a photo exists again, the frame takes the chooser's place. */
@@ -161,7 +163,10 @@ export const imageOperations = {
             if (caching && typeof record.img === "string") this.insertVar(key, record.img);
           } else {
             if (background) setImage(imageTarget, record.img, true);
-            else showChoosePhoto(imageTarget, fadeTarget);
+            // Without a frame to replace, the server's stand-in picture shows instead.
+            else if (!showChoosePhoto(imageTarget, fadeTarget)) {
+              setImage(imageTarget, record.img, false);
+            }
             this.insertVar(key, "");
           }
           if (!background) setMenuAvatar(record.img);
