@@ -164,6 +164,23 @@ describe("getProfile", () => {
     },
   );
 
+  it("a stranger's images are kept only through the not-readable page's avatar", async () => {
+    const { app, http, view } = setUp();
+    app.getProfile(view, "7");
+    await answerProfile(http, stranger({}));
+    const image = {
+      msg: "success",
+      imgs: [{ user_id: "7", img: "https://i.test/7.jpg", isImg: true }],
+    };
+    while (http.open.length > 0) http.reply("appProfileImage", image);
+    await settle();
+    expect(app.getVar("profileImage-big-7")).toBeUndefined();
+    expect(app.getVar("profileImage-normal-7")).toBe("https://i.test/7.jpg");
+    expect(view.querySelector<HTMLImageElement>(".book-notReadable .profilbild")?.src).toBe(
+      "https://i.test/7.jpg",
+    );
+  });
+
   it("names the member in the not-readable page as plain text", async () => {
     const { app, http, view } = setUp();
     app.getProfile(view, "7");
