@@ -41,13 +41,19 @@ export const bookHandlerOperations = {
       owner.add(unbind);
       return unbind;
     };
+    // One pending update for the whole app; it serves every area typed into meanwhile.
     let mirrorPending: Disposable | undefined;
+    const typedAreas = new Set<HTMLTextAreaElement>();
     const updateMirror = (area: HTMLTextAreaElement) => {
+      typedAreas.add(area);
       if (mirrorPending) return;
       mirrorPending = owner.later(MIRROR_UPDATE_MS, () => {
         mirrorPending = undefined;
-        const mirror = area.parentElement?.querySelector(".textarea-size");
-        if (mirror) mirror.textContent = mirrorText(area.value, false);
+        for (const typed of typedAreas) {
+          const mirror = typed.parentElement?.querySelector(".textarea-size");
+          if (mirror) mirror.textContent = mirrorText(typed.value, false);
+        }
+        typedAreas.clear();
         this.refreshAllSliders();
       });
     };

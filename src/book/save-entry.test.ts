@@ -151,6 +151,17 @@ describe("answer areas", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it("updates every area typed into while the one update waits", () => {
+    const { areas } = ownPage([row(1, "", true), row(2, "", true)]);
+    areas[0]!.value = "eins";
+    areas[0]!.dispatchEvent(new Event("input", { bubbles: true }));
+    areas[1]!.value = "zwei";
+    areas[1]!.dispatchEvent(new Event("input", { bubbles: true }));
+    vi.advanceTimersByTime(MIRROR_UPDATE_MS);
+    const mirrors = areas.map((area) => area.parentElement!.querySelector(".textarea-size"));
+    expect(mirrors.map((mirror) => mirror?.textContent)).toEqual(["eins\n", "zwei\n"]);
+  });
+
   it("saves through the Speichern progress button and shows its tick", async () => {
     const { table, areas, http } = ownPage([row(1, "", true)]);
     areas[0]!.value = "fertig";

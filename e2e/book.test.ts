@@ -1,0 +1,308 @@
+// Writing into a friend's book in a phone-sized Chromium with touch, against the real server: pull
+// the book up, leaf to the own page, type, leaf away and back, save, reload, find it saved.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { startTestServer, type TestServer } from "./support/server";
+import { buildClient } from "./support/static-client";
+
+const SHOTS = join("e2e", "screenshots");
+const PASSWORD = "geheim123";
+
+interface Member {
+  email: string;
+  id: string;
+  names: [string, string, string];
+}
+
+const members = {
+  anna: { email: "anna@example.test", id: "", names: ["Anna", "Bergmann", "Anni"] },
+  ben: { email: "ben@example.test", id: "", names: ["Ben", "Kraus", "Benni"] },
+  carl: { email: "carl@example.test", id: "", names: ["Carl", "Ott", "Charlie"] },
+  dora: { email: "dora@example.test", id: "", names: ["Dora", "Lind", "Doro"] },
+} satisfies Record<string, Member>;
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext;
+let page: Page;
+let touch: CDPSession;
+
+async function api(path: string, fields: Record<string, string>, who?: Member) {
+  const form = new URLSearchParams(fields);
+  if (who) {
+    form.set("login[email]", who.email);
+    form.set("login[pw]", PASSWORD);
+    form.set("login[is_fb]", "false");
+  }
+  const reply = await fetch(`${server.url}/developer/${path}`, { method: "POST", body: form });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function signUp(member: Member): Promise<void> {
+  const [firstname, lastname, nick] = member.names;
+  const reply = await api("user/appRegister", {
+    "UserData[firstname]": firstname,
+    "UserData[lastname]": lastname,
+    "UserData[email]": member.email,
+    "UserData[pw]": PASSWORD,
+    "UserData[nick]": nick,
+    "UserData[slogan]": "",
+    "UserData[gender]": "male",
+    "UserData[image]": "false",
+  });
+  expect(reply).toMatchObject({ msg: "success" });
+  const link = server
+    .outbox()
+    .find((sent) => sent.to === member.email)
+    ?.links.find((candidate) => candidate.includes("account/activate"));
+  if (!link) throw new Error(`no activation mail to ${member.email}`);
+  await fetch(link);
+  const query = new URLSearchParams({ email: member.email, pw: PASSWORD, pushToken: "" });
+  const login = (await (await fetch(`${server.url}/developer/user/appLogin?${query}`)).json()) as {
+    id: unknown;
+  };
+  member.id = String(login.id);
+}
+
+async function befriend(a: Member, b: Member): Promise<void> {
+  expect(await api(`user/appSendFriendRequest/id/${b.id}`, {}, a)).toMatchObject({
+    msg: "success",
+  });
+  expect(await api(`user/appConfirmFriendRequestByUserId/id/${a.id}`, {}, b)).toMatchObject({
+    msg: "success",
+  });
+}
+
+/** Every answer of the author's page in the owner's book, through the API. */
+async function writeEntry(author: Member, owner: Member, answer: string): Promise<void> {
+  const profile = await api(`user/appProfile/id/${owner.id}`, {}, author);
+  const entries = (profile.entries ?? []) as { user_id: unknown; entry?: unknown[][] }[];
+  const rows = entries.find((entry) => String(entry.user_id) === author.id)?.entry ?? [];
+  const fields: Record<string, string> = {};
+  rows.forEach((row, i) => {
+    fields[`entry[${i}][questid]`] = String(row[2]);
+    fields[`entry[${i}][answer]`] = `${answer} ${i + 1}`;
+    fields[`entry[${i}][answerid]`] = String(row[3]);
+  });
+  expect(await api("book/appSaveEntry", fields, author)).toMatchObject({ msg: "success" });
+}
+
+const view = (name: string) =>
+  page.locator(`#contentRoot [data-godfather="true"][data-view-name="${name}"]`).last();
+
+async function idle(): Promise<void> {
+  await page.waitForFunction(() => {
+    const app = (window as unknown as { app?: { rightViewNavigator?: { animating?: boolean } } })
+      .app;
+    return app?.rightViewNavigator?.animating === false;
+  });
+}
+
+async function shoot(name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** One finger from `from` to `to` in steps, as a phone's touch screen reports it. */
+async function touchDrag(from: [number, number], to: [number, number], steps = 12) {
+  const point = (t: number) => ({
+    x: from[0] + (to[0] - from[0]) * t,
+    y: from[1] + (to[1] - from[1]) * t,
+  });
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(0)] });
+  for (let step = 1; step <= steps; step += 1) {
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [point(step / steps)],
+    });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await page.waitForTimeout(80);
+}
+
+async function logIn(member: Member): Promise<void> {
+  const login = view("login");
+  await login.waitFor({ state: "visible" });
+  await idle();
+  const email = login.locator(".inp-name");
+  for (let tries = 0; tries < 20 && (await email.inputValue()) !== member.email; tries += 1) {
+    await email.fill(member.email);
+    await page.waitForTimeout(50);
+  }
+  await login.locator(".inp-pw").fill(PASSWORD);
+  await login.locator(".btn-login").click();
+  await view("profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
+  await idle();
+}
+
+/** Pushes a member's profile as a tap on the member's picture does. */
+async function openProfile(id: string): Promise<Locator> {
+  await page.evaluate((profileId) => {
+    interface Navigation {
+      getView(name: string, extraInfo: object): unknown;
+      pushView(view: unknown, dontScroll: boolean, hideHeader: boolean, header: string): void;
+    }
+    const app = (window as unknown as { app: Navigation }).app;
+    app.pushView(app.getView("profil", { profileId }), true, false, "back");
+  }, id);
+  await idle();
+  const profile = view("profil");
+  await profile.locator(".carousel_master").first().waitFor({ state: "attached" });
+  return profile;
+}
+
+function pageIndex(): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { app: { bookCarousel?: { pageIndex: number } } }).app.bookCarousel
+        ?.pageIndex,
+  );
+}
+
+async function bookState(book: Locator): Promise<"open" | "closed" | "dragging"> {
+  const classes = (await book.getAttribute("class")) ?? "";
+  const notOpened = classes.includes("notOpened");
+  const notClosed = classes.includes("notClosed");
+  if (notOpened && notClosed) return "dragging";
+  return notClosed ? "open" : "closed";
+}
+
+/** Leafs with a sideways swipe in the middle of the page until `target` is on screen. */
+async function leafTo(target: number): Promise<void> {
+  for (let tries = 0; tries < 10; tries += 1) {
+    const current = await pageIndex();
+    if (current === target) return;
+    const forward = (current ?? 0) < target;
+    // Clear of the left edge, where a swipe belongs to the side menu.
+    await touchDrag(forward ? [340, 560] : [110, 560], forward ? [80, 565] : [370, 565], 10);
+    await page.waitForTimeout(350);
+  }
+  expect(await pageIndex()).toBe(target);
+}
+
+const ownPage = (profile: Locator) =>
+  profile.locator(
+    `.carousel_master--active .profil-fragen[data-from-user-id="${members.anna.id}"]`,
+  );
+
+describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const clientDir = await buildClient();
+    server = await startTestServer({ clientDir });
+    browser = await launchBrowser();
+    const { anna, ben, carl, dora } = members;
+    for (const member of [anna, ben, carl, dora]) await signUp(member);
+    await befriend(ben, anna);
+    await befriend(ben, carl);
+    await befriend(ben, dora);
+    await writeEntry(carl, ben, "Carl sagt");
+    await writeEntry(dora, ben, "Dora meint");
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    touch = await context.newCDPSession(page);
+    await page.goto(`${server.url}/`);
+    await logIn(anna);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("pulls the book up, writes the own page, keeps it while leafing and saves it", async () => {
+    const profile = await openProfile(members.ben.id);
+    const book = profile.locator(".out-book");
+    await profile.locator(".out-title", { hasText: "Ben's Profil" }).waitFor();
+    expect(await bookState(book)).toBe("closed");
+    await shoot("book-closed");
+
+    // A pull of 19 px moves nothing; a real pull up by the look-out strip opens the book.
+    const strip = await profile.locator(".bookNotVisibleArea").boundingBox();
+    if (!strip) throw new Error("no look-out strip");
+    const y = strip.y + strip.height / 2;
+    await touchDrag([195, y], [195, y - 19], 4);
+    expect(await bookState(book)).toBe("closed");
+    await touchDrag([195, y], [195, 120]);
+    await expect.poll(() => bookState(book)).toBe("open");
+    expect(await profile.locator(".carousel_master").count()).toBe(3);
+    await shoot("book-open-owner-page");
+
+    // Owner page, Carl, Dora, then the own new page.
+    await leafTo(3);
+    const own = ownPage(profile);
+    await own.waitFor();
+    expect(await own.locator(".btn-deleteEntry").isVisible()).toBe(false);
+    const areas = own.locator("textarea.answer");
+    const count = await areas.count();
+    expect(count).toBeGreaterThan(1);
+    await areas.nth(0).fill("Aus dem Sportverein, seit der ersten Klasse.");
+    await areas.nth(1).fill("Dass du immer zuhörst\nund nie schimpfst.");
+    await page.waitForTimeout(150);
+    await shoot("book-own-page-typing");
+
+    await leafTo(1);
+    expect(await ownPage(profile).count()).toBe(0);
+    await leafTo(3);
+    await expect
+      .poll(() => ownPage(profile).locator("textarea.answer").nth(0).inputValue())
+      .toBe("Aus dem Sportverein, seit der ersten Klasse.");
+    expect(await ownPage(profile).locator("textarea.answer").nth(1).inputValue()).toBe(
+      "Dass du immer zuhörst\nund nie schimpfst.",
+    );
+
+    // Saving with blank answers marks them and sends nothing.
+    const save = ownPage(profile).locator(".btn-saveEntry");
+    await save.click();
+    await page.locator(".popDown.open", { hasText: "Bitte alle beantworten" }).waitFor();
+    expect(await ownPage(profile).locator(".textarea-container.inputError").count()).toBe(
+      count - 2,
+    );
+    await shoot("book-own-page-incomplete");
+
+    const typed = ownPage(profile).locator("textarea.answer");
+    for (let i = 2; i < count; i += 1) await typed.nth(i).fill(`Antwort Nummer ${i + 1}`);
+    const saved = page.waitForResponse((response) =>
+      response.url().includes("/developer/book/appSaveEntry"),
+    );
+    await ownPage(profile).locator(".btn-saveEntry .progress-button_inner").click();
+    expect(await (await saved).json()).toMatchObject({ msg: "success" });
+    await ownPage(profile).locator(".btn-saveEntry.success").waitFor();
+    await shoot("book-own-page-saved");
+  });
+
+  it("reads the saved answers back after a reload and closes with a downward drag", async () => {
+    await page.reload();
+    // The stored log-in brings the own profile back by itself.
+    await view("profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
+    await idle();
+    const profile = await openProfile(members.ben.id);
+    const book = profile.locator(".out-book");
+    const strip = await profile.locator(".bookNotVisibleArea").boundingBox();
+    if (!strip) throw new Error("no look-out strip");
+    await touchDrag([195, strip.y + strip.height / 2], [195, 150]);
+    await expect.poll(() => bookState(book)).toBe("open");
+    await leafTo(3);
+    const own = ownPage(profile);
+    await own.waitFor();
+    const answers = own.locator(".answer");
+    await expect
+      .poll(() => answers.nth(0).textContent())
+      .toBe("Aus dem Sportverein, seit der ersten Klasse.");
+    expect(await answers.nth(1).textContent()).toBe("Dass du immer zuhörst\nund nie schimpfst.");
+    // Saved answers can no longer be changed, so the page shows them as text.
+    expect(await own.locator("textarea.answer").count()).toBe(0);
+    expect(await own.locator(".btn-deleteEntry").isVisible()).toBe(true);
+    await shoot("book-own-page-read-back");
+
+    const open = await profile.locator(".bookHeader").boundingBox();
+    if (!open) throw new Error("no book header");
+    await touchDrag([195, open.y + open.height / 2], [195, 700]);
+    await expect.poll(() => bookState(book)).toBe("closed");
+    await shoot("book-closed-again");
+  });
+});
