@@ -14,6 +14,16 @@ describe("HTTP through fetch", () => {
     expect(new Headers(seen[0]?.headers).get("content-type")).toContain("x-www-form-urlencoded");
   });
 
+  it.each(["GET", "POST"] as const)("keeps no %s reply in the HTTP cache", async (method) => {
+    const seen: RequestInit[] = [];
+    const http = createFetchHttp(async (_url, init) => {
+      seen.push(init ?? {});
+      return new Response("{}");
+    });
+    await http.send({ method, url: "http://x/developer/user/appLogin" });
+    expect(seen[0]?.cache).toBe("no-store");
+  });
+
   it("tells an abort by the client apart from a failed connection", async () => {
     const failing = () => Promise.reject(new TypeError("Failed to fetch"));
     const http = createFetchHttp(failing);

@@ -13,6 +13,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
           headers: request.method === "POST" ? { "Content-Type": FORM_TYPE } : undefined,
           signal: request.signal,
           credentials: "omit",
+          // Replies carry private data: no copy in the browser's HTTP cache.
+          cache: "no-store",
         });
         const body = await response.text();
         return { kind: "reply", status: response.status, body };
