@@ -32,4 +32,14 @@ describe("Owner", () => {
     vi.advanceTimersByTime(5);
     expect(fired).toHaveBeenCalledTimes(1);
   });
+
+  it("runs no animation frame asked for after release", () => {
+    const owner = new Owner();
+    const fired = vi.fn();
+    owner.frame(fired);
+    owner.dispose();
+    owner.frame(fired);
+    vi.advanceTimersByTime(100);
+    expect(fired).not.toHaveBeenCalled();
+  });
 });

@@ -5,6 +5,17 @@ export interface Disposable {
   dispose(): void;
 }
 
+type EventMapOf<T> = T extends Window
+  ? WindowEventMap
+  : T extends Document
+    ? DocumentEventMap
+    : T extends HTMLElement
+      ? HTMLElementEventMap
+      : Record<never, never>;
+
+/** The event a target sends under `type`; a plain Event for names its map does not know. */
+type EventOf<T, K extends string> = K extends keyof EventMapOf<T> ? EventMapOf<T>[K] : Event;
+
 export class Owner implements Disposable {
   private readonly disposers = new Set<() => void>();
   private disposed = false;
@@ -43,6 +54,7 @@ export class Owner implements Disposable {
   }
 
   frame(fn: (time: number) => void): Disposable {
+    if (this.disposed) return { dispose: () => undefined };
     let handle = 0;
     const entry = this.add(() => cancelAnimationFrame(handle));
     handle = requestAnimationFrame((time) => {
@@ -52,38 +64,16 @@ export class Owner implements Disposable {
     return entry;
   }
 
-  listen<K extends keyof HTMLElementEventMap>(
-    target: HTMLElement,
+  /** Listens until released; the event is typed by the target's own event map where it has one. */
+  listen<T extends EventTarget, K extends string>(
+    target: T,
     type: K,
-    fn: (event: HTMLElementEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): Disposable;
-  listen<K extends keyof DocumentEventMap>(
-    target: Document,
-    type: K,
-    fn: (event: DocumentEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): Disposable;
-  listen<K extends keyof WindowEventMap>(
-    target: Window,
-    type: K,
-    fn: (event: WindowEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): Disposable;
-  listen(
-    target: EventTarget,
-    type: string,
-    fn: (event: Event) => void,
-    options?: AddEventListenerOptions,
-  ): Disposable;
-  listen(
-    target: EventTarget,
-    type: string,
-    fn: (event: Event) => void,
+    fn: (event: EventOf<T, K>) => void,
     options?: AddEventListenerOptions,
   ): Disposable {
-    target.addEventListener(type, fn, options);
-    return this.add(() => target.removeEventListener(type, fn, options));
+    const listener = fn as (event: Event) => void;
+    target.addEventListener(type, listener, options);
+    return this.add(() => target.removeEventListener(type, listener, options));
   }
 
   /** Releases everything at once; later registrations are undone immediately. */
