@@ -66,6 +66,45 @@ describe("bad input answers 200 with a refusal, never a crash", () => {
   });
 });
 
+describe("cache headers", () => {
+  it("forbids caching every API reply, refusals included, and keeps the images' long cache", async () => {
+    t = await makeTestApp({ bodyLimit: 2048 });
+    const { login } = await addMember(t, { email: "ann@example.org" });
+    const replies = await Promise.all([
+      t.app.inject({ method: "GET", url: "/developer/user/appLogin?email=x&pw=y" }),
+      t.app.inject({ method: "POST", url: "/developer/user/appDisablePush", headers: form }),
+      t.app.inject({ method: "POST", url: "/developer/user/appNothing", headers: form }),
+      t.app.inject({ method: "GET", url: "/developer/account/activate?token=x" }),
+      t.app.inject({
+        method: "POST",
+        url: "/developer/user/appUpdatePhoto",
+        headers: form,
+        payload: "image=" + "A".repeat(4096),
+      }),
+      t.app.inject({
+        method: "OPTIONS",
+        url: "/developer/user/appLogin",
+        headers: { origin: "https://localhost", "access-control-request-method": "GET" },
+      }),
+    ]);
+    const profile = await t.app.inject({
+      method: "POST",
+      url: "/developer/user/appProfileImage/ids/1",
+      headers: form,
+      payload: new URLSearchParams({
+        "login[is_fb]": "false",
+        "login[email]": login.email,
+        "login[pw]": login.pw,
+      }).toString(),
+    });
+    for (const reply of [...replies, profile]) {
+      expect(reply.headers["cache-control"]).toBe("no-store");
+    }
+    const placeholder = await t.app.inject({ method: "GET", url: "/media/placeholder.svg" });
+    expect(placeholder.headers["cache-control"]).toBe("public, max-age=86400");
+  });
+});
+
 describe("request log", () => {
   it("logs paths without queries and never passwords, bodies or push tokens", async () => {
     const lines: string[] = [];

@@ -34,6 +34,12 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
 
   requestLog(app);
 
+  // API replies are per member and per moment; no browser or proxy may keep them. Images below
+  // /media/ keep their own long cache headers.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header("cache-control", "no-store");
+  });
+
   // Members must never see an HTTP failure status; only a body over the limit gets 413.
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     if (error.statusCode === 413) return reply.code(413).send({ msg: "too_large" });
