@@ -47,26 +47,30 @@ export function lateState(app: App): LateState {
   return app as unknown as LateState;
 }
 
+/** The app's operation of that name, bound to the app; undefined while no group defines it. */
+export function lateOperation(
+  app: App,
+  name: string,
+): ((...args: unknown[]) => unknown) | undefined {
+  const member = (app as unknown as Record<string, unknown>)[name];
+  if (typeof member !== "function") return undefined;
+  return (...args) => (member as (...values: unknown[]) => unknown).apply(app, args);
+}
+
 /** Calls a feature operation by name; logs a developer error when no group defines it yet. */
 export function callLate<K extends keyof LateOperations>(
   app: App,
   name: K,
   ...args: Parameters<LateOperations[K]>
 ): void {
-  const operation = (app as unknown as Record<string, unknown>)[name];
-  if (typeof operation !== "function") {
-    console.error(`Internal Error: ${name} is not defined!`);
-    return;
-  }
-  (operation as (...values: unknown[]) => unknown).apply(app, args);
+  const operation = lateOperation(app, name);
+  if (operation) operation(...args);
+  else console.error(`Internal Error: ${name} is not defined!`);
 }
 
 /** Calls an optional hook by name; absent is normal (for example no circle menu on this view). */
 export function callIfDefined(app: App, name: string, ...args: unknown[]): void {
-  const operation = (app as unknown as Record<string, unknown>)[name];
-  if (typeof operation === "function") {
-    (operation as (...values: unknown[]) => unknown).apply(app, args);
-  }
+  lateOperation(app, name)?.(...args);
 }
 
 /** Member ids compare by value: "12" equals 12. */

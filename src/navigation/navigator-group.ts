@@ -4,8 +4,8 @@ import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
 import type { Owner } from "../ui/owner";
 import type { Scroller } from "../ui/scroller";
-import type { viewDescriptor } from "./view-descriptor";
-import { ViewNavigator, type HeaderButtonType, type TransitionCallback } from "./view-navigator";
+import { lateOperation } from "./late-calls";
+import { ViewNavigator, type TransitionCallback } from "./view-navigator";
 
 declare module "../app" {
   interface App {
@@ -14,13 +14,7 @@ declare module "../app" {
     /** the navigator's scrollers by "id" followed by a viewId */
     viewScrollers: Record<string, Scroller>;
     createViewNavigator(): ViewNavigator;
-    pushView(
-      descriptor: viewDescriptor,
-      dontScroll?: boolean,
-      hideHeader?: boolean,
-      headerButtonType?: HeaderButtonType | false,
-      directionBack?: boolean,
-    ): void;
+    pushView(...args: Parameters<ViewNavigator["pushView"]>): void;
     popView(): void;
     refreshScrollAreas(): void;
     /** The owner of the view holding `node`, released with the view; undefined outside views. */
@@ -36,8 +30,8 @@ function navigatorOf(app: App): ViewNavigator | undefined {
 /** Calls a dispatch step by name at call time, so the navigator can exist before it. */
 function step(app: App, name: "changeEvent_beforeAni" | "changeEvent"): TransitionCallback {
   return (to, from, restored) => {
-    const callback = (app as Partial<App>)[name];
-    if (typeof callback === "function") callback.call(app, to, from, restored);
+    const callback = lateOperation(app, name);
+    if (callback) callback(to, from, restored);
     else console.error(`Internal Error: ${name} is not defined`);
   };
 }
@@ -68,20 +62,8 @@ export const Navigator = defineGroup(
       return navigator;
     },
 
-    pushView(
-      descriptor: viewDescriptor,
-      dontScroll?: boolean,
-      hideHeader?: boolean,
-      headerButtonType?: HeaderButtonType | false,
-      directionBack?: boolean,
-    ): void {
-      navigatorOf(this)?.pushView(
-        descriptor,
-        dontScroll,
-        hideHeader,
-        headerButtonType,
-        directionBack,
-      );
+    pushView(...args: Parameters<ViewNavigator["pushView"]>): void {
+      navigatorOf(this)?.pushView(...args);
     },
 
     popView(): void {

@@ -2,6 +2,9 @@
 // on top of the navigator, goToPrevView is what the hardware back button does.
 import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
+import { guard } from "../shell/guard";
+import { platformName } from "../shell/platform-name";
+import { lateOperation, lateState } from "./late-calls";
 import { withLegalText } from "./legal-text";
 import { findTemplate } from "./template-registry";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
@@ -36,25 +39,6 @@ export const headerButtonMarkup = {
 /** Template names are our own identifiers; the wrapper markup takes nothing else. */
 function wrap(viewId: string, name: string, content: string): string {
   return `<div id="${viewId}" class="view-wrapper" data-godfather="true" data-view-name="${name}">${content}</div>`;
-}
-
-function memberOf(app: App, name: string): unknown {
-  return (app as unknown as Record<string, unknown>)[name];
-}
-
-/** Operations of later features, called only when they exist. */
-function operation(app: App, name: string): ((...args: unknown[]) => unknown) | undefined {
-  const member = memberOf(app, name);
-  return typeof member === "function" ? (member as (...args: unknown[]) => unknown) : undefined;
-}
-
-function guarded(step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch((error: unknown) => console.error(error));
-  } catch (error) {
-    console.error(error);
-  }
 }
 
 export const Templates = defineGroup(
@@ -101,7 +85,7 @@ export const Templates = defineGroup(
       const found = root.querySelectorAll<HTMLElement>(`[id="${top.viewId}"]`);
       if (found.length !== 1) {
         console.error(CURRENT_VIEW_ALERT);
-        guarded(() => this.platform.dialogs.alert(CURRENT_VIEW_ALERT));
+        void guard(() => this.platform.dialogs.alert(CURRENT_VIEW_ALERT), "alert");
       }
       return found[0] ?? false;
     },
@@ -109,15 +93,16 @@ export const Templates = defineGroup(
     goToPrevView(this: App): void {
       const view = this.getCurrentView();
       if (view && view.dataset.viewName === "profil") {
-        const hideBgImage = operation(this, "hideBgImage");
-        if (memberOf(this, "is_showBgImage") === true && hideBgImage) {
-          hideBgImage.call(this, view);
+        // The enlarged photo and the open book come with later features: only where they exist.
+        const hideBgImage = lateOperation(this, "hideBgImage");
+        if (lateState(this).is_showBgImage === true && hideBgImage) {
+          hideBgImage(view);
           return;
         }
         const books = view.querySelectorAll(".out-book");
-        const snapToPosition = operation(this, "snapToPosition");
+        const snapToPosition = lateOperation(this, "snapToPosition");
         if (books.length === 1 && books[0]?.classList.contains("notClosed") && snapToPosition) {
-          snapToPosition.call(this, "close");
+          snapToPosition("close");
           return;
         }
       }
@@ -126,9 +111,7 @@ export const Templates = defineGroup(
         back.click();
         return;
       }
-      if (this.platform.device.platform?.toLowerCase() === "android") {
-        guarded(() => this.platform.app?.exit());
-      }
+      if (platformName(this) === "android") guard(() => this.platform.app?.exit(), "app exit");
     },
   },
   () => ({ lastViewId: 0 }),

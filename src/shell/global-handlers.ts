@@ -1,4 +1,5 @@
 // Handlers that belong to no single feature, bound once for the whole window.
+import { callIfDefined } from "../navigation/late-calls";
 import { Delegator } from "../ui/delegate";
 import { Owner, type Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
@@ -15,13 +16,6 @@ declare module "../app" {
 
 /** a tap anywhere closes the notice strip this much later */
 export const CLOSE_POP_DOWN_MS = 15;
-
-/** The circle menu comes with the profile view; it is closed only where it exists. */
-function call(app: object, name: string, ...args: unknown[]): void {
-  const operation = (app as Record<string, unknown>)[name];
-  if (typeof operation === "function")
-    (operation as (...values: unknown[]) => void).apply(app, args);
-}
 
 function enclosingView(element: Element): Element | null {
   return element.closest('[data-godfather="true"]');
@@ -58,8 +52,10 @@ export const GlobalHandlers = defineGroup(
         if (this.menu) this.menu.toggle();
       });
 
+      // The circle menu comes with the profile view; it is closed only where it exists.
       const closeCircleMenu = () => {
-        if (this.currentViewElement) call(this, "closeCircleMenu", this.currentViewElement);
+        if (this.currentViewElement)
+          callIfDefined(this, "closeCircleMenu", this.currentViewElement);
       };
       bind("click", "header_ti", closeCircleMenu);
       bind("click", "out-main-content", closeCircleMenu);

@@ -1,6 +1,7 @@
 // Bringing the user interface up, in a fixed order; and the hardware buttons, which start to act
 // only after that. Each step is tried on its own: a failing step is logged and start-up goes on.
 import type { App } from "../app";
+import { lateOperation } from "../navigation/late-calls";
 import { Owner } from "../ui/owner";
 import { defineGroup } from "./groups";
 import { guard } from "./guard";
@@ -36,11 +37,6 @@ export const FEATURE_HANDLER_BINDERS = [
 
 /** The timers start-up leaves behind live as long as the app. */
 const owner = new Owner();
-
-function optional(app: App, name: string): (() => unknown) | undefined {
-  const member = (app as unknown as Record<string, unknown>)[name];
-  return typeof member === "function" ? (member as () => unknown).bind(app) : undefined;
-}
 
 function step(name: string, action: () => void): void {
   try {
@@ -80,7 +76,7 @@ export const Startup = defineGroup("Startup", {
     step("global handlers", () => this.bindGlobalHandlers());
     step("navigation handlers", () => this.bindNavigationHandlers());
     for (const binder of FEATURE_HANDLER_BINDERS) {
-      const bind = optional(this, binder);
+      const bind = lateOperation(this, binder);
       if (bind) step(binder, bind);
     }
     step("login view", () => {
@@ -94,14 +90,14 @@ export const Startup = defineGroup("Startup", {
   },
 
   startPushRegistration(): void {
-    const register = optional(this, "registerPushAtStartup");
+    const register = lateOperation(this, "registerPushAtStartup");
     if (register) register();
     else this.reloginOnLoginView();
   },
 
   reloginOnLoginView(): void {
     if (this.currentView?.name !== "login") return;
-    optional(this, "autoLogin")?.();
+    lateOperation(this, "autoLogin")?.();
   },
 });
 
