@@ -1,16 +1,18 @@
 import type { Gender } from "../db/members";
-import { MAX_PASSWORD_LENGTH } from "./auth";
 
 export const MIN_PASSWORD_LENGTH = 7;
+/** Bounds the hashing work of one attempt. */
+export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_NAME_LENGTH = 60;
 export const MAX_SLOGAN_LENGTH = 250;
+export const MAX_EMAIL_LENGTH = 254;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 /** The stored form of an e-mail address, or undefined when it is malformed. */
 export function normalEmail(value: unknown): string | undefined {
   if (typeof value !== "string") return undefined;
   const email = value.trim();
-  return email.length <= 254 && EMAIL.test(email) ? email : undefined;
+  return email.length <= MAX_EMAIL_LENGTH && EMAIL.test(email) ? email : undefined;
 }
 
 /** A password worth hashing: long enough, and short enough to bound the hashing work. */

@@ -28,6 +28,11 @@ export class FailureLimiter {
     }
   }
 
+  /** Keys counted at the moment, for tests. */
+  get size(): number {
+    return this.windows.size;
+  }
+
   private current(key: string): { start: number; count: number } | undefined {
     const window = this.windows.get(key);
     if (window && this.clock.now() - window.start >= this.windowMs) {

@@ -119,6 +119,18 @@ describe("failure limits", () => {
     expect((await auth.check("ann@example.org", "right-password", "7.7.7.7")).ok).toBe(true);
   });
 
+  it("keeps no over-long e-mail as a limiter key, yet counts it against the address", async () => {
+    const auth = makeAuth({ maxFailuresPerAddress: 20 });
+    for (let i = 0; i < 20; i++) {
+      await auth.check(`${i}${"a".repeat(1_000_000)}@example.org`, "x", "4.4.4.4");
+    }
+    expect(auth.perAccount.size).toBe(0);
+    expect(await auth.check("ann@example.org", "right-password", "4.4.4.4")).toEqual({
+      ok: false,
+      reason: "limited",
+    });
+  });
+
   it.each([
     [undefined, "pw"],
     ["ann@example.org", undefined],

@@ -2,11 +2,10 @@ import type { Clock } from "../context";
 import type { Config } from "../config";
 import type { Database } from "../db/database";
 import { getMemberByEmail, type MemberRow } from "../db/members";
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from "./accounts-rules";
 import { VerifiedCache } from "./auth-cache";
 import { FailureLimiter } from "./auth-limiter";
 import { hashPassword, verifyPassword } from "./auth-password";
-
-export const MAX_PASSWORD_LENGTH = 1024;
 
 export type AuthResult =
   { ok: true; member: MemberRow } | { ok: false; reason: "missing" | "wrong" | "limited" };
@@ -22,7 +21,7 @@ export interface Auth {
 
 export class PasswordAuth implements Auth {
   readonly cache: VerifiedCache;
-  private readonly perAccount: FailureLimiter;
+  readonly perAccount: FailureLimiter;
   private readonly perAddress: FailureLimiter;
 
   constructor(
@@ -51,8 +50,13 @@ export class PasswordAuth implements Auth {
     if (this.perAccount.isLimited(account) || this.perAddress.isLimited(address)) {
       return { ok: false, reason: "limited" };
     }
+    // No account has so long an address; keeping it as a limiter key would let a body's worth
+    // of text pile up per attempt. Such an attempt counts against the address only.
+    const known = account.length <= MAX_EMAIL_LENGTH;
     const member =
-      password.length <= MAX_PASSWORD_LENGTH ? getMemberByEmail(this.db, account) : undefined;
+      known && password.length <= MAX_PASSWORD_LENGTH
+        ? getMemberByEmail(this.db, account)
+        : undefined;
     if (member) {
       const key = this.cache.keyOf(account, password, member.password_hash);
       if (this.cache.has(key, member.id)) return { ok: true, member };
@@ -61,7 +65,7 @@ export class PasswordAuth implements Auth {
         return { ok: true, member };
       }
     }
-    this.perAccount.fail(account);
+    if (known) this.perAccount.fail(account);
     this.perAddress.fail(address);
     return { ok: false, reason: "wrong" };
   }
