@@ -85,6 +85,20 @@ describe("a server request", () => {
     expect(notices).toEqual(["Keine Internetverbindung!"]);
   });
 
+  it("counts an HTTP facility that throws instead of answering as a failure", async () => {
+    const { app, notices } = setUp();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    app.platform.http.send = () => {
+      throw new Error("plugin missing");
+    };
+    const { pending, onReply, onFailure } = send(app);
+    await pending.settled;
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(notices).toEqual(["Keine Internetverbindung!"]);
+    errors.mockRestore();
+  });
+
   it("shows nothing for a silent request that fails", async () => {
     const { app, http, notices } = setUp();
     const { pending, onFailure } = send(app, { silent: true });

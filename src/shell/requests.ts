@@ -1,6 +1,7 @@
 // One routine for every server request: URL and form building, the login record, the reply
 // reader, failure versus abort, and the pending friend-image batches that a view change aborts.
 import type { MemberId } from "../navigation/view-descriptor";
+import type { HttpOutcome, HttpPort, HttpRequest } from "../platform/port";
 import { encodeForm, type FormValue } from "./form-encoding";
 import { defineGroup } from "./groups";
 import { readReply, type Reply } from "./reply";
@@ -78,6 +79,16 @@ function routeOf(path: string): string {
   return path.split("?")[0] ?? path;
 }
 
+/** Every outcome, also of an HTTP facility that throws instead of answering, is one outcome. */
+function send(http: HttpPort, request: HttpRequest): Promise<HttpOutcome> {
+  try {
+    return http.send(request).catch(() => ({ kind: "failed" as const }));
+  } catch (error) {
+    console.error("platform call failed: http", error);
+    return Promise.resolve({ kind: "failed" });
+  }
+}
+
 function runStep(step: () => void, what: string): void {
   try {
     step();
@@ -103,18 +114,20 @@ export const Requests = defineGroup(
       }
       const url = this.serverUrl + options.path;
       const route = routeOf(options.path);
-      const settled = this.platform.http
-        .send({ method, url, body, signal: controller.signal })
-        .catch(() => ({ kind: "failed" as const }))
-        .then((outcome) => {
-          if (controller.signal.aborted || outcome.kind === "aborted") return;
-          if (outcome.kind === "reply" && outcome.status >= 200 && outcome.status < 300) {
-            runStep(() => options.onReply(readReply(outcome.body)), `reply of ${route}`);
-            return;
-          }
-          if (!options.silent) this.showPopDown(this.msgErrorInternet);
-          if (options.onFailure) runStep(options.onFailure, `failure steps of ${route}`);
-        });
+      const settled = send(this.platform.http, {
+        method,
+        url,
+        body,
+        signal: controller.signal,
+      }).then((outcome) => {
+        if (controller.signal.aborted || outcome.kind === "aborted") return;
+        if (outcome.kind === "reply" && outcome.status >= 200 && outcome.status < 300) {
+          runStep(() => options.onReply(readReply(outcome.body)), `reply of ${route}`);
+          return;
+        }
+        if (!options.silent) this.showPopDown(this.msgErrorInternet);
+        if (options.onFailure) runStep(options.onFailure, `failure steps of ${route}`);
+      });
       return { abort: () => controller.abort(), settled };
     },
 
