@@ -1,6 +1,8 @@
 // The account controls, bound once on the document by class so that every later view is served.
 import type { App } from "../app";
+import { enclosingView } from "../navigation/view-element";
 import { pressProgressControl } from "../shell/press-progress-control";
+import { isEnter } from "../shell/text-input";
 import { Owner, type Disposable } from "../ui/owner";
 import { PUSH_AFTER_SUCCESS_MS } from "./login";
 
@@ -10,17 +12,8 @@ declare module "../app" {
   }
 }
 
-const ENTER = 13;
 /** The registration photo view shares its button classes with two other photo views. */
 const REGISTRATION_PHOTO_VIEW = "newPhoto_forRegistration";
-
-function enclosingView(element: Element): HTMLElement | null {
-  return element.closest<HTMLElement>('[data-godfather="true"]');
-}
-
-function isEnter(event: KeyboardEvent): boolean {
-  return event.key === "Enter" || event.keyCode === ENTER;
-}
 
 /** After log-out the login view slides in from the left, once the tick was seen. */
 function returnToLogin(app: App, owner: Owner): void {

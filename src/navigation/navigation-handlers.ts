@@ -6,6 +6,7 @@ import { defineGroup } from "../shell/groups";
 import { Owner, type Disposable } from "../ui/owner";
 import { callLate, lateState } from "./late-calls";
 import type { ExtraInfo } from "./view-descriptor";
+import { enclosingView } from "./view-element";
 
 declare module "../app" {
   interface App {
@@ -45,10 +46,6 @@ const openers: readonly [control: string, view: string, header?: "back"][] = [
   ["btn-addQuestView", "addQuest", "back"],
   ["btn-friendExplorerView", "friendExplorer", "back"],
 ];
-
-function enclosingView(element: Element): HTMLElement | null {
-  return element.closest<HTMLElement>('[data-godfather="true"]');
-}
 
 async function askDeleteFriend(app: App, picture: HTMLElement): Promise<void> {
   const firstname = picture.querySelector(".out-firstname")?.textContent ?? "";

@@ -1,8 +1,10 @@
 // Handlers that belong to no single feature, bound once for the whole window.
 import { callIfDefined } from "../navigation/late-calls";
+import { enclosingView } from "../navigation/view-element";
 import { Delegator } from "../ui/delegate";
 import { Owner, type Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
+import { isTextInput } from "./text-input";
 
 declare module "../app" {
   interface App {
@@ -17,16 +19,8 @@ declare module "../app" {
 /** a tap anywhere closes the notice strip this much later */
 export const CLOSE_POP_DOWN_MS = 15;
 
-function enclosingView(element: Element): Element | null {
-  return element.closest('[data-godfather="true"]');
-}
-
 function isTextField(target: EventTarget | null): target is HTMLElement {
-  if (target instanceof HTMLTextAreaElement) return true;
-  if (!(target instanceof HTMLInputElement)) return false;
-  return !["checkbox", "radio", "button", "submit", "reset", "hidden", "file", "image"].includes(
-    target.type,
-  );
+  return target instanceof HTMLTextAreaElement || isTextInput(target);
 }
 
 export const GlobalHandlers = defineGroup(

@@ -5,6 +5,7 @@ import type { App } from "../app";
 import { defineGroup } from "./groups";
 import { Owner, type Disposable } from "../ui/owner";
 import { callLate } from "../navigation/late-calls";
+import { currentScroller } from "../navigation/scroll-areas";
 import { platformName } from "./platform-name";
 import { viewsWithoutSideMenu } from "../navigation/view-rules";
 
@@ -45,11 +46,6 @@ function keyboardVisible(app: App): boolean {
 
 function navigatorContent(): ParentNode {
   return document.getElementById("contentRoot") ?? document;
-}
-
-function currentScroller(app: App) {
-  const id = app.currentView ? app.currentView.viewId : undefined;
-  return id === undefined ? undefined : app.viewScrollers?.[`id${id}`];
 }
 
 export const Keyboard = defineGroup(

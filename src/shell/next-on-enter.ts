@@ -1,9 +1,11 @@
 // Enter walks through a form: it moves the focus to the next field and, in the last field,
 // presses the form's button. Handlers sit once on the document, so they serve every view.
-import type { App } from "../app";
 import { defineGroup } from "./groups";
 import { Owner, type Disposable } from "../ui/owner";
 import { callLate } from "../navigation/late-calls";
+import { currentScroller } from "../navigation/scroll-areas";
+import { enclosingView } from "../navigation/view-element";
+import { isEnter, isTextInput, TEXT_INPUT_FILTER } from "./text-input";
 import { platformName } from "./platform-name";
 import { pressProgressControl } from "./press-progress-control";
 
@@ -33,32 +35,12 @@ declare module "../app" {
 /** the scrolling to the next field takes about 200 ms */
 const MOVE_ON_MS = 300;
 const PAUSE_MS = 350;
-const ENTER = 13;
-const NOT_TEXT = new Set(["checkbox", "radio", "button", "submit", "reset", "hidden", "file"]);
-const NOT_TEXT_SELECTOR = [...NOT_TEXT].map((type) => `:not([type="${type}"])`).join("");
-
-function isEnter(event: KeyboardEvent): boolean {
-  return event.key === "Enter" || event.keyCode === ENTER;
-}
-
-function isTextField(element: EventTarget | null): element is HTMLInputElement {
-  return element instanceof HTMLInputElement && !NOT_TEXT.has(element.type);
-}
-
-function enclosingView(element: Element): HTMLElement | null {
-  return element.closest<HTMLElement>('[data-godfather="true"]');
-}
 
 /** The field after `element` in layout order, among `fields`. */
 function nextField(element: Element, fields: HTMLElement[]): HTMLElement | undefined {
   return fields.find(
     (field) => element.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING,
   );
-}
-
-function scrollerOf(app: App) {
-  const view = app.currentView;
-  return view ? app.viewScrollers?.[`id${view.viewId}`] : undefined;
 }
 
 export const NextOnEnter = defineGroup("NextOnEnter", {
@@ -106,8 +88,8 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
       const inBook = view?.dataset.viewName === "book";
       const scrollTo = (element: HTMLElement, always: boolean) => {
         if (inBook) callLate(this, "scrollAllSliders_toElem", element, always);
-        else if (always) scrollerOf(this)?.scrollToElement(element);
-        else scrollerOf(this)?.scrollToElementIfHidden(element);
+        else if (always) currentScroller(this)?.scrollToElement(element);
+        else currentScroller(this)?.scrollToElementIfHidden(element);
       };
       if (!enter) {
         scrollTo(area, false);
@@ -116,7 +98,7 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
       const button = view ? rows.get(view.dataset.viewName ?? "") : undefined;
       if (!view || button === undefined) return;
       const fields = [
-        ...view.querySelectorAll<HTMLElement>(inBook ? "textarea" : `input${NOT_TEXT_SELECTOR}`),
+        ...view.querySelectorAll<HTMLElement>(inBook ? "textarea" : `input${TEXT_INPUT_FILTER}`),
       ];
       const next = nextField(area, fields);
       const last = fields[fields.length - 1];
@@ -128,7 +110,7 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
 
     owner.listen(document, "keydown", (event) => {
       const field = event.target;
-      if (!isTextField(field) || this.blockNextOnEnter) return;
+      if (!isTextInput(field) || this.blockNextOnEnter) return;
       const enter = isEnter(event);
       if (enter) pause();
       else if (field.classList.contains("inputError")) {
@@ -136,7 +118,7 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
         field.parentElement?.classList.remove("inputError");
       }
       if (field.classList.contains("noScroll_onKeyDown")) return;
-      const scroller = scrollerOf(this);
+      const scroller = currentScroller(this);
       if (!enter) {
         if (platformName(this) === "android") scroller?.scrollToElement(field);
         else scroller?.scrollToElementIfHidden(field);
@@ -147,7 +129,7 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
       if (!view || button === undefined) return;
       event.preventDefault();
       event.stopPropagation();
-      const fields = [...view.querySelectorAll<HTMLElement>(`input${NOT_TEXT_SELECTOR}`)];
+      const fields = [...view.querySelectorAll<HTMLElement>(`input${TEXT_INPUT_FILTER}`)];
       const next = nextField(field, fields);
       const last = fields[fields.length - 1];
       if (next) scroller?.scrollToElementIfHidden(next);
