@@ -1,5 +1,5 @@
-import type BetterSqlite3 from "better-sqlite3";
 import type { Database } from "./database";
+import { sql as stmt } from "./statements";
 
 export type Gender = "male" | "female";
 
@@ -30,17 +30,6 @@ export interface NewMember {
   activated: boolean;
   fbId?: string | null;
   createdAt: number;
-}
-
-// Statements are prepared once per connection.
-const cache = new WeakMap<Database, Map<string, BetterSqlite3.Statement<unknown[]>>>();
-
-function stmt(db: Database, sql: string): BetterSqlite3.Statement<unknown[]> {
-  let map = cache.get(db);
-  if (!map) cache.set(db, (map = new Map()));
-  let prepared = map.get(sql);
-  if (!prepared) map.set(sql, (prepared = db.prepare<unknown[]>(sql)));
-  return prepared;
 }
 
 export function getMember(db: Database, id: number): MemberRow | undefined {
@@ -106,6 +95,21 @@ export function deleteMember(db: Database, id: number): void {
 
 export function countMembers(db: Database): number {
   return Number(stmt(db, "SELECT COUNT(*) FROM members").pluck().get());
+}
+
+export interface MemberNames {
+  id: number;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+}
+
+/** An activated member's display names, or undefined for unknown, deleted or inactive ids. */
+export function memberNames(db: Database, id: number): MemberNames | undefined {
+  return stmt(
+    db,
+    "SELECT id, firstname, lastname, nickname FROM members WHERE id = ? AND activated = 1",
+  ).get(id) as MemberNames | undefined;
 }
 
 /** Photo keys of the given members, for the batch image reply. */

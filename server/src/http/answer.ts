@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { MediaError, type ImageFormat } from "../media/media";
 import { photoAnswerUrl, uploadPhotoAnswer } from "../services/photoAnswers";
-import { refuse } from "../services/relations-sql";
+import { refuse } from "../services/refusal";
 import { textOf } from "./form";
 import { socialRoute } from "./social-route";
 

@@ -7,7 +7,7 @@ import { saveEntry, type AnswerInput } from "../services/entries-save";
 import { addQuestion, deleteQuestion } from "../services/questions";
 import { deletePhotoAnswer } from "../services/photoAnswers";
 import { canReadBook } from "../services/relations";
-import { refuse, requireMember } from "../services/relations-sql";
+import { refuse, requireMember } from "../services/refusal";
 import { recordOf, textOf, type FormValue } from "./form";
 import { parseId } from "./routes";
 import { socialRoute } from "./social-route";

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { withRefusals } from "../services/relations-sql";
+import { Refusal } from "../services/refusal";
 import type { Form } from "./form";
 import { appRoute, parseId } from "./routes";
 
@@ -16,6 +16,18 @@ export interface SocialInput {
 type SocialHandler = (
   input: SocialInput,
 ) => Record<string, unknown> | Promise<Record<string, unknown>>;
+
+/** Runs a rule and turns its refusal into the reply `{ msg: code }`; other errors pass on. */
+async function withRefusals<T extends Record<string, unknown>>(
+  run: () => T | Promise<T>,
+): Promise<({ msg: string } & T) | { msg: string }> {
+  try {
+    return { msg: "success", ...(await run()) };
+  } catch (error) {
+    if (error instanceof Refusal) return { msg: error.code };
+    throw error;
+  }
+}
 
 /**
  * Registers logged-in POST paths whose rules may refuse: a refusal becomes its code as `msg`,

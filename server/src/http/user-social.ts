@@ -13,7 +13,7 @@ import { disableIgnoring, enableIgnoring, ignoreList } from "../services/ignore"
 import { disablePrivacy, enablePrivacy } from "../services/privacy";
 import { profile } from "../services/profile";
 import { canReadBook } from "../services/relations";
-import { refuse, requireMember } from "../services/relations-sql";
+import { refuse, requireMember } from "../services/refusal";
 import { possibleFriends } from "../services/search";
 import { textOf } from "./form";
 import { socialRoute } from "./social-route";

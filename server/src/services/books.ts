@@ -1,5 +1,5 @@
 import type { Database } from "../db/database";
-import { sql } from "./relations-sql";
+import { sql } from "../db/statements";
 import { insertQuestion } from "./questions";
 
 /** The questions every new book starts with; the owner may delete and add freely. */

@@ -1,6 +1,7 @@
 import type { Database } from "../db/database";
 import type { Media } from "../media/media";
-import { refuse, sql } from "./relations-sql";
+import { refuse } from "./refusal";
+import { sql } from "../db/statements";
 
 /**
  * Deletes one author's entry from a book: allowed to that author and to the book's owner. The

@@ -3,7 +3,8 @@ import type { Notifier } from "../push/notifier";
 import { countUnseenEntries, ensureBook } from "./books";
 import { getQuestion, MAX_QUESTIONS } from "./questions";
 import { canWriteBook } from "./relations";
-import { refuse, sql } from "./relations-sql";
+import { refuse } from "./refusal";
+import { sql } from "../db/statements";
 
 export const MAX_ANSWER_LENGTH = 250;
 

@@ -2,7 +2,8 @@ import type { Database } from "../db/database";
 import { ensureBook } from "./books";
 import { questionsOf, type QuestionRow } from "./questions";
 import { canWriteBook } from "./relations";
-import { memberNames, sql, type MemberNames } from "./relations-sql";
+import { sql } from "../db/statements";
+import { memberNames, type MemberNames } from "../db/members";
 
 /** questText, answerText, questId, answerId, isEditable, photoAllowed, imageAnswerId. */
 export type AnswerRow = [string, string, number, number, boolean, boolean, number | false];

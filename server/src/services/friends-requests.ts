@@ -2,7 +2,8 @@ import type { Database } from "../db/database";
 import type { Notifier } from "../push/notifier";
 import { addFriendship, countFriends, type FriendRecord } from "./friends";
 import { areFriends, blockedEitherWay, pendingBetween } from "./relations";
-import { refuse, requireMember, sql } from "./relations-sql";
+import { refuse, requireMember } from "./refusal";
+import { sql } from "../db/statements";
 
 export interface FriendRequestRecord {
   id: number;

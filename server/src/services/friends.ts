@@ -1,6 +1,7 @@
 import type { Database } from "../db/database";
 import { areFriends, blockedEitherWay, isPrivate } from "./relations";
-import { refuse, requireMember, sql } from "./relations-sql";
+import { refuse, requireMember } from "./refusal";
+import { sql } from "../db/statements";
 
 export interface FriendRecord {
   id: number;

@@ -1,5 +1,6 @@
 import type { Database } from "../db/database";
-import { refuse, requireMember, sql } from "./relations-sql";
+import { refuse, requireMember } from "./refusal";
+import { sql } from "../db/statements";
 
 export interface IgnoreRecord {
   id: number;

@@ -2,7 +2,8 @@ import type { Database } from "../db/database";
 import type { ImageFormat, Media } from "../media/media";
 import { getQuestion } from "./questions";
 import { canReadBook, canWriteBook } from "./relations";
-import { refuse, sql } from "./relations-sql";
+import { refuse } from "./refusal";
+import { sql } from "../db/statements";
 
 interface PhotoRow {
   id: number;

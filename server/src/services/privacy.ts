@@ -1,6 +1,7 @@
 import type { Database } from "../db/database";
 import { areFriends } from "./relations";
-import { refuse, sql } from "./relations-sql";
+import { refuse } from "./refusal";
+import { sql } from "../db/statements";
 
 /** Closes the viewer's book to one friend; the choice exists for friends only. */
 export function enablePrivacy(db: Database, viewer: number, friendId: number): void {

@@ -4,7 +4,9 @@ import { bookEntries, countEntriesReceived, countEntriesSent, type EntryRecord }
 import { countFriends } from "./friends";
 import { countOpenRequestsTo } from "./friends-requests";
 import { canReadBook, hasBlocked, relation, type RelationRecord } from "./relations";
-import { memberNames, refuse, sql } from "./relations-sql";
+import { refuse } from "./refusal";
+import { sql } from "../db/statements";
+import { memberNames } from "../db/members";
 
 export interface ProfileRecord {
   id: number;

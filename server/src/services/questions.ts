@@ -1,6 +1,7 @@
 import type { Database } from "../db/database";
 import type { Media } from "../media/media";
-import { refuse, sql } from "./relations-sql";
+import { refuse } from "./refusal";
+import { sql } from "../db/statements";
 
 export const MAX_QUESTION_LENGTH = 250;
 export const MAX_QUESTIONS = 50;

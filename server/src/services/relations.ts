@@ -1,5 +1,5 @@
 import type { Database } from "../db/database";
-import { sql } from "./relations-sql";
+import { sql } from "../db/statements";
 
 /** How the viewer stands to a member, as the profile reply's `isFriend` record. */
 export interface RelationRecord {

@@ -1,6 +1,6 @@
 import type { Database } from "../db/database";
 import type { FriendRecord } from "./friends";
-import { sql } from "./relations-sql";
+import { sql } from "../db/statements";
 
 export const SEARCH_LIMIT = 30;
 const MAX_WORDS = 5;
