@@ -1,13 +1,13 @@
-// The pages of a book in the carousel: built once as stored content, copied into one of the three
-// master pages when they come into reach, one scroll area per master. Text typed on the own page
-// is kept per page, so a page refilled from its stored content shows what was typed before.
+// The pages of a book in the carousel: built once as stored content (when first needed), copied
+// into one of the three master pages when they come into reach, one scroll area per master. Text
+// typed on the own page is kept per page, so a refilled page shows what was typed before.
 import type { App } from "../app";
 import { callIfDefined } from "../navigation/late-calls";
 import { Carousel } from "../ui/carousel";
 import { Scroller } from "../ui/scroller";
 import { mirrorText } from "./answer-row";
 import { rememberCarousel } from "./book-screen";
-import { ANSWER_WIDTH_SHARE, buildPageContent, pageRecordOf } from "./page-content";
+import { ANSWER_WIDTH_SHARE, pageRecordOf } from "./page-content";
 import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
 
 type MasterNumber = 0 | 1 | 2;
@@ -113,16 +113,13 @@ export const entriesSlideOperations = {
     );
     const answerWidth = Math.round(this.winWidth * ANSWER_WIDTH_SHARE);
     this.slidesHtml = entries.map((record, pageIndex) =>
-      pageRecordOf(
-        record,
-        buildPageContent(record, {
-          pageIndex,
-          myId: this.myId,
-          bookOwnerId: this.currentProfileId,
-          unsaved,
-          answerWidth,
-        }),
-      ),
+      pageRecordOf(record, {
+        pageIndex,
+        myId: this.myId,
+        bookOwnerId: this.currentProfileId,
+        unsaved,
+        answerWidth,
+      }),
     );
     this.entries = entries;
     typedAnswers = new Map();

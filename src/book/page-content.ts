@@ -129,12 +129,23 @@ export function buildPageContent(record: EntryRecord, context: PageContext): HTM
   );
 }
 
-export function pageRecordOf(record: EntryRecord, content: HTMLElement): PageRecord {
+/**
+ * The page record of an entry. Its stored content is built the first time it is read, once, so a
+ * long book is ready at once and only pages that come into reach cost anything.
+ */
+export function pageRecordOf(record: EntryRecord, context: PageContext): PageRecord {
+  let content: HTMLElement | undefined;
   return {
     userId: record.user_id,
     firstname: text(record.firstname),
     lastname: text(record.lastname),
     nick: text(record.nick),
-    entryHtml: content,
+    get entryHtml(): HTMLElement {
+      content ??= buildPageContent(record, context);
+      return content;
+    },
+    set entryHtml(changed: HTMLElement) {
+      content = changed;
+    },
   };
 }
