@@ -9,13 +9,12 @@ import { createTestPlatform } from "../platform/testing";
 import { Device } from "../shell/device";
 import { defineGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
-import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
 import { Progress } from "../shell/progress";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
 import { StyleVariants } from "../shell/style-variants";
-import { testApp } from "../shell/test-app";
+import { placeView, testApp, useTestSettings } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { User } from "./user";
 
@@ -46,10 +45,7 @@ export function accountApp(extra: Partial<Platform> = {}) {
 
   const place = (descriptor: viewDescriptor) => {
     history.push(descriptor);
-    const holder = document.createElement("div");
-    // The descriptor's layout is our own template text.
-    holder.innerHTML = descriptor.view;
-    content.append(holder);
+    placeView(descriptor, content);
   };
 
   const fakes = defineGroup(
@@ -103,9 +99,7 @@ export function accountApp(extra: Partial<Platform> = {}) {
     ],
     platform,
   );
-  app.serverUrl = "https://example.test/developer/";
-  app.msg = MESSAGES;
-  app.msgErrorInternet = MSG_ERROR_INTERNET;
+  useTestSettings(app);
 
   /** Puts a freshly built view on top, as start-up or a tap would. */
   const show = (name: string): HTMLElement => {

@@ -3,9 +3,11 @@
 import { vi } from "vitest";
 import type { App } from "../app";
 import type { Platform } from "../platform/port";
-import { applyGroups, defineGroup, type FeatureGroup } from "../shell/groups";
+import { createTestPlatform } from "../platform/testing";
+import { defineGroup, type FeatureGroup } from "../shell/groups";
 import { Keyboard } from "../shell/keyboard";
 import { NextOnEnter } from "../shell/next-on-enter";
+import { placeView, testApp } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { Owner } from "../ui/owner";
 import type { Scroller } from "../ui/scroller";
@@ -14,6 +16,7 @@ import { NavigationHandlers } from "./navigation-handlers";
 import { SideMenu } from "./side-menu";
 import { Templates } from "./templates";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
+import { enclosingView } from "./view-element";
 
 export interface TestAppOptions {
   platform?: string;
@@ -48,11 +51,10 @@ export function makeTestApp(options: TestAppOptions = {}) {
     },
   };
   const confirm = vi.fn(() => Promise.resolve(2));
-  const platform = {
-    device: { platform: options.platform ?? "Android", touch: true },
+  const platform = createTestPlatform({ platform: options.platform ?? "Android", touch: true }, {
     dialogs: { confirm, alert: vi.fn(() => Promise.resolve()) },
     keyboard,
-  } as unknown as Platform;
+  } as Partial<Platform>);
   const store = { ...options.store };
   const viewOwners = new WeakMap<Node, Owner>();
   const fakeShell = defineGroup(
@@ -65,7 +67,7 @@ export function makeTestApp(options: TestAppOptions = {}) {
       popView: vi.fn(),
       /** one owner per view element, as the navigator keeps one per holder */
       viewOwner(node: Node) {
-        const view = node instanceof Element ? node.closest('[data-godfather="true"]') : null;
+        const view = node instanceof Element ? enclosingView(node) : null;
         if (!view) return undefined;
         const owner = viewOwners.get(view) ?? new Owner();
         viewOwners.set(view, owner);
@@ -86,17 +88,19 @@ export function makeTestApp(options: TestAppOptions = {}) {
       touchSupported: true,
     }),
   );
-  const app = { platform } as unknown as App & Record<string, unknown>;
-  applyGroups(app, [
-    fakeShell,
-    Templates,
-    Keyboard,
-    NextOnEnter,
-    SideMenu,
-    Dispatch,
-    NavigationHandlers,
-    ...(options.groups ?? []),
-  ]);
+  const app = testApp(
+    [
+      fakeShell,
+      Templates,
+      Keyboard,
+      NextOnEnter,
+      SideMenu,
+      Dispatch,
+      NavigationHandlers,
+      ...(options.groups ?? []),
+    ],
+    platform,
+  ) as unknown as App & Record<string, unknown>;
   return { app, keyboard, confirm, store };
 }
 
@@ -109,10 +113,6 @@ export function setUpPage(): HTMLElement {
 /** Builds a view and puts it on screen as the navigator would. */
 export function showView(app: App, name: string, extraInfo?: ExtraInfo) {
   const descriptor = app.getView(name, extraInfo) as viewDescriptor;
-  const holder = document.createElement("div");
-  holder.className = "viewNavigator_contentHolder";
-  holder.innerHTML = descriptor.view;
-  (document.getElementById("contentRoot") ?? document.body).append(holder);
-  const element = holder.firstElementChild as HTMLElement;
+  const element = placeView(descriptor, document.getElementById("contentRoot") ?? document.body);
   return { descriptor, element };
 }

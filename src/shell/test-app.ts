@@ -1,7 +1,11 @@
 // Builds an app object from a few shell groups over a test platform, for unit tests.
 import type { App } from "../app";
+import type { viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { applyGroups, type FeatureGroup } from "./groups";
+import { MESSAGES, MSG_ERROR_INTERNET } from "./messages";
+
+export const TEST_SERVER_URL = "https://example.test/developer/";
 
 export function testApp(
   groups: readonly FeatureGroup[],
@@ -10,4 +14,21 @@ export function testApp(
   const app = { platform } as App & { platform: TestPlatform };
   applyGroups(app, groups);
   return app;
+}
+
+/** The settings a request needs: the test server's address and the message table. */
+export function useTestSettings(app: App): void {
+  app.serverUrl = TEST_SERVER_URL;
+  app.msg = MESSAGES;
+  app.msgErrorInternet = MSG_ERROR_INTERNET;
+}
+
+/** Puts a built view into `parent` in a holder, as the navigator would; returns the view. */
+export function placeView(descriptor: viewDescriptor, parent: ParentNode): HTMLElement {
+  const holder = document.createElement("div");
+  holder.className = "viewNavigator_contentHolder";
+  // The descriptor's layout is our own template text.
+  holder.innerHTML = descriptor.view;
+  parent.append(holder);
+  return holder.firstElementChild as HTMLElement;
 }
