@@ -1,13 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { ensureBook, markBookSeen } from "../services/books";
-import { bookEntries } from "../services/entries";
+import { addOwnQuestion } from "../services/books";
+import { readBook } from "../services/entries";
 import { deleteEntry } from "../services/entries-delete";
 import { saveEntry, type AnswerInput } from "../services/entries-save";
-import { addQuestion, deleteQuestion } from "../services/questions";
+import { deleteQuestion } from "../services/questions";
 import { deletePhotoAnswer } from "../services/photoAnswers";
-import { canReadBook } from "../services/relations";
-import { refuse, requireMember } from "../services/refusal";
+import { refuse } from "../services/refusal";
 import { recordOf, textOf, type FormValue } from "./form";
 import { parseId } from "./routes";
 import { socialRoute } from "./social-route";
@@ -39,13 +38,9 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const now = () => ctx.clock.now();
   const route = socialRoute(app, ctx);
 
-  route("book/appEntries/id/:id", ({ memberId, id, query }) => {
-    requireMember(db, id);
-    if (!canReadBook(db, memberId, id)) refuse("not_allowed");
-    const entries = bookEntries(db, memberId, id, textOf(query.is_book) === "true");
-    if (memberId === id) markBookSeen(db, id, now());
-    return { entries };
-  });
+  route("book/appEntries/id/:id", ({ memberId, id, query }) => ({
+    entries: readBook(db, memberId, id, textOf(query.is_book) === "true", now()),
+  }));
 
   route("book/appSaveEntry", ({ memberId, body }) => {
     const inputs = answerInputs(body.entry) ?? refuse("bad_entry");
@@ -66,9 +61,7 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = recordOf(body.questData);
     const text = textOf(data.text) ?? refuse("empty_text");
     const allowPhoto = textOf(data.allow_photo) === "true";
-    // A book gets its default questions before its owner's first own one.
-    ensureBook(db, memberId, now());
-    return { ...addQuestion(db, memberId, text, allowPhoto, now()) };
+    return { ...addOwnQuestion(db, memberId, text, allowPhoto, now()) };
   });
 
   route("book/appDeleteQuest/id/:id", async ({ memberId, id }) => {

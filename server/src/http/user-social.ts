@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { entriesSent } from "../services/entries";
+import { readEntriesSent } from "../services/entries";
 import { deleteFriend, listFriends } from "../services/friends";
 import {
   confirmFriendRequest,
@@ -12,8 +12,6 @@ import {
 import { disableIgnoring, enableIgnoring, ignoreList } from "../services/ignore";
 import { disablePrivacy, enablePrivacy } from "../services/privacy";
 import { profile } from "../services/profile";
-import { canReadBook } from "../services/relations";
-import { refuse, requireMember } from "../services/refusal";
 import { possibleFriends } from "../services/search";
 import { textOf } from "./form";
 import { socialRoute } from "./social-route";
@@ -77,9 +75,7 @@ export function userSocialRoutes(app: FastifyInstance, ctx: ServerContext): void
     return {};
   });
 
-  route("user/appEntriesSent/id/:id", ({ memberId, id }) => {
-    requireMember(db, id);
-    if (!canReadBook(db, memberId, id)) refuse("not_allowed");
-    return { entries: entriesSent(db, id) };
-  });
+  route("user/appEntriesSent/id/:id", ({ memberId, id }) => ({
+    entries: readEntriesSent(db, memberId, id),
+  }));
 }

@@ -1,6 +1,6 @@
 import type { Database } from "../db/database";
 import { sql } from "../db/statements";
-import { insertQuestion } from "./questions";
+import { addQuestion, insertQuestion } from "./questions";
 
 /** The questions every new book starts with; the owner may delete and add freely. */
 export const DEFAULT_QUESTIONS: readonly { text: string; allowPhoto: boolean }[] = [
@@ -33,6 +33,18 @@ export function ensureBook(db: Database, memberId: number, now = Date.now()): vo
   if (sql(db, "SELECT 1 FROM books WHERE owner_id = ?").get(memberId) === undefined) {
     createDefaultBook(db, memberId, now);
   }
+}
+
+/** A book gets its default questions before its owner's first own one. */
+export function addOwnQuestion(
+  db: Database,
+  ownerId: number,
+  text: string,
+  allowPhoto: boolean,
+  now: number,
+): { quest_id: number; answer_id: number } {
+  ensureBook(db, ownerId, now);
+  return addQuestion(db, ownerId, text, allowPhoto, now);
 }
 
 /** The owner read the own book: later entries count as new in push notices. */

@@ -1,7 +1,8 @@
 import type { Database } from "../db/database";
-import { ensureBook } from "./books";
+import { ensureBook, markBookSeen } from "./books";
 import { questionsOf, type QuestionRow } from "./questions";
-import { canWriteBook } from "./relations";
+import { canReadBook, canWriteBook } from "./relations";
+import { refuse, requireMember } from "./refusal";
 import { sql } from "../db/statements";
 import { memberNames, type MemberNames } from "../db/members";
 
@@ -166,4 +167,26 @@ export function entriesSent(db: Database, authorId: number): EntryRecord[] {
     isNew: false,
     entry: [],
   }));
+}
+
+/** A book's pages for a reader who may read it; the owner reading the own book has seen it all. */
+export function readBook(
+  db: Database,
+  viewer: number,
+  ownerId: number,
+  withOwn: boolean,
+  now: number,
+): EntryRecord[] {
+  requireMember(db, ownerId);
+  if (!canReadBook(db, viewer, ownerId)) refuse("not_allowed");
+  const entries = bookEntries(db, viewer, ownerId, withOwn);
+  if (viewer === ownerId) markBookSeen(db, ownerId, now);
+  return entries;
+}
+
+/** The books a member wrote in, shown to whoever may read that member's own book. */
+export function readEntriesSent(db: Database, viewer: number, authorId: number): EntryRecord[] {
+  requireMember(db, authorId);
+  if (!canReadBook(db, viewer, authorId)) refuse("not_allowed");
+  return entriesSent(db, authorId);
 }
