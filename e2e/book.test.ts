@@ -305,4 +305,26 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     await expect.poll(() => bookState(book)).toBe("closed");
     await shoot("book-closed-again");
   });
+
+  it("opens the own book on the owner page from the pencil button, with its question controls", async () => {
+    // The profile view stays and shows the member herself.
+    const own = await openProfile(members.anna.id);
+    await own.locator(".out-title", { hasText: "Mein Profil" }).waitFor();
+    await own.locator(".btn-userAction").click();
+    const book = own.locator(".out-book");
+    await expect.poll(() => bookState(book)).toBe("open");
+    const ownerPage = ownPage(own);
+    await ownerPage.waitFor();
+    const rows = await ownerPage.locator(".quest-row").count();
+    expect(await ownerPage.locator(".btn-deleteQuest").count()).toBe(rows);
+    expect(await ownerPage.locator("textarea.answer").count()).toBe(rows);
+    expect(await ownerPage.locator(".btn-addQuestView").isVisible()).toBe(true);
+    expect(await ownerPage.locator(".btn-deleteEntry").count()).toBe(0);
+    // On the owner page the pencil, which leads there, steps aside.
+    await expect.poll(() => own.locator(".btn-userAction").isVisible()).toBe(false);
+    await shoot("book-own-book-owner-page");
+    await own.locator(".bookHeader").click();
+    await expect.poll(() => bookState(book)).toBe("closed");
+    expect(await own.locator(".btn-userAction").isVisible()).toBe(true);
+  });
 });
