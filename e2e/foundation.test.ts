@@ -1,36 +1,25 @@
 // The built page in Chromium: the global app with its store, login record and device checks, and
 // the password kept sealed in IndexedDB, never in localStorage.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserAvailable, newPhoneContext } from "./support/browser";
+import { useBuiltClient } from "./support/client-suite";
 import { startTestServer } from "./support/server";
-import { startStaticClient, type StaticClient } from "./support/static-client";
 
 describe.skipIf(!browserAvailable)("the built page", () => {
-  let client: StaticClient;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    client = await startStaticClient();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-  });
+  const suite = useBuiltClient();
 
   async function open(page: Page, errors: string[]): Promise<void> {
     page.on("console", (message) => {
       if (message.type() === "error") errors.push(message.text());
     });
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(client.url);
+    await page.goto(suite.client.url);
     await page.waitForFunction(() => typeof window.app?.getVar === "function");
   }
 
   it("creates window.app without errors in the console", async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     await open(page, errors);
@@ -56,7 +45,7 @@ describe.skipIf(!browserAvailable)("the built page", () => {
     expect(facts).toEqual({
       unknownError: "Unbekannter Fehler",
       internet: "Keine Internetverbindung!",
-      serverUrl: `${client.url}developer/`,
+      serverUrl: `${suite.client.url}developer/`,
       counts: "0",
       absent: true,
       login: {},
@@ -70,7 +59,7 @@ describe.skipIf(!browserAvailable)("the built page", () => {
   });
 
   it("keeps the password sealed across a reload", async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
     await open(page, []);
     await page.evaluate(() => window.app.insertVar("login_pw", "geheim-42"));
@@ -117,8 +106,8 @@ describe.skipIf(!browserAvailable)("the built page", () => {
   });
 
   it("talks to the real server through fetch: a refusal is a reply, a dead host a failure", async () => {
-    const server = await startTestServer({ clientDir: client.dir });
-    const context = await newPhoneContext(browser);
+    const server = await startTestServer({ clientDir: suite.client.dir });
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
     try {
       await page.goto(`${server.url}/`);

@@ -2,16 +2,15 @@
 // view with a 250 ms slide and slides back to the kept login view.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
-import { startStaticClient, type StaticClient } from "./support/static-client";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, newPhoneContext } from "./support/browser";
+import { useBuiltClient } from "./support/client-suite";
 
 const OUT = join("e2e", "screenshots");
 
 interface PageApp {
   currentView?: { name: string };
-  run?: () => void;
 }
 
 function currentName(page: Page): Promise<string | undefined> {
@@ -19,42 +18,19 @@ function currentName(page: Page): Promise<string | undefined> {
 }
 
 describe.skipIf(!browserAvailable)("navigation in the browser", () => {
-  let client: StaticClient;
-  let browser: Browser;
+  const suite = useBuiltClient();
+  beforeAll(() => mkdirSync(OUT, { recursive: true }));
 
-  beforeAll(async () => {
-    mkdirSync(OUT, { recursive: true });
-    [client, browser] = await Promise.all([startStaticClient(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-  });
-
-  it("starts on login, slides registration in and back", async (context) => {
-    const page = await (await newPhoneContext(browser)).newPage();
+  it("starts on login, slides registration in and back", async () => {
+    const page = await (await newPhoneContext(suite.browser)).newPage();
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
     page.on("console", (message) => {
       if (message.type() === "error") problems.push(message.text());
     });
-    await page.goto(client.url);
-    await page.waitForFunction(() => (window as unknown as { app?: PageApp }).app !== undefined);
-    // The page starts the app itself once start-up is wired into main; until then we do.
-    const started = await page.evaluate(async () => {
-      await new Promise((done) => setTimeout(done, 500));
-      const app = (window as unknown as { app: PageApp }).app;
-      if (!app.currentView && typeof app.run === "function") app.run();
-      return app.currentView !== undefined || typeof app.run === "function";
-    });
-    if (!started) {
-      console.warn("*** the app has no start-up yet: navigation browser test SKIPPED ***");
-      await page.context().close();
-      context.skip();
-    }
+    await page.goto(suite.client.url);
     await page.waitForFunction(
-      () => (window as unknown as { app: PageApp }).app.currentView?.name === "login",
+      () => (window as unknown as { app?: PageApp }).app?.currentView?.name === "login",
     );
     const login = page.locator('#contentRoot [data-view-name="login"]');
     await expect(login.locator(".inp-name").isVisible()).resolves.toBe(true);

@@ -1,11 +1,11 @@
 // Renders every view template in Chromium and writes a screenshot of each to e2e/screenshots/.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { templateNames } from "../src/navigation/template-registry";
-import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
-import { startStaticClient, type StaticClient } from "./support/static-client";
+import { browserAvailable, newPhoneContext } from "./support/browser";
+import { useBuiltClient } from "./support/client-suite";
 
 const OUT = join("e2e", "screenshots");
 
@@ -175,26 +175,16 @@ function render({ view, classes, sample }: { view: string; classes: string[]; sa
 }
 
 describe.skipIf(!browserAvailable)("view screenshots", () => {
-  let client: StaticClient;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(OUT, { recursive: true });
-    [client, browser] = await Promise.all([startStaticClient(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-  });
+  const suite = useBuiltClient();
+  beforeAll(() => mkdirSync(OUT, { recursive: true }));
 
   async function openApp(
     context: BrowserContextOptions = {},
   ): Promise<{ page: Page; errors: string[] }> {
-    const page = await (await newPhoneContext(browser, context)).newPage();
+    const page = await (await newPhoneContext(suite.browser, context)).newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(client.url);
+    await page.goto(suite.client.url);
     await page.waitForFunction(() => "app" in window);
     return { page, errors };
   }

@@ -1,10 +1,10 @@
 // In Chromium on a phone: the side menu is off on the login view, opens by the header button and
 // by a swipe from the left edge, closes by a tap on the shade, and a drag moves transforms only;
 // Enter walks through a form and finally presses its button.
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
-import { startStaticClient, type StaticClient } from "./support/static-client";
+import type { CDPSession, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, newPhoneContext } from "./support/browser";
+import { useBuiltClient } from "./support/client-suite";
 
 declare global {
   interface Window {
@@ -28,29 +28,21 @@ async function layoutCount(cdp: CDPSession): Promise<number> {
 }
 
 describe.skipIf(!browserAvailable)("side menu and form input in the browser", () => {
-  let client: StaticClient;
-  let browser: Browser;
+  const suite = useBuiltClient();
   let page: Page;
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    client = await startStaticClient();
-    browser = await launchBrowser();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    await page.goto(client.url);
+    await page.goto(suite.client.url);
     await page.waitForSelector('[data-view-name="login"]');
     // A push during the login view's own slide would be dropped.
     await page.waitForFunction(
       () => window.app.currentView?.name === "login" && !window.app.rightViewNavigator?.animating,
     );
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
   });
 
   it("is off on the login view", async () => {

@@ -1,0 +1,35 @@
+// The usual set-up of a browser test file: the built client on a static server and one chromium,
+// both started before the file's tests and closed after them. Call it inside the describe block.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchBrowser } from "./browser";
+import { startStaticClient, type StaticClient } from "./static-client";
+
+export interface ClientSuite {
+  readonly client: StaticClient;
+  readonly browser: Browser;
+}
+
+export function useBuiltClient(): ClientSuite {
+  let client: StaticClient | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [client, browser] = await Promise.all([startStaticClient(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await client?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the browser suite has not started");
+    return value;
+  };
+  return {
+    get client() {
+      return started(client);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
