@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import type { ImageFormat } from "../media/media";
 import { register } from "../services/accounts";
-import { fbLogin, fbRegister, type DeviceInfo } from "../services/accounts-facebook";
+import { fbLogin, fbRegister } from "../services/accounts-facebook";
+import { login } from "../services/accounts-login";
 import {
   changePassword,
   changePhoto,
@@ -11,7 +12,12 @@ import {
   reportProfile,
   updateProfile,
 } from "../services/accounts-profile";
-import { disablePush, enableAllPush, enablePushToken } from "../services/accounts-push";
+import {
+  disablePush,
+  enableAllPush,
+  enablePushToken,
+  type DeviceInfo,
+} from "../services/accounts-push";
 import { requestReset } from "../services/accounts-reset";
 import { FailureLimiter } from "../services/auth-limiter";
 import { accountPages } from "./account-pages";
@@ -21,11 +27,11 @@ import { appRoute, parseId, parseIdList } from "./routes";
 
 const FORMATS: readonly ImageFormat[] = ["small", "normal", "big"];
 
-function deviceOf(query: Form): DeviceInfo {
+function deviceOf(fields: Form): DeviceInfo {
   return {
-    pushToken: textOf(query.pushToken) ?? "",
-    device: textOf(query.device) ?? "",
-    deviceOs: textOf(query.device_os) ?? "",
+    pushToken: textOf(fields.pushToken) ?? "",
+    device: textOf(fields.device) ?? "",
+    deviceOs: textOf(fields.device_os) ?? "",
   };
 }
 
@@ -35,33 +41,9 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
   // Each of these sends a mail and hashes a password: bounded per client address.
   const mails = new FailureLimiter(ctx.config.maxMailsPerAddress, ctx.clock);
 
-  appRoute(app, ctx, "user/appLogin", { login: false, method: "GET" }, async ({ query, ip }) => {
-    const result = await ctx.auth.check(query.email, query.pw, ip);
-    if (!result.ok)
-      return { msg: result.reason === "limited" ? "too_many_attempts" : "wrong_login" };
-    const member = result.member;
-    if (!member.activated) return { msg: "not_activated" };
-    const device = deviceOf(query);
-    if (device.pushToken) {
-      enablePushToken(
-        ctx.db,
-        member.id,
-        device.pushToken,
-        ctx.clock.now(),
-        device.device,
-        device.deviceOs,
-      );
-    }
-    return {
-      msg: "success",
-      id: member.id,
-      firstname: member.firstname,
-      lastname: member.lastname,
-      nickname: member.nickname,
-      gender: member.gender,
-      email: member.email,
-    };
-  });
+  appRoute(app, ctx, "user/appLogin", { login: false, method: "GET" }, ({ query, ip }) =>
+    login(ctx, query.email, query.pw, ip, deviceOf(query)),
+  );
 
   appRoute(app, ctx, "user/appFbLogin", { login: false, method: "GET" }, ({ query }) =>
     fbLogin(ctx, query.token, deviceOf(query)),
@@ -73,9 +55,10 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { msg: await register(ctx, recordOf(body.UserData), linkBase(ctx.config, origin)) };
   });
 
-  appRoute(app, ctx, "user/appFbRegister", { login: false }, ({ body }) =>
-    fbRegister(ctx, recordOf(body.UserData)),
-  );
+  appRoute(app, ctx, "user/appFbRegister", { login: false }, ({ body }) => {
+    const data = recordOf(body.UserData);
+    return fbRegister(ctx, data, deviceOf(data));
+  });
 
   appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin, ip }) => {
     if (mails.isLimited(ip)) return { msg: "too_many_attempts" };

@@ -1,3 +1,6 @@
+/** A push token as a client sends it: its own random secret, or a push service's device token. */
+export const PUSH_TOKEN = /^[A-Za-z0-9_\-:.]{16,512}$/;
+
 /** A notice about something that happened for a member (new entry, friend request, ...). */
 export interface NoticeRecord {
   do: string;

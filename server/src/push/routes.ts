@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { API_PREFIX } from "../http/routes";
+import { PUSH_TOKEN } from "./notifier";
 import { PushHub } from "./sse";
 
-export const PUSH_TOKEN = /^[A-Za-z0-9_\-:.]{16,512}$/;
 export const EVENTS_PATH = `${API_PREFIX}push/events/`;
 
 /**

@@ -8,15 +8,9 @@ import {
   updatePhoto,
   type MemberRow,
 } from "../db/members";
-import { textOf, type FormValue } from "../http/form";
 import { MediaError, type ImageFormat } from "../media/media";
-import {
-  cleanName,
-  cleanOptional,
-  MAX_NAME_LENGTH,
-  MAX_SLOGAN_LENGTH,
-  passwordProblem,
-} from "./accounts-rules";
+import { profilePhoto } from "./accounts";
+import { passwordProblem, profileNames, textField } from "./accounts-rules";
 import { hasBlocked } from "./relations";
 
 export const CAUSE_OPTIONS = [
@@ -29,21 +23,14 @@ export const CAUSE_OPTIONS = [
 const MAX_CAUSE_TEXT = 2000;
 
 /** A new own photo from Base64, or "del_img" to remove it. */
-export async function changePhoto(
-  ctx: ServerContext,
-  member: MemberRow,
-  image: FormValue | undefined,
-) {
-  const text = textOf(image);
-  let photo: string | null = null;
-  if (text !== "del_img") {
-    try {
-      if (text === undefined) throw new MediaError("image is not text");
-      photo = await ctx.media.storeImage(text, "profile");
-    } catch (error) {
-      if (error instanceof MediaError) return "invalid_image";
-      throw error;
-    }
+export async function changePhoto(ctx: ServerContext, member: MemberRow, image: unknown) {
+  let photo: string | null;
+  try {
+    if (image === undefined) throw new MediaError("no image");
+    photo = await profilePhoto(ctx, image, ["del_img"]);
+  } catch (error) {
+    if (error instanceof MediaError) return "invalid_image";
+    throw error;
   }
   updatePhoto(ctx.db, member.id, photo);
   if (member.photo) await ctx.media.remove(member.photo);
@@ -74,16 +61,12 @@ export function profileImages(
 export function updateProfile(
   ctx: ServerContext,
   member: MemberRow,
-  data: Record<string, FormValue>,
+  data: Record<string, unknown>,
 ) {
-  const firstname = cleanName(data.firstname);
-  const lastname = cleanName(data.lastname);
-  if (!firstname || !lastname) return { msg: "missing_name" };
-  const nickname = cleanOptional(data.nick, MAX_NAME_LENGTH, true);
-  const slogan = cleanOptional(data.slogan, MAX_SLOGAN_LENGTH, false);
-  if (nickname === undefined || slogan === undefined) return { msg: "too_long" };
-  updateNames(ctx.db, member.id, { firstname, lastname, nickname, slogan });
-  return { msg: "success", id: member.id, firstname, lastname, nickname, nick: nickname, slogan };
+  const names = profileNames(data);
+  if (typeof names === "string") return { msg: names };
+  updateNames(ctx.db, member.id, names);
+  return { msg: "success", id: member.id, ...names, nick: names.nickname };
 }
 
 /** The login record already proved the old password; `oldPw` must name the same one. */
@@ -91,7 +74,7 @@ export async function changePassword(
   ctx: ServerContext,
   member: MemberRow,
   loginPw: string,
-  data: Record<string, FormValue>,
+  data: Record<string, unknown>,
 ): Promise<string> {
   if (typeof data.oldPw !== "string" || data.oldPw !== loginPw) return "wrong_old_pw";
   const problem = passwordProblem(data.newPw);
@@ -107,11 +90,11 @@ export async function changePassword(
 export async function deleteAccount(
   ctx: ServerContext,
   member: MemberRow,
-  data: Record<string, FormValue>,
+  data: Record<string, unknown>,
 ) {
-  const option = textOf(data.causeOption)?.trim() ?? "none";
+  const option = textField(data.causeOption)?.trim() ?? "none";
   const causeOption = CAUSE_OPTIONS.includes(option) ? option : "other";
-  const causeText = (textOf(data.causeText) ?? "").trim().slice(0, MAX_CAUSE_TEXT);
+  const causeText = (textField(data.causeText) ?? "").trim().slice(0, MAX_CAUSE_TEXT);
   const photos = [member.photo, ...photoAnswerKeys(ctx, member.id)].filter((k): k is string => !!k);
   ctx.db.transaction(() => {
     ctx.db
@@ -128,10 +111,6 @@ export async function deleteAccount(
 
 /** Photo answers the deletion removes: the member's own, and every one in the member's book. */
 function photoAnswerKeys(ctx: ServerContext, memberId: number): string[] {
-  const hasTable = ctx.db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'photo_answers'")
-    .get();
-  if (!hasTable) return [];
   return ctx.db
     .prepare(
       `SELECT media_key FROM photo_answers

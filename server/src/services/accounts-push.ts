@@ -1,5 +1,12 @@
 import type { Database } from "../db/database";
-import { PUSH_TOKEN } from "../push/routes";
+import { PUSH_TOKEN } from "../push/notifier";
+
+/** The device a log-in came from, as the client names it. */
+export interface DeviceInfo {
+  pushToken: string;
+  device: string;
+  deviceOs: string;
+}
 
 /** Binds a push token to the member (a token moves to whoever logged in with it last). */
 export function enablePushToken(
@@ -20,6 +27,18 @@ export function enablePushToken(
        updated_at = excluded.updated_at`,
   ).run(token, memberId, device.slice(0, 200), deviceOs.slice(0, 200), now);
   return true;
+}
+
+/** A log-in that brought a push token registers it for the member. */
+export function rememberDevice(
+  db: Database,
+  memberId: number,
+  device: DeviceInfo,
+  now: number,
+): void {
+  if (device.pushToken) {
+    enablePushToken(db, memberId, device.pushToken, now, device.device, device.deviceOs);
+  }
 }
 
 /** Switches every token of the member on again (the client may not know its token yet). */

@@ -1,6 +1,5 @@
 import type { ServerContext } from "../context";
-import { getMemberByEmail, updatePasswordHash } from "../db/members";
-import type { FormValue } from "../http/form";
+import { getMemberByEmail, setActivated, updatePasswordHash } from "../db/members";
 import { normalEmail, passwordProblem } from "./accounts-rules";
 import { resetMail } from "./accounts-mails";
 import { newToken, tokenHash } from "./tokens";
@@ -12,7 +11,7 @@ export type ResetCode = "success" | "no_user" | "pw_too_short" | "pw_too_long";
 /** Keeps the new password as pending (hashed) and mails a link that applies it. */
 export async function requestReset(
   ctx: ServerContext,
-  data: Record<string, FormValue>,
+  data: Record<string, unknown>,
   linkBase: string,
 ): Promise<ResetCode> {
   const problem = passwordProblem(data.newPw);
@@ -53,7 +52,7 @@ export async function applyReset(
   ctx.db.transaction(() => {
     updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
     // The mail reached its owner, so the address is proven as well.
-    ctx.db.prepare("UPDATE members SET activated = 1 WHERE id = ?").run(reset.member_id);
+    setActivated(ctx.db, reset.member_id);
     ctx.db.prepare("DELETE FROM password_resets WHERE member_id = ?").run(reset.member_id);
     ctx.db.prepare("DELETE FROM activation_tokens WHERE member_id = ?").run(reset.member_id);
   })();

@@ -36,6 +36,31 @@ export function cleanOptional(value: unknown, max: number, trim: boolean): strin
   return text.length <= max ? text : undefined;
 }
 
+export interface ProfileNames {
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  slogan: string;
+}
+
+/** The names of a registration or profile form; "too_long" is the weaker refusal. */
+export function profileNames(
+  data: Record<string, unknown>,
+): ProfileNames | "missing_name" | "too_long" {
+  const firstname = cleanName(data.firstname);
+  const lastname = cleanName(data.lastname);
+  if (!firstname || !lastname) return "missing_name";
+  const nickname = cleanOptional(data.nick, MAX_NAME_LENGTH, true);
+  const slogan = cleanOptional(data.slogan, MAX_SLOGAN_LENGTH, false);
+  if (nickname === undefined || slogan === undefined) return "too_long";
+  return { firstname, lastname, nickname, slogan };
+}
+
+/** A form field that is plain text; nested records and lists are not. */
+export function textField(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
 export function genderOf(value: unknown): Gender {
   return value === "female" ? "female" : "male";
 }

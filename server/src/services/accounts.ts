@@ -1,16 +1,13 @@
 import type { ServerContext } from "../context";
-import { getMemberByEmail, insertMember, type MemberRow } from "../db/members";
-import { textOf, type FormValue } from "../http/form";
-import { MediaError } from "../media/media";
 import {
-  cleanName,
-  cleanOptional,
-  genderOf,
-  MAX_NAME_LENGTH,
-  MAX_SLOGAN_LENGTH,
-  normalEmail,
-  passwordProblem,
-} from "./accounts-rules";
+  getMemberByEmail,
+  insertMember,
+  setActivated,
+  type MemberRow,
+  type NewMember,
+} from "../db/members";
+import { MediaError } from "../media/media";
+import { genderOf, normalEmail, passwordProblem, profileNames, textField } from "./accounts-rules";
 import { activationMail } from "./accounts-mails";
 import { createDefaultBook } from "./books";
 import { newToken, tokenHash } from "./tokens";
@@ -28,32 +25,45 @@ export type RegisterCode =
   | "too_long"
   | "invalid_image";
 
-/** "false" and "no_img" mean no photo; anything else must be a Base64 JPEG. */
-export async function photoFromForm(
+const NO_PHOTO_ON_SIGN_UP: readonly string[] = ["", "false", "no_img"];
+
+/**
+ * Stores a profile photo sent as Base64 JPEG and answers its key; the given words (and a missing
+ * field) mean no photo. Throws MediaError for anything else that is not an acceptable image.
+ */
+export async function profilePhoto(
   ctx: ServerContext,
-  image: FormValue | undefined,
+  image: unknown,
+  noPhoto: readonly string[] = NO_PHOTO_ON_SIGN_UP,
 ): Promise<string | null> {
-  const text = textOf(image);
-  if (image === undefined || text === "" || text === "false" || text === "no_img") return null;
+  const text = textField(image);
+  if (image === undefined || (text !== undefined && noPhoto.includes(text))) return null;
   if (text === undefined) throw new MediaError("image is not text");
   return ctx.media.storeImage(text, "profile");
 }
 
+/** Creates the member with the default questions of a new book, in one transaction. */
+export function createMember(ctx: ServerContext, member: Omit<NewMember, "createdAt">): number {
+  return ctx.db.transaction(() => {
+    const now = ctx.clock.now();
+    const id = insertMember(ctx.db, { ...member, createdAt: now });
+    createDefaultBook(ctx.db, id, now);
+    return id;
+  })();
+}
+
 export async function register(
   ctx: ServerContext,
-  data: Record<string, FormValue>,
+  data: Record<string, unknown>,
   linkBase: string,
 ): Promise<RegisterCode> {
-  const firstname = cleanName(data.firstname);
-  const lastname = cleanName(data.lastname);
-  if (!firstname || !lastname) return "missing_name";
+  const names = profileNames(data);
+  if (names === "missing_name") return names;
   const email = normalEmail(data.email);
   if (!email) return "invalid_email";
   const pwProblem = passwordProblem(data.pw);
   if (pwProblem) return pwProblem;
-  const nickname = cleanOptional(data.nick, MAX_NAME_LENGTH, true);
-  const slogan = cleanOptional(data.slogan, MAX_SLOGAN_LENGTH, false);
-  if (nickname === undefined || slogan === undefined) return "too_long";
+  if (names === "too_long") return names;
 
   const existing = getMemberByEmail(ctx.db, email);
   if (existing?.activated) return "already_exists";
@@ -65,7 +75,7 @@ export async function register(
 
   let photo: string | null;
   try {
-    photo = await photoFromForm(ctx, data.image);
+    photo = await profilePhoto(ctx, data.image);
   } catch (error) {
     if (error instanceof MediaError) return "invalid_image";
     throw error;
@@ -73,29 +83,21 @@ export async function register(
   const passwordHash = await ctx.auth.hash(data.pw as string);
   let id: number;
   try {
-    id = ctx.db.transaction(() => {
-      const created = insertMember(ctx.db, {
-        email,
-        passwordHash,
-        firstname,
-        lastname,
-        nickname,
-        slogan,
-        gender: genderOf(data.gender),
-        photo,
-        activated: false,
-        createdAt: ctx.clock.now(),
-      });
-      createDefaultBook(ctx.db, created, ctx.clock.now());
-      return created;
-    })();
+    id = createMember(ctx, {
+      ...names,
+      email,
+      passwordHash,
+      gender: genderOf(data.gender),
+      photo,
+      activated: false,
+    });
   } catch (error) {
     if (photo) await ctx.media.remove(photo);
     // The same address registered at the same moment.
     if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return "already_exists";
     throw error;
   }
-  const member = { id, email, firstname } as MemberRow;
+  const member = { id, email, firstname: names.firstname } as MemberRow;
   await sendActivation(ctx, member, linkBase);
   return "success";
 }
@@ -120,7 +122,7 @@ export function activate(ctx: ServerContext, token: string): boolean {
     .get(tokenHash(token), ctx.clock.now()) as { member_id: number } | undefined;
   if (!row) return false;
   ctx.db.transaction(() => {
-    ctx.db.prepare("UPDATE members SET activated = 1 WHERE id = ?").run(row.member_id);
+    setActivated(ctx.db, row.member_id);
     ctx.db.prepare("DELETE FROM activation_tokens WHERE member_id = ?").run(row.member_id);
   })();
   return true;

@@ -1,0 +1,31 @@
+import type { ServerContext } from "../context";
+import type { MemberRow } from "../db/members";
+import { rememberDevice, type DeviceInfo } from "./accounts-push";
+
+/** What a successful log-in tells the client about the member. */
+export function memberRecord(member: MemberRow) {
+  return {
+    id: member.id,
+    firstname: member.firstname,
+    lastname: member.lastname,
+    nickname: member.nickname,
+    gender: member.gender,
+    email: member.email,
+  };
+}
+
+/** The e-mail log-in; "not_activated" is told only to whoever knows the password. */
+export async function login(
+  ctx: ServerContext,
+  email: unknown,
+  password: unknown,
+  address: string,
+  device: DeviceInfo,
+): Promise<{ msg: string } & Partial<ReturnType<typeof memberRecord>>> {
+  const result = await ctx.auth.check(email, password, address);
+  if (!result.ok) return { msg: result.reason === "limited" ? "too_many_attempts" : "wrong_login" };
+  const member = result.member;
+  if (!member.activated) return { msg: "not_activated" };
+  rememberDevice(ctx.db, member.id, device, ctx.clock.now());
+  return { msg: "success", ...memberRecord(member) };
+}
