@@ -220,3 +220,30 @@ describe("book and keyboard", () => {
     expect(app.refreshScrollAreas).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("shaking the open book", () => {
+  it("leafs to another page, then rests for a second; a closed book stays", () => {
+    let shake: (() => void) | undefined;
+    const random = vi.spyOn(Math, "random").mockReturnValue(0);
+    const { app, view } = setUp({
+      extra: { shake: { onShake: (listener: () => void) => ((shake = listener), () => {}) } },
+    });
+    app.setUpBookEntriesSlide([entry(FRIEND, []), entry(ME, []), entry(12, [])]);
+    shake?.();
+    vi.advanceTimersByTime(20);
+    expect(app.bookCarousel?.pageIndex).toBe(0);
+    app.openBook(view);
+    shake?.();
+    vi.advanceTimersByTime(20);
+    expect(app.bookCarousel?.pageIndex).toBe(1);
+    random.mockReturnValue(0.99);
+    shake?.();
+    vi.advanceTimersByTime(20);
+    expect(app.bookCarousel?.pageIndex).toBe(1);
+    vi.advanceTimersByTime(1000);
+    shake?.();
+    vi.advanceTimersByTime(20);
+    expect(app.bookCarousel?.pageIndex).toBe(2);
+    random.mockRestore();
+  });
+});

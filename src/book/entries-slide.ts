@@ -28,6 +28,9 @@ const MASTERS: readonly MasterNumber[] = [0, 1, 2];
 /** an image source this short is no picture yet */
 const MIN_SOURCE_LENGTH = 10;
 
+/** Books whose view releases their carousel when it is discarded. */
+const releasedWithView = new WeakSet<Element>();
+
 /** Typed answer texts by page index, then by the area's position on the page. */
 let typedAnswers = new Map<number, Map<number, string>>();
 
@@ -137,7 +140,10 @@ export const entriesSlideOperations = {
       hastyPageFlip: true,
     });
     rememberCarousel(book, carousel);
-    this.viewOwner(book)?.add(() => this.dropCarousel(book));
+    if (!releasedWithView.has(book)) {
+      releasedWithView.add(book);
+      this.viewOwner(book)?.add(() => this.dropCarousel(book));
+    }
     this.bookCarousel = carousel;
     const initial: [MasterNumber, number][] = [
       [0, entries.length - 1],
