@@ -10,6 +10,7 @@ function photoApp(getPicture: CameraPort["getPicture"]) {
   const setup = accountApp({ camera });
   setup.app.realPx_winWidth = 1170;
   setup.app.bindUserHandlers();
+  setup.show("login");
   const form = setup.show("registration");
   const choice = setup.show("newPhoto_forRegistration");
   const tap = (view: HTMLElement, selector: string) =>
@@ -32,7 +33,7 @@ describe("the registration photo", () => {
       await settle();
       expect(setup.camera.getPicture).toHaveBeenCalledWith({ source, width: 1170, quality: 40 });
       expect(setup.app.tmp_myProfileImg).toBe("/9j/AAA");
-      expect(setup.history.map((d) => d.name)).toEqual(["registration"]);
+      expect(setup.history.map((d) => d.name)).toEqual(["login", "registration"]);
       expect(setup.circle()?.style.backgroundImage).toBe("");
 
       vi.advanceTimersByTime(500);
@@ -56,11 +57,26 @@ describe("the registration photo", () => {
       vi.runAllTimers();
       expect(setup.app.tmp_myProfileImg).toBe("/9j/OLD");
       expect(setup.history.map((d) => d.name)).toEqual([
+        "login",
         "registration",
         "newPhoto_forRegistration",
       ]);
     },
   );
+
+  it("a picture that arrives after the member went back pops nothing and shows on the form", async () => {
+    let deliver: (picture: string) => void = () => undefined;
+    const setup = photoApp(() => new Promise((resolve) => (deliver = resolve)));
+    setup.tap(setup.choice, ".btn-selectPhoto");
+    await settle();
+    setup.app.popView();
+    deliver("/9j/LATE");
+    await settle();
+    vi.runAllTimers();
+    expect(setup.history.map((d) => d.name)).toEqual(["login", "registration"]);
+    expect(setup.app.tmp_myProfileImg).toBe("/9j/LATE");
+    expect(setup.circle()?.style.backgroundImage).toContain("data:image/jpeg;base64,/9j/LATE");
+  });
 
   it("the photo buttons of other photo views are not the registration's", async () => {
     const setup = photoApp(() => Promise.resolve("/9j/AAA"));

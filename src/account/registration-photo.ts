@@ -19,6 +19,8 @@ declare module "../app" {
 export const PHOTO_QUALITY = 40;
 /** The photo view slides out first; the form shows the picture once it is back. */
 export const SHOW_PHOTO_AFTER_POP_MS = 500;
+/** the forms that show the chosen photo */
+const SIGN_UP_VIEWS: ReadonlySet<string> = new Set(["registration", "fbRegistration"]);
 
 export function holdsPhoto(photo: RegistrationPhoto): photo is string {
   return typeof photo === "string" && photo !== "" && photo !== "no_img";
@@ -51,16 +53,22 @@ export const registrationPhotoOperations = {
   async takeRegistrationPhoto(this: App, source: "camera" | "library"): Promise<void> {
     const camera = this.platform.camera;
     if (!camera) return;
+    const choice = this.getCurrentView();
     const options = { source, width: this.realPx_winWidth, quality: PHOTO_QUALITY };
     // Cancelling or a failing camera changes nothing: the photo view stays open.
     const picture = await guard(() => camera.getPicture(options), "picture for sign-up");
     if (typeof picture !== "string" || picture === "") return;
     this.tmp_myProfileImg = picture;
-    this.popView();
-    setTimeout(() => {
+    const paintForm = () => {
       const view = this.getCurrentView();
-      if (view) paintRegistrationPhoto(view, picture);
-    }, SHOW_PHOTO_AFTER_POP_MS);
+      if (view && SIGN_UP_VIEWS.has(view.dataset.viewName ?? "")) {
+        paintRegistrationPhoto(view, picture);
+      }
+    };
+    // A member who left the photo view while the camera was open has already gone back.
+    if (!choice || this.getCurrentView() !== choice) return paintForm();
+    this.popView();
+    setTimeout(paintForm, SHOW_PHOTO_AFTER_POP_MS);
   },
 
   deleteRegistrationPhoto(this: App, view: HTMLElement): void {
