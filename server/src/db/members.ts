@@ -112,10 +112,11 @@ export function memberNames(db: Database, id: number): MemberNames | undefined {
   ).get(id) as MemberNames | undefined;
 }
 
-/** Photo keys of the given members, for the batch image reply. */
+/** Photo keys of the given activated members, for the batch image reply. */
 export function getPhotos(db: Database, ids: number[]): Map<number, string | null> {
   const found = new Map<number, string | null>();
-  const select = stmt(db, "SELECT photo FROM members WHERE id = ?").pluck();
+  // A sign-up nobody confirmed is no member yet: its photo is nobody's to see.
+  const select = stmt(db, "SELECT photo FROM members WHERE id = ? AND activated = 1").pluck();
   for (const id of ids) {
     const photo = select.get(id) as string | null | undefined;
     if (photo !== undefined) found.set(id, photo);

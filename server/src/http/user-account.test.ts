@@ -227,6 +227,15 @@ describe("own profile paths", () => {
     ).toBe(404);
   });
 
+  it("hands out no photo of a sign-up that was never activated", async () => {
+    expect(await t.post("user/appRegister", user({ image: jpegBase64 }))).toEqual({
+      msg: "success",
+    });
+    expect((await t.post("user/appProfileImage/ids/2", { login })).imgs).toMatchObject([
+      { user_id: 2, isImg: false },
+    ]);
+  });
+
   it.each([
     ["ids/abc;", "", "invalid_id"],
     ["ids/1;", "?format=huge", "invalid_format"],
