@@ -3,6 +3,7 @@
 // a view.
 import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
+import { guard } from "../shell/guard";
 import { Owner, type Disposable } from "../ui/owner";
 import { callLate, lateState } from "./late-calls";
 import type { ExtraInfo } from "./view-descriptor";
@@ -49,10 +50,14 @@ const openers: readonly [control: string, view: string, header?: "back"][] = [
 
 async function askDeleteFriend(app: App, picture: HTMLElement): Promise<void> {
   const firstname = picture.querySelector(".out-firstname")?.textContent ?? "";
-  const answer = await app.platform.dialogs.confirm(
-    `Willst du wirklich ${firstname} die Freundschaft kündigen?`,
-    "Bestätigung",
-    ["Ja", "Nein"],
+  const answer = await guard(
+    () =>
+      app.platform.dialogs.confirm(
+        `Willst du wirklich ${firstname} die Freundschaft kündigen?`,
+        "Bestätigung",
+        ["Ja", "Nein"],
+      ),
+    "confirm",
   );
   const view = enclosingView(picture);
   if (answer === 1 && view) callLate(app, "deleteFriend", view, picture.dataset.id ?? "");

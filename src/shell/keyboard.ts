@@ -3,6 +3,7 @@
 // iOS, scroll areas shorten, the focused field scrolls into view, the side menu is switched off.
 import type { App } from "../app";
 import { defineGroup } from "./groups";
+import { guard } from "./guard";
 import { Owner, type Disposable } from "../ui/owner";
 import { callLate } from "../navigation/late-calls";
 import { currentScroller } from "../navigation/scroll-areas";
@@ -37,11 +38,7 @@ const HEADER_SELECTOR = ".login-header, .login-header-overlay";
 const owner = new Owner();
 
 function keyboardVisible(app: App): boolean {
-  try {
-    return app.platform.keyboard?.isVisible() ?? false;
-  } catch {
-    return false;
-  }
+  return guard(() => app.platform.keyboard?.isVisible(), "keyboard state") === true;
 }
 
 function navigatorContent(): ParentNode {
@@ -84,22 +81,15 @@ export const Keyboard = defineGroup(
     installKeyboardListeners(): Disposable {
       const keyboard = this.platform.keyboard;
       if (!keyboard) return { dispose: () => undefined };
-      const off: (() => void)[] = [];
-      try {
-        off.push(keyboard.onShow((height) => this.onKeyboardShown(height)));
-        off.push(keyboard.onHide(() => this.onKeyboardHidden()));
-      } catch (error) {
-        console.error("keyboard events unavailable", error);
-      }
-      return owner.add(() => off.forEach((unsubscribe) => unsubscribe()));
+      const off = [
+        guard(() => keyboard.onShow((height) => this.onKeyboardShown(height)), "keyboard shown"),
+        guard(() => keyboard.onHide(() => this.onKeyboardHidden()), "keyboard hidden"),
+      ];
+      return owner.add(() => off.forEach((unsubscribe) => guard(() => unsubscribe?.())));
     },
 
     closeKeyboard(): void {
-      try {
-        this.platform.keyboard?.close();
-      } catch {
-        // A device that refuses keyboard control simply keeps its keyboard.
-      }
+      guard(() => this.platform.keyboard?.close(), "keyboard close");
     },
 
     onKeyboardShown(keyboardHeight: number): void {
