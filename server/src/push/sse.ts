@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import type { Database } from "../db/database";
+import { sql } from "../db/statements";
 import type { NoticeRecord, Notifier } from "./notifier";
 
 const HEARTBEAT_MS = 25_000;
@@ -42,9 +43,10 @@ export class PushHub implements Notifier {
 
   notify(memberId: number, record: NoticeRecord): void {
     try {
-      const rows = this.db
-        .prepare("SELECT token, device_os FROM push_tokens WHERE member_id = ? AND enabled = 1")
-        .all(memberId) as TokenRow[];
+      const rows = sql(
+        this.db,
+        "SELECT token, device_os FROM push_tokens WHERE member_id = ? AND enabled = 1",
+      ).all(memberId) as TokenRow[];
       const frame = `data: ${JSON.stringify(record)}\n\n`;
       for (const row of rows) {
         for (const stream of this.streams.get(row.token) ?? []) stream.write(frame);
