@@ -2,7 +2,6 @@
 // author's page, the pencil button, emptying the books, the shake, and the keyboard layout.
 import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
-import { guard } from "../shell/guard";
 import type { Carousel } from "../ui/carousel";
 import { Owner } from "../ui/owner";
 import { bookGestureInternals, closedOffset, translateBook } from "./book-gestures";
@@ -20,23 +19,20 @@ declare module "../app" {
     showEntryOfUser(authorId: MemberId, view?: HTMLElement): void;
     updateEditButton(): void;
     destroyBook(): void;
-    resizeView(keyboardShown: boolean, keyboardHeight?: number): void;
-    shakeBook(): void;
-    /** Registers the shake listener of a book with more than one page. */
-    listenToShakes(): void;
     /** Disposes the carousel built in a book, if any. */
     dropCarousel(book: Element): void;
   }
 }
 
 const SHOW_PAGE_MS = 1;
-const SHAKE_LOCK_MS = 1000;
-const KEYBOARD_CLASS = "onBookAndKeyboardOpen";
 
 const owner = new Owner();
 const { setBookStates, overviewOf } = bookGestureInternals;
 const carousels = new WeakMap<Element, Carousel>();
-let stopShakes: (() => void) | undefined;
+
+export function carouselOf(book: Element): Carousel | undefined {
+  return carousels.get(book);
+}
 
 /** Remembers the carousel of a book so that emptying the book releases its listeners. */
 export function rememberCarousel(book: Element, carousel: Carousel): void {
@@ -44,11 +40,11 @@ export function rememberCarousel(book: Element, carousel: Carousel): void {
   carousels.set(book, carousel);
 }
 
-function bookOf(view: HTMLElement): HTMLElement | null {
+export function bookOf(view: HTMLElement): HTMLElement | null {
   return view.querySelector<HTMLElement>(".out-book");
 }
 
-function part(book: Element, className: string): HTMLElement | null {
+export function part(book: Element, className: string): HTMLElement | null {
   return book.querySelector<HTMLElement>(`:scope > .${className}`);
 }
 
@@ -149,9 +145,7 @@ export const bookScreenOperations = {
     const area = book?.querySelector<HTMLElement>(".bookEntrySlider");
     if (area) this.storeUnsavedInputs(area);
     this.bookOpened = false;
-    stopShakes?.();
-    stopShakes = undefined;
-    this.shakingBookFn = false;
+    this.stopShakes();
     const title = this.bookView?.querySelector(".out-title");
     if (title) title.textContent = this.restoredHeaderTitle;
     this.bookBottom = this.bodyOffset = closedOffset(this);
@@ -196,9 +190,7 @@ export const bookScreenOperations = {
     this.bookPageSliders = {};
     this.entries = [];
     this.slidesHtml = [];
-    stopShakes?.();
-    stopShakes = undefined;
-    this.shakingBookFn = false;
+    this.stopShakes();
   },
 
   dropCarousel(this: App, book: Element): void {
@@ -207,62 +199,5 @@ export const bookScreenOperations = {
     carousel.dispose();
     carousels.delete(book);
     if (this.bookCarousel === carousel) this.bookCarousel = undefined;
-  },
-
-  listenToShakes(this: App): void {
-    const shake = this.platform.shake;
-    if (!shake || this.shakingBookFn || this.slidesHtml.length < 2) return;
-    const listener = () => this.shakeBook();
-    stopShakes?.();
-    stopShakes = guard(() => shake.onShake(listener), "shake listener") ?? undefined;
-    this.shakingBookFn = listener;
-  },
-
-  shakeBook(this: App): void {
-    const pages = this.slidesHtml.length;
-    if (!this.bookOpened || this.blockShaking || pages < 2) return;
-    // Uniformly one of the other pages.
-    let index = Math.floor(Math.random() * (pages - 1));
-    if (index >= this.entryPageIndex) index += 1;
-    const author = this.entries[index]?.user_id;
-    if (author === undefined) return;
-    this.blockShaking = true;
-    owner.later(SHAKE_LOCK_MS, () => (this.blockShaking = false));
-    this.showEntryOfUser(author, this.bookView);
-  },
-
-  resizeView(this: App, keyboardShown: boolean, keyboardHeight?: number): void {
-    const android = this.platform.device.platform?.toLowerCase() === "android";
-    const height = android ? 0 : (keyboardHeight ?? 0);
-    const view = this.currentViewElement;
-    if (this.currentView?.name !== "profil" || !view) return;
-    const book = bookOf(view);
-    const visible = book && part(book, "bookVisibleArea");
-    if (!book || !visible) return;
-    const marked = [
-      part(book, "bookHeader"),
-      part(book, "bookNotVisibleArea"),
-      part(book, "bookBackground"),
-      ...book.querySelectorAll<HTMLElement>(".out-quest-scroll, .book-headerSpacer"),
-    ];
-    const carousel = carousels.get(book);
-    if (keyboardShown) {
-      let newHeight = book.offsetHeight;
-      if (height > 0) {
-        newHeight = visible.offsetHeight - height + this.winHeight / 10;
-        visible.style.height = `${newHeight}px`;
-      }
-      for (const element of marked) element?.classList.add(KEYBOARD_CLASS);
-      this.bookHeight = newHeight;
-      this.refreshAllSliders();
-      carousel?.disableSwipe();
-    } else {
-      visible.style.height = "";
-      for (const element of marked) element?.classList.remove(KEYBOARD_CLASS);
-      this.bookHeight = visible.offsetHeight;
-      this.refreshAllSliders();
-      carousel?.enableSwipe();
-    }
-    this.refreshScrollAreas();
   },
 };

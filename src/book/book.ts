@@ -1,7 +1,9 @@
 import { defineGroup } from "../shell/groups";
 import { bookGestureOperations } from "./book-gestures";
 import { bookHandlerOperations } from "./book-handlers";
+import { bookKeyboardOperations } from "./book-keyboard";
 import { bookScreenOperations } from "./book-screen";
+import { bookShakeOperations } from "./book-shake";
 import { bookStartState } from "./book-state";
 import { entriesSlideOperations } from "./entries-slide";
 import { saveEntryOperations } from "./save-entry";
@@ -13,6 +15,8 @@ export const Book = defineGroup(
   {
     ...bookGestureOperations,
     ...bookScreenOperations,
+    ...bookShakeOperations,
+    ...bookKeyboardOperations,
     ...entriesSlideOperations,
     ...saveEntryOperations,
     ...unsavedEntryOperations,

@@ -1,0 +1,49 @@
+// The book under the soft keyboard: the header moves to the top, the look-out strip collapses,
+// the pages use the whole height and cannot be flipped until the keyboard hides.
+import type { App } from "../app";
+import { bookOf, carouselOf, part } from "./book-screen";
+
+declare module "../app" {
+  interface App {
+    resizeView(keyboardShown: boolean, keyboardHeight?: number): void;
+  }
+}
+
+const KEYBOARD_CLASS = "onBookAndKeyboardOpen";
+
+export const bookKeyboardOperations = {
+  resizeView(this: App, keyboardShown: boolean, keyboardHeight?: number): void {
+    const android = this.platform.device.platform?.toLowerCase() === "android";
+    const height = android ? 0 : (keyboardHeight ?? 0);
+    const view = this.currentViewElement;
+    if (this.currentView?.name !== "profil" || !view) return;
+    const book = bookOf(view);
+    const visible = book && part(book, "bookVisibleArea");
+    if (!book || !visible) return;
+    const marked = [
+      part(book, "bookHeader"),
+      part(book, "bookNotVisibleArea"),
+      part(book, "bookBackground"),
+      ...book.querySelectorAll<HTMLElement>(".out-quest-scroll, .book-headerSpacer"),
+    ];
+    const carousel = carouselOf(book);
+    if (keyboardShown) {
+      let newHeight = book.offsetHeight;
+      if (height > 0) {
+        newHeight = visible.offsetHeight - height + this.winHeight / 10;
+        visible.style.height = `${newHeight}px`;
+      }
+      for (const element of marked) element?.classList.add(KEYBOARD_CLASS);
+      this.bookHeight = newHeight;
+      this.refreshAllSliders();
+      carousel?.disableSwipe();
+    } else {
+      visible.style.height = "";
+      for (const element of marked) element?.classList.remove(KEYBOARD_CLASS);
+      this.bookHeight = visible.offsetHeight;
+      this.refreshAllSliders();
+      carousel?.enableSwipe();
+    }
+    this.refreshScrollAreas();
+  },
+};
