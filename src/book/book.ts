@@ -6,6 +6,7 @@ import { bookScreenOperations } from "./book-screen";
 import { bookShakeOperations } from "./book-shake";
 import { bookStartState } from "./book-state";
 import { entriesSlideOperations } from "./entries-slide";
+import { pageScrollerOperations } from "./page-scrollers";
 import { saveEntryOperations } from "./save-entry";
 import { unsavedEntryOperations } from "./unsaved-entry";
 
@@ -18,6 +19,7 @@ export const Book = defineGroup(
     ...bookShakeOperations,
     ...bookKeyboardOperations,
     ...entriesSlideOperations,
+    ...pageScrollerOperations,
     ...saveEntryOperations,
     ...unsavedEntryOperations,
     ...bookHandlerOperations,

@@ -4,27 +4,21 @@
 import type { App } from "../app";
 import { callIfDefined } from "../navigation/late-calls";
 import { Carousel } from "../ui/carousel";
-import { Scroller } from "../ui/scroller";
 import { mirrorText } from "./answer-row";
 import { rememberCarousel } from "./book-screen";
 import { ANSWER_WIDTH_SHARE, pageRecordOf } from "./page-content";
 import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
 
-type MasterNumber = 0 | 1 | 2;
+import { MASTERS, type MasterNumber } from "./page-scrollers";
 
 declare module "../app" {
   interface App {
     setUpBookEntriesSlide(entries: unknown): void;
-    setUpSlide(masterPage: HTMLElement, master: MasterNumber): void;
-    refreshAllSliders(): void;
-    scrollAllSliders(x: number, y: number): void;
-    scrollAllSliders_toElem(element: HTMLElement, ignoreVisibility: boolean): void;
     /** Notes the text of an answer area as typed on its page. */
     rememberTypedAnswer(area: HTMLTextAreaElement): void;
   }
 }
 
-const MASTERS: readonly MasterNumber[] = [0, 1, 2];
 /** an image source this short is no picture yet */
 const MIN_SOURCE_LENGTH = 10;
 
@@ -162,45 +156,6 @@ export const entriesSlideOperations = {
     }
     carousel.onFlip(() => onFlip(this, carousel));
     carousel.onAnimationStart(() => onAnimationStart(this, carousel));
-  },
-
-  setUpSlide(this: App, masterPage: HTMLElement, master: MasterNumber): void {
-    const area = masterPage.querySelector<HTMLElement>(".out-quest-scroll");
-    if (!area) return;
-    const mark = `is-ready-${master}`;
-    if (!area.classList.contains(mark)) {
-      area.classList.add(mark);
-      this.bookPageSliders[master] = new Scroller(area);
-    } else {
-      this.bookPageSliders[master]?.refresh();
-    }
-  },
-
-  refreshAllSliders(this: App): void {
-    for (const number of MASTERS) this.bookPageSliders[number]?.refresh();
-  },
-
-  scrollAllSliders(this: App, x: number, y: number): void {
-    for (const number of MASTERS) {
-      const slider = this.bookPageSliders[number];
-      if (!slider) continue;
-      slider.area.scrollLeft = x;
-      slider.area.scrollTop = y;
-    }
-  },
-
-  scrollAllSliders_toElem(this: App, element: HTMLElement, ignoreVisibility: boolean): void {
-    const sliders = MASTERS.map((number) => this.bookPageSliders[number]).filter(
-      (slider): slider is Scroller => slider !== undefined,
-    );
-    const holder = sliders.find((slider) => slider.area.contains(element));
-    if (!holder) return;
-    if (ignoreVisibility) holder.scrollToElement(element);
-    else holder.scrollToElementIfHidden(element);
-    // The other pages keep the same height, so a flip shows them level with this one.
-    for (const slider of sliders) {
-      if (slider !== holder) slider.area.scrollTop = holder.area.scrollTop;
-    }
   },
 
   rememberTypedAnswer(this: App, area: HTMLTextAreaElement): void {
