@@ -131,6 +131,17 @@ describe("loadProfileImage, avatar", () => {
     expect(outer.querySelector<HTMLImageElement>(".profilbild")?.src).toBe(PHOTO);
   });
 
+  it("a view reused for another member drops the own chooser at once", async () => {
+    const { app, http, outer, image } = setUp();
+    app.loadProfileImage("online", true, "5", image, outer);
+    http.reply("appProfileImage", imageReply("https://img.example.test/d.png", false));
+    await settle();
+    expect(outer.querySelector(".out-avatarOuter")).not.toBeNull();
+    app.loadProfileImage("offline", true, "9", image, outer);
+    expect(outer.querySelector(".out-avatarOuter")).toBeNull();
+    expect(outer.querySelector(".profilbild")).toBe(image);
+  });
+
   it("an own avatar without a frame to replace shows the server's stand-in picture", async () => {
     const { app, http } = setUp();
     const pageAvatar = document.createElement("img");

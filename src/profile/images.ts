@@ -143,6 +143,8 @@ export const imageOperations = {
     const targets = { image: imageTarget, fade: fadeTarget, endOpacity, background };
     let effectiveMode = mode;
     if (!background) {
+      // A reused view may still hold the own chooser; another member's avatar always has its frame.
+      if (!own) showFrame(imageTarget);
       // An own upload in progress: the old photo stays, framed red, until the upload reloads it.
       const uploading = own && profileLate(this).profileImgUploading === true;
       if (uploading) effectiveMode = "offline";
