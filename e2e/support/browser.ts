@@ -25,6 +25,10 @@ function findChromium(): string | undefined {
 export const chromiumPath = findChromium();
 export const browserAvailable = chromiumPath !== undefined;
 
+// CI installs chromium first, so there a missing browser is a fault, not a reason to skip.
+if (!browserAvailable && process.env.CI) {
+  throw new Error("CI: no chromium found (PATH or CHROME_PATH); the browser tests must run here");
+}
 if (!browserAvailable) {
   console.warn(
     "\n*** NO CHROMIUM FOUND (PATH or CHROME_PATH): the browser tests are SKIPPED. ***\n" +
