@@ -327,4 +327,41 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     await expect.poll(() => bookState(book)).toBe("closed");
     expect(await own.locator(".btn-userAction").isVisible()).toBe(true);
   });
+
+  it("keeps the open book clear of the profile behind it and of the soft keyboard", async () => {
+    const own = view("profil");
+    const book = own.locator(".out-book");
+    await own.locator(".bookNotVisibleArea").tap();
+    await expect.poll(() => bookState(book)).toBe("open");
+    // On a tall screen the dashboard would show above the book header.
+    const opacity = (selector: string) =>
+      own.locator(selector).evaluate((element) => getComputedStyle(element).opacity);
+    expect(await opacity(".profil-dashboard")).toBe("0");
+
+    // The shell reports a keyboard of 300 px; the view header steps up out of sight.
+    await ownPage(own).locator("textarea.answer").first().tap();
+    await page.evaluate(() =>
+      (window as unknown as { app: { onKeyboardShown(height: number): void } }).app.onKeyboardShown(
+        300,
+      ),
+    );
+    await book.locator(".bookHeader.onBookAndKeyboardOpen").waitFor({ state: "attached" });
+    const scroll = await own
+      .locator(".carousel_master--active .out-quest-scroll")
+      .evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+    const height = page.viewportSize()?.height ?? 0;
+    expect(scroll.top).toBeLessThan(1);
+    expect(scroll.bottom).toBeLessThanOrEqual(height - 300 + 1);
+    await shoot("book-under-keyboard");
+
+    await page.evaluate(() =>
+      (window as unknown as { app: { onKeyboardHidden(): void } }).app.onKeyboardHidden(),
+    );
+    await expect
+      .poll(() => book.evaluate((element) => element.classList.contains("onBookAndKeyboardOpen")))
+      .toBe(false);
+    await own.locator(".bookHeader").click();
+    await expect.poll(() => bookState(book)).toBe("closed");
+    expect(await opacity(".profil-dashboard")).toBe("1");
+  });
 });

@@ -21,6 +21,7 @@ export const bookKeyboardOperations = {
     const visible = book && part(book, "bookVisibleArea");
     if (!book || !visible) return;
     const marked = [
+      book,
       part(book, "bookHeader"),
       part(book, "bookNotVisibleArea"),
       part(book, "bookBackground"),
