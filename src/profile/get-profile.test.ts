@@ -234,6 +234,22 @@ describe("getProfile", () => {
     expect(notices).toEqual(["Keine Internetverbindung!"]);
   });
 
+  it("a view refilled for a friend after the own photo chooser shows the friend's avatar", async () => {
+    const { app, http, view } = setUp();
+    app.getProfile(view, "5");
+    await answerProfile(http, { ...friendRecord, isFriend: undefined });
+    const standIn = "https://i.test/none.png";
+    http.reply("format=normal", { msg: "success", imgs: [{ img: standIn, isImg: false }] });
+    http.reply("format=big", { msg: "success", imgs: [{ img: standIn, isImg: false }] });
+    await settle();
+    expect(view.querySelector(".out-avatarOuter.btn-newPhotoView")).not.toBeNull();
+
+    app.getProfile(view, "9");
+    await answerProfile(http, friendRecord);
+    expect(view.querySelector(".out-avatarOuter.btn-newPhotoView")).toBeNull();
+    expect(http.urls()).toContain("user/appProfileImage/ids/9?format=normal");
+  });
+
   it("a reply for a member the view no longer shows is kept but not shown", async () => {
     const { app, http, view } = setUp();
     app.getProfile(view, "9");

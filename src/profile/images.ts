@@ -76,8 +76,18 @@ function frameOf(image: HTMLElement): HTMLElement | null {
   return image.closest<HTMLElement>(".profilbild-border");
 }
 
-/** The chooser standing in for each frame while the member has no photo. */
+/** The chooser standing in for each frame while the member has no photo, and back. */
 const chooserByFrame = new WeakMap<HTMLElement, HTMLElement>();
+const frameByChooser = new WeakMap<HTMLElement, HTMLElement>();
+
+/** The avatar image in `container`, also while the own chooser stands in for its frame. */
+export function avatarImageIn(container: HTMLElement): HTMLElement | null {
+  const image = container.querySelector<HTMLElement>(".profilbild");
+  if (image) return image;
+  const chooser = container.querySelector<HTMLElement>(".out-avatarOuter.btn-newPhotoView");
+  const frame = chooser && frameByChooser.get(chooser);
+  return frame?.querySelector<HTMLElement>(".profilbild") ?? null;
+}
 
 /** False where the target has no frame to stand in for (an avatar on a book page). */
 function showChoosePhoto(image: HTMLElement, fadeTarget: HTMLElement): boolean {
@@ -91,6 +101,7 @@ function showChoosePhoto(image: HTMLElement, fadeTarget: HTMLElement): boolean {
   );
   frame.replaceWith(chooser);
   chooserByFrame.set(frame, chooser);
+  frameByChooser.set(chooser, frame);
   return true;
 }
 
@@ -100,6 +111,7 @@ function showFrame(image: HTMLElement): void {
   const chooser = frame && chooserByFrame.get(frame);
   if (!frame || !chooser) return;
   chooserByFrame.delete(frame);
+  frameByChooser.delete(chooser);
   if (chooser.isConnected) chooser.replaceWith(frame);
 }
 

@@ -10,6 +10,7 @@ import {
   text,
   type ProfileRecord,
 } from "./profile-record";
+import { avatarImageIn } from "./images";
 import { callOptional, profileLate, sameMember, storedNumber } from "./profile-state";
 
 declare module "../app" {
@@ -53,7 +54,7 @@ function avatarParts(view: HTMLElement): { image: HTMLElement; fade: HTMLElement
   const overview = view.querySelector<HTMLElement>(
     ":scope > .profil-inner-container .profil-overview",
   );
-  const image = overview?.querySelector<HTMLElement>(".profilbild");
+  const image = overview && avatarImageIn(overview);
   const fade = overview?.querySelector<HTMLElement>(".profilbild-outer");
   return image && fade ? { image, fade } : undefined;
 }
