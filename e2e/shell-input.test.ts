@@ -107,4 +107,34 @@ describe.skipIf(!browserAvailable)("side menu and form input in the browser", ()
     );
     expect(await page.locator(`${form} .btn-register`).getAttribute("data-is-ready")).toBe("true");
   });
+
+  it("with the soft keyboard up, the form ends at the keyboard and shows the focused field", async () => {
+    const keyboard = 300;
+    const form = '[data-view-name="registration"]';
+    await page.evaluate((height) => {
+      const app = window.app;
+      app.focusedField = document.querySelector<HTMLElement>(
+        '[data-view-name="registration"] .inp-slogan',
+      );
+      app.onKeyboardShown(height);
+    }, keyboard);
+    const visibleEnd = 844 - keyboard;
+    await page.waitForFunction(
+      ({ selector, end }) => {
+        const field = document.querySelector(`${selector} .inp-slogan`)?.getBoundingClientRect();
+        return field !== undefined && field.top >= 0 && field.bottom <= end;
+      },
+      { selector: form, end: visibleEnd },
+    );
+    const areaBottom = await page
+      .locator(`${form} .scrollable-container`)
+      .first()
+      .evaluate((area) => area.getBoundingClientRect().bottom);
+    expect(Math.abs(areaBottom - visibleEnd)).toBeLessThan(2);
+    await page.evaluate(() => window.app.onKeyboardHidden());
+    await page.waitForFunction(
+      (selector) => !document.querySelector(`${selector} .scrollable-container.onKeyboardOpen`),
+      form,
+    );
+  });
 });

@@ -100,23 +100,26 @@ export const Keyboard = defineGroup(
       owner.later(REACT_MS, () => {
         const platform = platformName(this);
         const headerShift = this.winHeight / 10;
+        const view = this.currentViewElement;
+        const onProfile = this.currentView?.name === "profil";
+        // Measured before the header moves up, which would let the areas grow by the shift.
+        const areas =
+          platform !== "android" && view && !onProfile
+            ? [
+                ...view.querySelectorAll<HTMLElement>(".scrollable-container:not(.onKeyboardOpen)"),
+              ].map((area) => ({ area, height: area.offsetHeight }))
+            : [];
         if (platform !== "android") {
           navigatorContent()
             .querySelectorAll<HTMLElement>(HEADER_SELECTOR)
             .forEach((header) => (header.style.marginTop = `${-headerShift}px`));
         }
-        const view = this.currentViewElement;
-        if (this.currentView?.name === "profil") {
+        if (onProfile) {
           callLate(this, "resizeView", true, keyboardHeight);
         } else {
-          if (platform !== "android" && view) {
-            view
-              .querySelectorAll<HTMLElement>(".scrollable-container:not(.onKeyboardOpen)")
-              .forEach((area) => {
-                const height = area.offsetHeight - keyboardHeight + headerShift;
-                area.style.height = `${Math.max(0, height)}px`;
-                area.classList.add("onKeyboardOpen");
-              });
+          for (const { area, height } of areas) {
+            area.style.height = `${Math.max(0, height - keyboardHeight + headerShift)}px`;
+            area.classList.add("onKeyboardOpen");
           }
           currentScroller(this)?.refresh();
           const field = this.focusedField;
