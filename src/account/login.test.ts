@@ -102,6 +102,15 @@ describe("the login reply", () => {
     ]);
   });
 
+  it("after success the requests carry the new credentials, even if a record was kept before", async () => {
+    const { app, http, login } = loginApp();
+    expect(app.getLogin().email).toBeUndefined();
+    login("mia@example.test", "geheim1");
+    http.reply(okReply);
+    await settle();
+    expect(app.getLogin()).toMatchObject({ email: "mia@example.test", pw: "geheim1" });
+  });
+
   it("on not_activated stores the typed credentials only, and leaves auto_login alone", async () => {
     const { app, http, notices, failure, login } = loginApp({ auto_login: "false" });
     login("neu@example.test", "geheim1");
@@ -194,6 +203,14 @@ describe("autoLogin", () => {
     expect(setup.view.querySelector<HTMLInputElement>(".inp-name")?.value).toBe("mia@example.test");
     expect(setup.view.querySelector<HTMLInputElement>(".inp-pw")?.value).toBe("geheim1");
     expect(presses).toHaveBeenCalledTimes(1);
+  });
+
+  it('with auto_login "true" but no kept password fills the address and presses nothing', () => {
+    const setup = loginApp({ login_email: "mia@example.test", auto_login: "true" });
+    const presses = pressed(setup.view);
+    setup.app.autoLogin();
+    expect(setup.view.querySelector<HTMLInputElement>(".inp-name")?.value).toBe("mia@example.test");
+    expect(presses).not.toHaveBeenCalled();
   });
 
   it.each([["false"], [undefined]])("with auto_login %s only fills the address", (auto) => {

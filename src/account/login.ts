@@ -34,6 +34,8 @@ function completeLogin(app: App, reply: Reply, email: string, pw: string, succes
   app.myLastname = text(reply.lastname);
   app.myNick = text(reply.nickname);
 
+  // A record kept from before the log-in (empty) must not outlive it.
+  app.dropLogin();
   app.insertVar("login_email", email);
   app.insertVar("login_pw", pw);
   app.insertVar("auto_login", "true");
@@ -96,7 +98,10 @@ export const loginOperations = {
     if (!view) return;
     setFieldValue(view, "inp-name", this.getVar("login_email") ?? "");
     if (this.getVar("auto_login") !== "true") return;
-    setFieldValue(view, "inp-pw", this.getVar("login_pw") ?? "");
+    const pw = this.getVar("login_pw") ?? "";
+    setFieldValue(view, "inp-pw", pw);
+    // Where the device could not keep the password, pressing would only fail at every start.
+    if (pw === "") return;
     const button = view.querySelector<HTMLElement>(".btn-login");
     if (button) pressProgressControl(button);
   },
