@@ -31,7 +31,13 @@ describe("the registration photo", () => {
       const setup = photoApp(() => Promise.resolve("/9j/AAA"));
       setup.tap(setup.choice, button);
       await settle();
-      expect(setup.camera.getPicture).toHaveBeenCalledWith({ source, width: 1170, quality: 40 });
+      expect(setup.camera.getPicture).toHaveBeenCalledWith({
+        source,
+        width: 1170,
+        quality: 40,
+        allowEdit: true,
+        correctOrientation: true,
+      });
       expect(setup.app.tmp_myProfileImg).toBe("/9j/AAA");
       expect(setup.history.map((d) => d.name)).toEqual(["login", "registration"]);
       expect(setup.circle()?.style.backgroundImage).toBe("");

@@ -54,7 +54,13 @@ export const registrationPhotoOperations = {
     const camera = this.platform.camera;
     if (!camera) return;
     const choice = this.getCurrentView();
-    const options = { source, width: this.realPx_winWidth, quality: PHOTO_QUALITY };
+    const options = {
+      source,
+      width: this.realPx_winWidth,
+      quality: PHOTO_QUALITY,
+      allowEdit: true,
+      correctOrientation: true,
+    };
     // Cancelling or a failing camera changes nothing: the photo view stays open.
     const picture = await guard(() => camera.getPicture(options), "picture for sign-up");
     if (typeof picture !== "string" || picture === "") return;

@@ -92,6 +92,10 @@ export interface PictureOptions {
   width: number;
   /** JPEG quality, 0 to 100 */
   quality: number;
+  /** Let the member crop the picture before it is returned, where the device offers it. */
+  allowEdit?: boolean;
+  /** Turn the picture upright by its orientation mark (the browser adapter always does). */
+  correctOrientation?: boolean;
 }
 
 export interface CameraPort {
