@@ -215,6 +215,15 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
     await own.locator(".btn-newProfileImg_onBg").waitFor({ state: "visible" });
     expect(await own.locator(".btn-delProfileImg_onBg").isVisible()).toBe(true);
     expect(await own.locator(".login-header").isVisible()).toBe(false);
+    // Nothing of the book lies over the two photo controls: a tap at their centre reaches them.
+    for (const control of [".btn-newProfileImg_onBg", ".btn-delProfileImg_onBg"]) {
+      const reached = await own.locator(control).evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && button.contains(hit);
+      });
+      expect(reached, control).toBe(true);
+    }
     await shoot("profile-own-photo");
     await page.evaluate(() =>
       (window as unknown as { app: { goToPrevView(): void } }).app.goToPrevView(),
@@ -242,6 +251,19 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
     await expect.poll(() => friend.locator(".profil-nickname").textContent()).toBe("Spitzname");
     expect(await friend.locator(".profil-zitat").textContent()).toBe("Ich bin neu hier");
     expect(await friend.locator(".blobbMenu").isVisible()).toBe(true);
+    // The circle menu's dots stand out from the header strip in both themes.
+    for (const female of [false, true]) {
+      const [dot, strip] = await friend.evaluate((profile, on) => {
+        document.documentElement.classList.toggle("female", on);
+        const colour = (selector: string) => {
+          const element = profile.querySelector(selector);
+          return element ? getComputedStyle(element).backgroundColor : "";
+        };
+        return [colour(".trigger_dot"), colour(".login-header-overlay")];
+      }, female);
+      expect(dot, female ? "female theme" : "male theme").not.toBe(strip);
+    }
+    await page.evaluate(() => document.documentElement.classList.remove("female"));
     expect(await friend.locator(".book-notReadable").count()).toBe(0);
     expect(await friend.locator(".btn-userFriends").getAttribute("data-event")).toBe("friendView");
     await expect.poll(() => avatarLoaded(friend)).toBe(true);

@@ -15,7 +15,13 @@ declare module "../app" {
 }
 
 export const HIDE_BG_IMAGE_MS = 250;
-const STEPPING_ASIDE = [".login-header", ".login-header-overlay", ".profil-inner-container"];
+// The book steps aside too: its look-out strip would otherwise lie over the photo controls.
+const STEPPING_ASIDE = [
+  ".login-header",
+  ".login-header-overlay",
+  ".profil-inner-container",
+  ".out-book",
+];
 const PHOTO_CONTROLS = [".foto_update", ".btn-newProfileImg_onBg", ".btn-delProfileImg_onBg"];
 
 /**
