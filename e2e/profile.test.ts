@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { browserAvailable, launchBrowser, newPhoneContext, phone } from "./support/browser";
 import { startTestServer, type TestServer } from "./support/server";
 import { buildClient } from "./support/static-client";
 
@@ -350,5 +350,22 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
       else current.querySelector<HTMLElement>(".out-book")!.style.transform = "none";
     });
     await shoot("profile-stranger-book");
+    // On a small phone the whole block, its button included, fits inside the pulled-up book.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openProfile(carl.id);
+    await page.evaluate(() => {
+      const app = (window as unknown as { app: Record<string, unknown> }).app;
+      const current = (app.getCurrentView as () => HTMLElement).call(app);
+      if (typeof app.openBook === "function")
+        (app.openBook as (v: HTMLElement) => void).call(app, current);
+    });
+    const button = view("profil").locator(".book-notReadable .btn-confirmFriendRequest-onBook");
+    await expect
+      .poll(async () => {
+        const box = await button.boundingBox();
+        return box ? box.y + box.height : Infinity;
+      })
+      .toBeLessThanOrEqual(640);
+    await page.setViewportSize(phone.viewport ?? { width: 390, height: 844 });
   });
 });
