@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTestApp, setUpPage, showView } from "./test-support";
 import type { Disposable } from "../ui/owner";
+import { h } from "../ui/dom";
 import type { viewDescriptor } from "./view-descriptor";
 
 let bound: Disposable | undefined;
@@ -33,9 +34,11 @@ function touch(type: string, target: Element): void {
 }
 
 function tile(view: HTMLElement, id: string, extra = ""): HTMLElement {
-  const holder = document.createElement("div");
-  holder.innerHTML = `<div class="btn-userProfile ${extra}" data-id="${id}" data-showentry="7"><span class="out-firstname">Bo</span></div>`;
-  const element = holder.firstElementChild as HTMLElement;
+  const element = h(
+    "div",
+    { class: `btn-userProfile ${extra}`, "data-id": id, "data-showentry": "7" },
+    h("span", { class: "out-firstname" }, "Bo"),
+  );
   view.append(element);
   return element;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SlidingView } from "./sliding-view";
+import { h } from "../ui/dom";
 
 type Step = [x: number, y: number];
 
@@ -28,9 +29,8 @@ function drag(menu: SlidingView, steps: Step[], target: EventTarget = menu.body)
 
 function page(): void {
   document.body.replaceChildren();
-  const wrapper = document.createElement("div");
-  wrapper.innerHTML = `<div id="sidebar">${'<div class="menuitem"></div>'.repeat(5)}</div>
-    <div id="body"></div>`;
+  const items = Array.from({ length: 5 }, () => h("div", { class: "menuitem" }));
+  const wrapper = h("div", null, h("div", { id: "sidebar" }, ...items), h("div", { id: "body" }));
   document.body.appendChild(wrapper);
 }
 
