@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { activate } from "../services/accounts";
 import { applyReset, resetIsOpen } from "../services/accounts-reset";
+import { PAGE_STYLE, PAGE_STYLE_HASH } from "./account-pages-style";
 import { recordOf, textOf } from "./form";
 import { API_PREFIX } from "./routes";
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const APP_NAME = "Lorvanta";
 const RESET_PATH = `${API_PREFIX}account/reset`;
 
 const TEXT = {
@@ -16,18 +18,22 @@ const TEXT = {
   resetDone: "Dein neues Passwort ist jetzt aktiv. Du kannst dich damit in der App anmelden.",
 } as const;
 
-// Fixed text only; the one variable part (the token) is checked against TOKEN first.
-function page(reply: FastifyReply, title: string, body: string): FastifyReply {
+type State = "ok" | "error";
+
+// Fixed text only; the one variable part (the token) is checked against TOKEN first. The app name
+// heads every page; a page with its own title shows that below it.
+function page(reply: FastifyReply, title: string, body: string, state?: State): FastifyReply {
+  const sub = title === APP_NAME ? "" : `<h2>${title}</h2>`;
+  const mark = state ? '<span class="mark" aria-hidden="true"></span>' : "";
   const html = `<!doctype html><html lang="de"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body{font-family:sans-serif;max-width:30em;margin:3em auto;padding:0 1em;color:#333}
-input,button{font-size:1em;padding:.5em;margin:.3em 0;width:100%;box-sizing:border-box}</style>
-</head><body><h1>${title}</h1>${body}</body></html>`;
+<style>${PAGE_STYLE}</style>
+</head><body><main${state ? ` class="${state}"` : ""}><h1>${APP_NAME}</h1>${sub}${mark}${body}</main></body></html>`;
   return reply
     .code(200)
     .header(
       "content-security-policy",
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      `default-src 'none'; style-src '${PAGE_STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
     )
     .header("x-frame-options", "DENY")
     .header("referrer-policy", "no-referrer")
@@ -36,11 +42,22 @@ input,button{font-size:1em;padding:.5em;margin:.3em 0;width:100%;box-sizing:bord
     .send(html);
 }
 
-function resetForm(reply: FastifyReply, token: string, note: string): FastifyReply {
+/** A page that only tells how the link went. */
+function outcome(reply: FastifyReply, ok: boolean, text: string): FastifyReply {
+  return page(
+    reply,
+    APP_NAME,
+    `<p role="${ok ? "status" : "alert"}">${text}</p>`,
+    ok ? "ok" : "error",
+  );
+}
+
+function resetForm(reply: FastifyReply, token: string, note: string, wrong = false): FastifyReply {
+  const noteTag = wrong ? '<p class="note error" role="alert">' : '<p class="note">';
   return page(
     reply,
     "Neues Passwort",
-    `<p>${note}</p><form method="post" action="${RESET_PATH}">
+    `${noteTag}${note}</p><form method="post" action="${RESET_PATH}">
 <input type="hidden" name="token" value="${token}">
 <input type="password" name="pw" placeholder="Neues Passwort" autocomplete="new-password" required>
 <button type="submit">Passwort bestätigen</button></form>`,
@@ -52,12 +69,12 @@ export function accountPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API_PREFIX}account/activate`, async (request, reply) => {
     const token = textOf(recordOf(request.query as never).token);
     const ok = token !== undefined && TOKEN.test(token) && activate(ctx, token);
-    return page(reply, "Lorvanta", `<p>${ok ? TEXT.activated : TEXT.invalid}</p>`);
+    return outcome(reply, ok, ok ? TEXT.activated : TEXT.invalid);
   });
   app.get(RESET_PATH, async (request, reply) => {
     const token = textOf(recordOf(request.query as never).token);
     if (!token || !TOKEN.test(token) || !resetIsOpen(ctx, token)) {
-      return page(reply, "Lorvanta", `<p>${TEXT.invalid}</p>`);
+      return outcome(reply, false, TEXT.invalid);
     }
     return resetForm(reply, token, TEXT.resetIntro);
   });
@@ -65,13 +82,10 @@ export function accountPages(app: FastifyInstance, ctx: ServerContext): void {
     const form = recordOf(request.body as never);
     const token = textOf(form.token);
     const pw = textOf(form.pw) ?? "";
-    if (!token || !TOKEN.test(token)) return page(reply, "Lorvanta", `<p>${TEXT.invalid}</p>`);
+    if (!token || !TOKEN.test(token)) return outcome(reply, false, TEXT.invalid);
     const result = await applyReset(ctx, token, pw);
-    if (result === "wrong_pw") return resetForm(reply, token, TEXT.resetWrong);
-    return page(
-      reply,
-      "Lorvanta",
-      `<p>${result === "success" ? TEXT.resetDone : TEXT.invalid}</p>`,
-    );
+    if (result === "wrong_pw") return resetForm(reply, token, TEXT.resetWrong, true);
+    const done = result === "success";
+    return outcome(reply, done, done ? TEXT.resetDone : TEXT.invalid);
   });
 }
