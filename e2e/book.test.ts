@@ -5,101 +5,22 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
+import { befriend, signUp, writeEntry, type Member } from "./support/members";
 import { startTestServer, type TestServer } from "./support/server";
 import { buildClient } from "./support/static-client";
 
 const SHOTS = join("e2e", "screenshots");
-const PASSWORD = "geheim123";
-
-interface Member {
-  email: string;
-  id: string;
-  names: [string, string, string];
-}
-
-const members = {
-  anna: { email: "anna@example.test", id: "", names: ["Anna", "Bergmann", "Anni"] },
-  ben: { email: "ben@example.test", id: "", names: ["Ben", "Kraus", "Benni"] },
-  carl: { email: "carl@example.test", id: "", names: ["Carl", "Ott", "Charlie"] },
-  dora: { email: "dora@example.test", id: "", names: ["Dora", "Lind", "Doro"] },
-} satisfies Record<string, Member>;
 
 let browser: Browser;
 let server: TestServer;
 let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
+let members: Record<"anna" | "ben" | "carl" | "dora", Member>;
 
-async function api(path: string, fields: Record<string, string>, who?: Member) {
-  const form = new URLSearchParams(fields);
-  if (who) {
-    form.set("login[email]", who.email);
-    form.set("login[pw]", PASSWORD);
-    form.set("login[is_fb]", "false");
-  }
-  const reply = await fetch(`${server.url}/developer/${path}`, { method: "POST", body: form });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-async function signUp(member: Member): Promise<void> {
-  const [firstname, lastname, nick] = member.names;
-  const reply = await api("user/appRegister", {
-    "UserData[firstname]": firstname,
-    "UserData[lastname]": lastname,
-    "UserData[email]": member.email,
-    "UserData[pw]": PASSWORD,
-    "UserData[nick]": nick,
-    "UserData[slogan]": "",
-    "UserData[gender]": "male",
-    "UserData[image]": "false",
-  });
-  expect(reply).toMatchObject({ msg: "success" });
-  const link = server
-    .outbox()
-    .find((sent) => sent.to === member.email)
-    ?.links.find((candidate) => candidate.includes("account/activate"));
-  if (!link) throw new Error(`no activation mail to ${member.email}`);
-  await fetch(link);
-  const query = new URLSearchParams({ email: member.email, pw: PASSWORD, pushToken: "" });
-  const login = (await (await fetch(`${server.url}/developer/user/appLogin?${query}`)).json()) as {
-    id: unknown;
-  };
-  member.id = String(login.id);
-}
-
-async function befriend(a: Member, b: Member): Promise<void> {
-  expect(await api(`user/appSendFriendRequest/id/${b.id}`, {}, a)).toMatchObject({
-    msg: "success",
-  });
-  expect(await api(`user/appConfirmFriendRequestByUserId/id/${a.id}`, {}, b)).toMatchObject({
-    msg: "success",
-  });
-}
-
-/** Every answer of the author's page in the owner's book, through the API. */
-async function writeEntry(author: Member, owner: Member, answer: string): Promise<void> {
-  const profile = await api(`user/appProfile/id/${owner.id}`, {}, author);
-  const entries = (profile.entries ?? []) as { user_id: unknown; entry?: unknown[][] }[];
-  const rows = entries.find((entry) => String(entry.user_id) === author.id)?.entry ?? [];
-  const fields: Record<string, string> = {};
-  rows.forEach((row, i) => {
-    fields[`entry[${i}][questid]`] = String(row[2]);
-    fields[`entry[${i}][answer]`] = `${answer} ${i + 1}`;
-    fields[`entry[${i}][answerid]`] = String(row[3]);
-  });
-  expect(await api("book/appSaveEntry", fields, author)).toMatchObject({ msg: "success" });
-}
-
-const view = (name: string) =>
-  page.locator(`#contentRoot [data-godfather="true"][data-view-name="${name}"]`).last();
-
-async function idle(): Promise<void> {
-  await page.waitForFunction(() => {
-    const app = (window as unknown as { app?: { rightViewNavigator?: { animating?: boolean } } })
-      .app;
-    return app?.rightViewNavigator?.animating === false;
-  });
-}
+const view = (name: string) => viewOf(page, name);
+const idle = () => settled(page);
 
 async function shoot(name: string): Promise<void> {
   await page.waitForTimeout(450);
@@ -123,32 +44,9 @@ async function touchDrag(from: [number, number], to: [number, number], steps = 1
   await page.waitForTimeout(80);
 }
 
-async function logIn(member: Member): Promise<void> {
-  const login = view("login");
-  await login.waitFor({ state: "visible" });
-  await idle();
-  const email = login.locator(".inp-name");
-  for (let tries = 0; tries < 20 && (await email.inputValue()) !== member.email; tries += 1) {
-    await email.fill(member.email);
-    await page.waitForTimeout(50);
-  }
-  await login.locator(".inp-pw").fill(PASSWORD);
-  await login.locator(".btn-login").click();
-  await view("profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
-  await idle();
-}
-
 /** Pushes a member's profile as a tap on the member's picture does. */
 async function openProfile(id: string): Promise<Locator> {
-  await page.evaluate((profileId) => {
-    interface Navigation {
-      getView(name: string, extraInfo: object): unknown;
-      pushView(view: unknown, dontScroll: boolean, hideHeader: boolean, header: string): void;
-    }
-    const app = (window as unknown as { app: Navigation }).app;
-    app.pushView(app.getView("profil", { profileId }), true, false, "back");
-  }, id);
-  await idle();
+  await pushProfile(page, id);
   const profile = view("profil");
   await profile.locator(".carousel_master").first().waitFor({ state: "attached" });
   return profile;
@@ -194,18 +92,23 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     const clientDir = await buildClient();
     server = await startTestServer({ clientDir });
     browser = await launchBrowser();
-    const { anna, ben, carl, dora } = members;
-    for (const member of [anna, ben, carl, dora]) await signUp(member);
-    await befriend(ben, anna);
-    await befriend(ben, carl);
-    await befriend(ben, dora);
-    await writeEntry(carl, ben, "Carl sagt");
-    await writeEntry(dora, ben, "Dora meint");
+    const signUpAs = (name: string, firstname: string, lastname: string, nick: string) =>
+      signUp(server, { email: `${name}@example.test`, firstname, lastname, nick });
+    const anna = await signUpAs("anna", "Anna", "Bergmann", "Anni");
+    const ben = await signUpAs("ben", "Ben", "Kraus", "Benni");
+    const carl = await signUpAs("carl", "Carl", "Ott", "Charlie");
+    const dora = await signUpAs("dora", "Dora", "Lind", "Doro");
+    members = { anna, ben, carl, dora };
+    await befriend(server, ben, anna);
+    await befriend(server, ben, carl);
+    await befriend(server, ben, dora);
+    await writeEntry(server, carl, ben, (i) => `Carl sagt ${i + 1}`);
+    await writeEntry(server, dora, ben, (i) => `Dora meint ${i + 1}`);
     context = await newPhoneContext(browser);
     page = await context.newPage();
     touch = await context.newCDPSession(page);
     await page.goto(`${server.url}/`);
-    await logIn(anna);
+    await logInThroughForm(page, anna);
   });
 
   afterAll(async () => {
