@@ -6,26 +6,18 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, launchBrowser, newPhoneContext, phone } from "./support/browser";
+import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
+import { befriend, requestFriendship, signUp, writeEntry, type Member } from "./support/members";
 import { startTestServer, type TestServer } from "./support/server";
 import { buildClient } from "./support/static-client";
 
 const SHOTS = join("e2e", "screenshots");
-const PASSWORD = "geheim123";
-
-interface Member {
-  email: string;
-  id: string;
-}
 
 let browser: Browser;
 let server: TestServer;
 let context: BrowserContext;
 let page: Page;
-const members: Record<"anna" | "ben" | "carl", Member> = {
-  anna: { email: "anna@example.test", id: "" },
-  ben: { email: "ben@example.test", id: "" },
-  carl: { email: "carl@example.test", id: "" },
-};
+let members: Record<"anna" | "ben" | "carl", Member>;
 
 /** A small photo: a two-colour gradient with a light disc, as JPEG in Base64. */
 async function photo(from: string, to: string): Promise<string> {
@@ -38,84 +30,9 @@ async function photo(from: string, to: string): Promise<string> {
   return (await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer()).toString("base64");
 }
 
-async function api(path: string, fields: Record<string, string>, who?: Member) {
-  const form = new URLSearchParams(fields);
-  if (who) {
-    form.set("login[email]", who.email);
-    form.set("login[pw]", PASSWORD);
-    form.set("login[is_fb]", "false");
-  }
-  const reply = await fetch(`${server.url}/developer/${path}`, { method: "POST", body: form });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-async function signUp(member: Member, names: [string, string, string, string], image: string) {
-  const [firstname, lastname, nick, slogan] = names;
-  const reply = await api("user/appRegister", {
-    "UserData[firstname]": firstname,
-    "UserData[lastname]": lastname,
-    "UserData[email]": member.email,
-    "UserData[pw]": PASSWORD,
-    "UserData[nick]": nick,
-    "UserData[slogan]": slogan,
-    "UserData[gender]": "male",
-    "UserData[image]": image,
-  });
-  expect(reply).toMatchObject({ msg: "success" });
-  const mail = server.outbox().find((sent) => sent.to === member.email);
-  const link = mail?.links.find((candidate) => candidate.includes("account/activate"));
-  if (!link) throw new Error(`no activation mail to ${member.email}`);
-  await fetch(link);
-  const query = new URLSearchParams({ email: member.email, pw: PASSWORD, pushToken: "" });
-  const login = await fetch(`${server.url}/developer/user/appLogin?${query}`);
-  const record = (await login.json()) as { msg: string; id: unknown };
-  expect(record.msg).toBe("success");
-  member.id = String(record.id);
-}
-
-/** Ben writes one answer into Anna's book, so Anna has an unseen entry. */
-async function writeEntry(author: Member, owner: Member) {
-  const profile = await api(`user/appProfile/id/${owner.id}`, {}, author);
-  const entries = (profile.entries ?? []) as { user_id: unknown; entry?: unknown[][] }[];
-  const row = entries.find((entry) => String(entry.user_id) === author.id)?.entry?.[0];
-  // An answer row is read by position: 2 the question id, 3 the answer id.
-  expect(row?.[2]).toBeDefined();
-  const saved = await api(
-    "book/appSaveEntry",
-    {
-      "entry[0][questid]": String(row?.[2]),
-      "entry[0][answer]": "Schön, dass es dich gibt!",
-      "entry[0][answerid]": String(row?.[3] ?? ""),
-    },
-    author,
-  );
-  expect(saved).toMatchObject({ msg: "success" });
-}
-
-const view = (name: string) =>
-  page.locator(`#contentRoot [data-godfather="true"][data-view-name="${name}"]`).last();
-
-/** Waits until no view slides, so what follows sees the view in its place. */
-async function idle(): Promise<void> {
-  await page.waitForFunction(() => {
-    const app = (window as unknown as { app?: { rightViewNavigator?: { animating?: boolean } } })
-      .app;
-    return app?.rightViewNavigator?.animating === false;
-  });
-}
-
-/** Pushes a member's profile as the member-picture handler does. */
-async function openProfile(id: string): Promise<void> {
-  await page.evaluate((profileId) => {
-    interface Navigation {
-      getView(name: string, extraInfo: object): unknown;
-      pushView(view: unknown, dontScroll: boolean, hideHeader: boolean, header: string): void;
-    }
-    const app = (window as unknown as { app: Navigation }).app;
-    app.pushView(app.getView("profil", { profileId }), true, false, "back");
-  }, id);
-  await idle();
-}
+const view = (name: string) => viewOf(page, name);
+const idle = () => settled(page);
+const openProfile = (id: string) => pushProfile(page, id);
 
 async function avatarLoaded(profile: ReturnType<typeof view>): Promise<boolean> {
   return profile
@@ -135,41 +52,37 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
     const clientDir = await buildClient();
     server = await startTestServer({ clientDir });
     browser = await launchBrowser();
-    await signUp(
-      members.anna,
-      ["Anna", "Bergmann", "Anni", "Wer lacht, hat noch Reserven."],
-      await photo("#f6a45b", "#c0437a"),
-    );
-    await signUp(members.ben, ["Ben", "Kraus", "", ""], await photo("#5bc7f6", "#3a4fc0"));
-    await signUp(members.carl, ["Carl", "Ott", "Charlie", "Immer locker."], "false");
-    const { anna, ben, carl } = members;
-    expect(await api(`user/appSendFriendRequest/id/${anna.id}`, {}, ben)).toMatchObject({
-      msg: "success",
+    const anna = await signUp(server, {
+      email: "anna@example.test",
+      firstname: "Anna",
+      lastname: "Bergmann",
+      nick: "Anni",
+      slogan: "Wer lacht, hat noch Reserven.",
+      image: await photo("#f6a45b", "#c0437a"),
     });
-    expect(await api(`user/appConfirmFriendRequestByUserId/id/${ben.id}`, {}, anna)).toMatchObject({
-      msg: "success",
+    const ben = await signUp(server, {
+      email: "ben@example.test",
+      firstname: "Ben",
+      lastname: "Kraus",
+      image: await photo("#5bc7f6", "#3a4fc0"),
     });
-    expect(await api(`user/appSendFriendRequest/id/${anna.id}`, {}, carl)).toMatchObject({
-      msg: "success",
+    const carl = await signUp(server, {
+      email: "carl@example.test",
+      firstname: "Carl",
+      lastname: "Ott",
+      nick: "Charlie",
+      slogan: "Immer locker.",
     });
-    await writeEntry(ben, anna);
+    members = { anna, ben, carl };
+    await befriend(server, ben, anna);
+    await requestFriendship(server, carl, anna);
+    // Ben writes one answer into Anna's book, so Anna has an unseen entry.
+    await writeEntry(server, ben, anna, () => "Schön, dass es dich gibt!", 1);
 
     context = await newPhoneContext(browser);
     page = await context.newPage();
     await page.goto(`${server.url}/`);
-    const login = view("login");
-    await login.waitFor({ state: "visible" });
-    await idle();
-    // The login view fills its e-mail field once more after its slide; type after that.
-    const email = login.locator(".inp-name");
-    for (let tries = 0; tries < 20 && (await email.inputValue()) !== anna.email; tries += 1) {
-      await email.fill(anna.email);
-      await page.waitForTimeout(50);
-    }
-    await login.locator(".inp-pw").fill(PASSWORD);
-    await login.locator(".btn-login").click();
-    await view("profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
-    await idle();
+    await logInThroughForm(page, anna);
   });
 
   afterAll(async () => {
