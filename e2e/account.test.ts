@@ -3,13 +3,13 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { activateAccount, PASSWORD, waitForMail } from "./support/members";
 import { startTestServer, type TestServer } from "./support/server";
 import { buildClient } from "./support/static-client";
 
 const SHOTS = join("e2e", "screenshots");
-const PASSWORD = "geheim123";
 /** push registration 300 ms after start, the splash screen at 1000 ms */
 const START_UP_MS = 1500;
 
@@ -108,22 +108,6 @@ async function goBack(page: Page): Promise<void> {
   await idle(page);
 }
 
-/** The newest mail to this address with a link below the given path. */
-function mailLink(to: string, path: string): string {
-  const mails = server.outbox().filter((mail) => mail.to === to);
-  const link = mails
-    .flatMap((mail) => mail.links)
-    .reverse()
-    .find((candidate) => candidate.includes(path));
-  if (!link) throw new Error(`no mail to ${to} with ${path}`);
-  return link;
-}
-
-async function waitForMail(to: string, path: string): Promise<string> {
-  // The server writes the mail after it has replied.
-  return vi.waitFor(() => mailLink(to, path), { timeout: 10_000, interval: 50 });
-}
-
 async function register(page: Page, email: string, withPhoto = false): Promise<void> {
   await page.locator(".btn-registrationView").click();
   const form = await shown(page, "registration");
@@ -181,34 +165,19 @@ async function openLink(link: string): Promise<Page> {
 
 const KNOWN = "anna@example.test";
 
-/** An activated account made through the API, for the journeys that only log in. */
-async function signUpDirectly(email: string): Promise<void> {
-  const form = new URLSearchParams({
-    "UserData[firstname]": "Anna",
-    "UserData[lastname]": "Berg",
-    "UserData[email]": email,
-    "UserData[pw]": PASSWORD,
-    "UserData[nick]": "",
-    "UserData[slogan]": "",
-    "UserData[gender]": "female",
-    "UserData[image]": "false",
-  });
-  const reply = await fetch(`${server.url}/developer/user/appRegister`, {
-    method: "POST",
-    body: form,
-  });
-  expect(await reply.json()).toMatchObject({ msg: "success" });
-  const activated = await fetch(await waitForMail(email, "account/activate"));
-  expect(await activated.text()).toContain("Konto ist aktiviert");
-}
-
 describe.skipIf(!browserAvailable)("account in the browser", () => {
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     const clientDir = await buildClient();
     server = await startTestServer({ clientDir });
     browser = await launchBrowser();
-    await signUpDirectly(KNOWN);
+    // An activated account for the journeys that only log in.
+    await activateAccount(server, {
+      email: KNOWN,
+      firstname: "Anna",
+      lastname: "Berg",
+      gender: "female",
+    });
   });
 
   afterEach(async () => {
@@ -231,7 +200,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await logIn(page, email, PASSWORD);
     await notice(page, "Account muss noch aktiviert werden");
 
-    const activation = await openLink(await waitForMail(email, "account/activate"));
+    const activation = await openLink(await waitForMail(server, email, "account/activate"));
     expect(await activation.locator("body").textContent()).toContain("Konto ist aktiviert");
     await activation.close();
 
@@ -285,7 +254,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     const page = await openApp();
     const email = "ben@example.test";
     await register(page, email);
-    const activation = await openLink(await waitForMail(email, "account/activate"));
+    const activation = await openLink(await waitForMail(server, email, "account/activate"));
     await activation.close();
     await goBack(page);
 
@@ -297,7 +266,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await form.locator(".btn-resetPw").click();
     await notice(page, "Schau' in deine Mails");
 
-    const reset = await openLink(await waitForMail(email, "account/reset"));
+    const reset = await openLink(await waitForMail(server, email, "account/reset"));
     await reset.locator('input[name="pw"]').fill("neuesPasswort1");
     await reset.locator('button[type="submit"]').click();
     expect(await reset.locator("body").textContent()).toContain("neues Passwort ist jetzt aktiv");
