@@ -1,20 +1,18 @@
 // A member's road into the app and out again, in a phone-sized Chromium against the real server.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, newPhoneContext } from "./support/browser";
 import { activateAccount, PASSWORD, waitForMail } from "./support/members";
-import { startTestServer, type TestServer } from "./support/server";
-import { buildClient } from "./support/static-client";
+import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 const SHOTS = join("e2e", "screenshots");
 /** push registration 300 ms after start, the splash screen at 1000 ms */
 const START_UP_MS = 1500;
 
-let browser: Browser;
-let server: TestServer;
+let suite: ServerSuite;
 let context: BrowserContext | undefined;
 
 const view = (page: Page, name: string) =>
@@ -76,10 +74,10 @@ async function notice(page: Page, text: string): Promise<void> {
  * member's typing is not overwritten by the re-login step; then time runs normally.
  */
 async function openApp(): Promise<Page> {
-  context = await newPhoneContext(browser);
+  context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
   await page.clock.install();
-  await page.goto(`${server.url}/`);
+  await page.goto(`${suite.server.url}/`);
   await shown(page, "login");
   await startUp(page);
   return page;
@@ -166,13 +164,11 @@ async function openLink(link: string): Promise<Page> {
 const KNOWN = "anna@example.test";
 
 describe.skipIf(!browserAvailable)("account in the browser", () => {
+  suite = useRealServer();
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const clientDir = await buildClient();
-    server = await startTestServer({ clientDir });
-    browser = await launchBrowser();
     // An activated account for the journeys that only log in.
-    await activateAccount(server, {
+    await activateAccount(suite.server, {
       email: KNOWN,
       firstname: "Anna",
       lastname: "Berg",
@@ -185,11 +181,6 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     context = undefined;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it("a newcomer signs up with a photo, activates, logs in, is logged in again on reload, logs out", async () => {
     const page = await openApp();
     const email = "mia@example.test";
@@ -200,7 +191,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await logIn(page, email, PASSWORD);
     await notice(page, "Account muss noch aktiviert werden");
 
-    const activation = await openLink(await waitForMail(server, email, "account/activate"));
+    const activation = await openLink(await waitForMail(suite.server, email, "account/activate"));
     expect(await activation.locator("body").textContent()).toContain("Konto ist aktiviert");
     await activation.close();
 
@@ -254,7 +245,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     const page = await openApp();
     const email = "ben@example.test";
     await register(page, email);
-    const activation = await openLink(await waitForMail(server, email, "account/activate"));
+    const activation = await openLink(await waitForMail(suite.server, email, "account/activate"));
     await activation.close();
     await goBack(page);
 
@@ -266,7 +257,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await form.locator(".btn-resetPw").click();
     await notice(page, "Schau' in deine Mails");
 
-    const reset = await openLink(await waitForMail(server, email, "account/reset"));
+    const reset = await openLink(await waitForMail(suite.server, email, "account/reset"));
     await reset.locator('input[name="pw"]').fill("neuesPasswort1");
     await reset.locator('button[type="submit"]').click();
     expect(await reset.locator("body").textContent()).toContain("neues Passwort ist jetzt aktiv");

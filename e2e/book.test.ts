@@ -2,18 +2,16 @@
 // the book up, leaf to the own page, type, leaf away and back, save, reload, find it saved.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
+import { browserAvailable, newPhoneContext } from "./support/browser";
 import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
 import { befriend, signUp, writeEntry, type Member } from "./support/members";
-import { startTestServer, type TestServer } from "./support/server";
-import { buildClient } from "./support/static-client";
+import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 const SHOTS = join("e2e", "screenshots");
 
-let browser: Browser;
-let server: TestServer;
+let suite: ServerSuite;
 let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
@@ -87,11 +85,10 @@ const ownPage = (profile: Locator) =>
   );
 
 describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
+  suite = useRealServer();
   beforeAll(async () => {
+    const { server, browser } = suite;
     mkdirSync(SHOTS, { recursive: true });
-    const clientDir = await buildClient();
-    server = await startTestServer({ clientDir });
-    browser = await launchBrowser();
     const signUpAs = (name: string, firstname: string, lastname: string, nick: string) =>
       signUp(server, { email: `${name}@example.test`, firstname, lastname, nick });
     const anna = await signUpAs("anna", "Anna", "Bergmann", "Anni");
@@ -113,8 +110,6 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it("pulls the book up, writes the own page, keeps it while leafing and saves it", async () => {

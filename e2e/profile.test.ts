@@ -2,19 +2,17 @@
 // badges, a friend's profile (and its cached second visit), a stranger's not-readable book.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, launchBrowser, newPhoneContext, phone } from "./support/browser";
+import { browserAvailable, newPhoneContext, phone } from "./support/browser";
 import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
 import { befriend, requestFriendship, signUp, writeEntry, type Member } from "./support/members";
-import { startTestServer, type TestServer } from "./support/server";
-import { buildClient } from "./support/static-client";
+import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 const SHOTS = join("e2e", "screenshots");
 
-let browser: Browser;
-let server: TestServer;
+let suite: ServerSuite;
 let context: BrowserContext;
 let page: Page;
 let members: Record<"anna" | "ben" | "carl", Member>;
@@ -47,11 +45,10 @@ async function shoot(name: string): Promise<void> {
 }
 
 describe.skipIf(!browserAvailable)("profiles in the browser", () => {
+  suite = useRealServer();
   beforeAll(async () => {
+    const { server, browser } = suite;
     mkdirSync(SHOTS, { recursive: true });
-    const clientDir = await buildClient();
-    server = await startTestServer({ clientDir });
-    browser = await launchBrowser();
     const anna = await signUp(server, {
       email: "anna@example.test",
       firstname: "Anna",
@@ -87,8 +84,6 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it("the own profile shows names, photo, totals and badges", async () => {

@@ -1,0 +1,38 @@
+// The set-up of a browser test file against the real server: the built client served by it and
+// one chromium, both started before the file's tests and closed after them. Call it inside the
+// describe block, before the file's own hooks, so those run with the server up.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchBrowser } from "./browser";
+import { startTestServer, type TestServer } from "./server";
+import { buildClient } from "./static-client";
+
+export interface ServerSuite {
+  readonly server: TestServer;
+  readonly browser: Browser;
+}
+
+export function useRealServer(): ServerSuite {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: await buildClient() });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the server suite has not started");
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
