@@ -10,6 +10,12 @@ export interface ClientSuite {
   readonly browser: Browser;
 }
 
+/** A value the suite's beforeAll sets, read by a test after it ran. */
+export function started<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error("the browser suite has not started");
+  return value;
+}
+
 export function useBuiltClient(): ClientSuite {
   let client: StaticClient | undefined;
   let browser: Browser | undefined;
@@ -20,10 +26,6 @@ export function useBuiltClient(): ClientSuite {
     await browser?.close();
     await client?.close();
   });
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error("the browser suite has not started");
-    return value;
-  };
   return {
     get client() {
       return started(client);

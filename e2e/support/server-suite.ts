@@ -4,6 +4,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchBrowser } from "./browser";
+import { started } from "./client-suite";
 import { startTestServer, type TestServer } from "./server";
 import { buildClient } from "./static-client";
 
@@ -23,10 +24,6 @@ export function useRealServer(): ServerSuite {
     await browser?.close();
     await server?.close();
   });
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error("the server suite has not started");
-    return value;
-  };
   return {
     get server() {
       return started(server);
