@@ -5,7 +5,8 @@ import type { App } from "../app";
 import { platformName } from "../shell/platform-name";
 import type { Disposable } from "../ui/owner";
 import { Owner } from "../ui/owner";
-import { type BookTarget, type Point, sameMember, setClass } from "./book-state";
+import { type BookTarget, type Point, setClass } from "./book-state";
+import { sameMember } from "../navigation/view-descriptor";
 
 declare module "../app" {
   interface App {

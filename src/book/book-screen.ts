@@ -1,11 +1,11 @@
 // The book on a profile view: set-up with its handles, opening and closing, opening on an
 // author's page, the pencil button, emptying the books, the shake, and the keyboard layout.
 import type { App } from "../app";
-import type { MemberId } from "../navigation/view-descriptor";
+import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import type { Carousel } from "../ui/carousel";
 import { Owner } from "../ui/owner";
 import { bookGestureInternals, closedOffset, translateBook } from "./book-gestures";
-import { sameMember, setClass } from "./book-state";
+import { setClass } from "./book-state";
 import type { EntryRecord } from "./records";
 
 export type BookCompletion = (carousel: Carousel | undefined, entries: EntryRecord[]) => void;

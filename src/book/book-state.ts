@@ -90,8 +90,3 @@ export function bookStartState() {
 export function setClass(element: Element | null | undefined, name: string, on: boolean): void {
   if (element && element.classList.contains(name) !== on) element.classList.toggle(name, on);
 }
-
-export function sameMember(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
-}

@@ -1,10 +1,10 @@
 // The content of one book page, built once per entry and kept detached as the page's stored
 // content: the author header, a spacer under the book header and the page's scroll area with
 // the question table, its rows and its buttons.
-import type { MemberId } from "../navigation/view-descriptor";
+import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { h } from "../ui/dom";
 import { editableRow, readOnlyRow, type RowOptions } from "./answer-row";
-import { sameMember, type PageRecord } from "./book-state";
+import { type PageRecord } from "./book-state";
 import { answerRowsOf, text, type EntryRecord } from "./records";
 
 export interface PageContext {

@@ -1,9 +1,8 @@
 // The member's typed but unsaved answers for one book, kept in the store by row position, and
 // the request for a book's entries.
 import type { App } from "../app";
-import type { MemberId } from "../navigation/view-descriptor";
+import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
-import { sameMember } from "./book-state";
 import { entriesOf, unsavedEntryKey, type EntryRecord, type UnsavedEntry } from "./records";
 
 declare module "../app" {

@@ -3,6 +3,12 @@
 /** Member ids arrive as text or as numbers; compare them by value. */
 export type MemberId = string | number;
 
+/** "12" equals 12; an absent id equals nothing. */
+export function sameMember(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}
+
 /** A view's parameters; `false` when it has none. */
 export interface ExtraInfo {
   /** the member whose data the view shows (profil, friends, entriesSent, entriesReceived) */

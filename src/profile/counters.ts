@@ -1,7 +1,8 @@
 // The dashboard's totals and the "new" badges of the own profile, with the last shown values kept
 // in the store so that growth can be told, and the badges mirrored into the side menu.
 import type { App } from "../app";
-import { sameMember, storedNumber } from "./profile-state";
+import { storedNumber } from "./profile-state";
+import { sameMember } from "../navigation/view-descriptor";
 
 export type CounterName = "entries" | "friends";
 

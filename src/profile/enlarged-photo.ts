@@ -2,7 +2,7 @@
 // background photo shows; the own profile offers a new photo or deleting it meanwhile.
 import type { App } from "../app";
 import { Owner } from "../ui/owner";
-import { sameMember } from "./profile-state";
+import { sameMember } from "../navigation/view-descriptor";
 import { RESTING_OVERLAY_OPACITY } from "./show-profile-data";
 
 declare module "../app" {

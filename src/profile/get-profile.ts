@@ -1,11 +1,11 @@
 // Loading a member into the profile view in two steps: the record kept in the store at once, then
 // the fresh record from the server. Only the own and friends' records are kept.
 import type { App } from "../app";
-import type { MemberId } from "../navigation/view-descriptor";
+import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
 import { buildNotReadablePage, NOT_READABLE_PAGE } from "./not-readable";
 import { isFriendOf, isPrivateFor, parseCached, type ProfileRecord } from "./profile-record";
-import { callOptional, sameMember } from "./profile-state";
+import { callOptional } from "./profile-state";
 
 declare module "../app" {
   interface App {

@@ -2,7 +2,8 @@
 // avatar that enlarges the photo, the overlay that closes it, the photo deletion and the pencil.
 import type { App } from "../app";
 import { Owner, type Disposable } from "../ui/owner";
-import { callOptional, enclosingView, profileLate } from "./profile-state";
+import { enclosingView } from "../navigation/view-element";
+import { callOptional, profileLate } from "./profile-state";
 
 declare module "../app" {
   interface App {

@@ -1,10 +1,10 @@
 // Profile images in the formats normal (avatars) and big (the profile's background photo): from the
 // store, from the server, or the server with the store as fallback; kept exactly as received.
 import type { App } from "../app";
-import type { MemberId } from "../navigation/view-descriptor";
+import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
 import { cssUrl, h, isSafeImageUrl } from "../ui/dom";
-import { profileLate, sameMember } from "./profile-state";
+import { profileLate } from "./profile-state";
 
 export type ImageMode = "offline" | "online";
 export type ImageFormat = "normal" | "big";

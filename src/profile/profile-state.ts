@@ -2,7 +2,7 @@
 // header title it puts back on close, the own photo upload of the account. Reached by name so
 // that the profile works before, and without defining, those groups' fields.
 import type { App } from "../app";
-import type { MemberId } from "../navigation/view-descriptor";
+import { lateOperation } from "../navigation/late-calls";
 
 export interface ProfileLateState {
   /** a book drag is under way (book) */
@@ -17,15 +17,6 @@ export function profileLate(app: App): ProfileLateState {
   return app as unknown as ProfileLateState;
 }
 
-/** Member ids compare by value: "12" equals 12. */
-export function sameMember(
-  a: MemberId | undefined | null,
-  b: MemberId | undefined | null,
-): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
-}
-
 /** A stored number: absent, empty or unreadable counts as 0. */
 export function storedNumber(app: App, key: string): number {
   const value = Number(app.getVar(key) ?? "");
@@ -34,11 +25,5 @@ export function storedNumber(app: App, key: string): number {
 
 /** Calls an operation of another group when it exists; absent is normal while it is built. */
 export function callOptional(app: App, name: string, ...args: unknown[]): unknown {
-  const operation = (app as unknown as Record<string, unknown>)[name];
-  if (typeof operation !== "function") return undefined;
-  return (operation as (...values: unknown[]) => unknown).apply(app, args);
-}
-
-export function enclosingView(element: Element): HTMLElement | null {
-  return element.closest<HTMLElement>('[data-godfather="true"]');
+  return lateOperation(app, name)?.(...args);
 }

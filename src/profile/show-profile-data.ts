@@ -11,7 +11,8 @@ import {
   type ProfileRecord,
 } from "./profile-record";
 import { avatarImageIn } from "./images";
-import { callOptional, profileLate, sameMember, storedNumber } from "./profile-state";
+import { callOptional, profileLate, storedNumber } from "./profile-state";
+import { sameMember } from "../navigation/view-descriptor";
 
 declare module "../app" {
   interface App {
