@@ -1,5 +1,5 @@
 import type { Platform } from "./platform/port";
-import { applyGroups, type FeatureGroup } from "./shell/groups";
+import { applyGroups, type FeatureGroup, type NamedStart } from "./shell/groups";
 import { shellGroups } from "./shell/index";
 import { navigationGroups } from "./navigation/index";
 import { User } from "./account/index";
@@ -14,6 +14,8 @@ import { Setting } from "./settings/index";
  */
 export interface App {
   readonly platform: Platform;
+  /** every group's start-up step, in group order; start-up runs them once */
+  readonly groupStarts: readonly NamedStart[];
 }
 
 /** Feature groups in the order they are applied; the shell's own modules follow them. */
@@ -34,9 +36,10 @@ export interface LorvantaApp extends App {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class LorvantaApp {
   readonly platform: Platform;
+  readonly groupStarts: readonly NamedStart[];
 
   constructor(platform: Platform) {
     this.platform = platform;
-    applyGroups(this, [...featureGroups, ...shellGroups, ...navigationGroups]);
+    this.groupStarts = applyGroups(this, [...featureGroups, ...shellGroups, ...navigationGroups]);
   }
 }

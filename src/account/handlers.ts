@@ -1,6 +1,6 @@
 // The account controls, bound once on the document by class so that every later view is served.
 import type { App } from "../app";
-import { enclosingView } from "../navigation/view-element";
+import { enclosingView } from "../shell/view-element";
 import { pressProgressControl } from "../shell/press-progress-control";
 import { isEnter } from "../shell/text-input";
 import { Owner, type Disposable } from "../ui/owner";
@@ -25,11 +25,7 @@ function returnToLogin(app: App, owner: Owner): void {
 export const userHandlerOperations = {
   bindUserHandlers(this: App): Disposable {
     const owner = new Owner();
-    const bind: typeof this.delegator.on = (type, className, handler) => {
-      const unbind = this.delegator.on(type, className, handler);
-      owner.add(unbind);
-      return unbind;
-    };
+    const bind = this.delegator.boundTo(owner);
 
     bind("click", "btn-login", (control) =>
       this.runProgressButton(control, (success, failure) => this.login(success, failure)),

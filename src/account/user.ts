@@ -1,4 +1,5 @@
 import { defineGroup } from "../shell/groups";
+import { featureStart } from "../navigation/view-registry";
 import { facebookLoginOperations } from "./facebook-login";
 import { userHandlerOperations } from "./handlers";
 import { loginOperations } from "./login";
@@ -6,6 +7,14 @@ import { logoutOperations } from "./logout";
 import { registerOperations } from "./register";
 import { registrationPhotoOperations, registrationPhotoState } from "./registration-photo";
 import { resetPasswordOperations } from "./reset-password";
+import { accountViews } from "./views";
+
+declare module "../app" {
+  interface App {
+    /** an own photo upload is running */
+    profileImgUploading: boolean;
+  }
+}
 
 export const User = defineGroup(
   "User",
@@ -22,6 +31,8 @@ export const User = defineGroup(
     myFirstname: "",
     myLastname: "",
     myNick: "",
+    profileImgUploading: false,
     ...registrationPhotoState(),
   }),
+  featureStart(accountViews, (app) => app.bindUserHandlers()),
 );

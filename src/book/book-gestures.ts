@@ -5,6 +5,7 @@ import type { App } from "../app";
 import { platformName } from "../shell/platform-name";
 import type { Disposable } from "../ui/owner";
 import { Owner } from "../ui/owner";
+import { pointOf } from "../ui/pointer";
 import { type BookTarget, type Point, setClass } from "./book-state";
 import { sameMember } from "../navigation/view-descriptor";
 
@@ -70,14 +71,8 @@ function markEntriesSeen(app: App): void {
 
 export const bookGestureOperations = {
   getTouchCoordinates(this: App, event: Event): Point | undefined {
-    if ("touches" in event) {
-      const touches = event as TouchEvent;
-      const touch = touches.touches[0] ?? touches.changedTouches[0];
-      return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
-    }
     // Without touch input the mouse drags the book.
-    if (event instanceof MouseEvent) return { x: event.clientX, y: event.clientY };
-    return undefined;
+    return pointOf(event);
   },
 
   onTouchStart(this: App, event: Event): void {

@@ -4,6 +4,7 @@
 import type { App } from "../app";
 import { guard } from "../shell/guard";
 import { platformName } from "../shell/platform-name";
+import { isEnter } from "../shell/text-input";
 import { Owner, type Disposable } from "../ui/owner";
 import { mirrorText } from "./answer-row";
 
@@ -16,12 +17,6 @@ declare module "../app" {
 }
 
 export const MIRROR_UPDATE_MS = 100;
-const ENTER = 13;
-
-function isEnter(event: KeyboardEvent): boolean {
-  return event.key === "Enter" || event.keyCode === ENTER;
-}
-
 function answerArea(element: HTMLElement): HTMLTextAreaElement | null {
   return element instanceof HTMLTextAreaElement && element.closest(".textarea-container")
     ? element
@@ -36,11 +31,7 @@ export const bookHandlerOperations = {
 
   bindBookHandlers(this: App): Disposable {
     const owner = new Owner();
-    const bind: typeof this.delegator.on = (type, className, handler) => {
-      const unbind = this.delegator.on(type, className, handler);
-      owner.add(unbind);
-      return unbind;
-    };
+    const bind = this.delegator.boundTo(owner);
     // One pending update for the whole app; it serves every area typed into meanwhile.
     let mirrorPending: Disposable | undefined;
     const typedAreas = new Set<HTMLTextAreaElement>();

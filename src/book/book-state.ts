@@ -2,12 +2,10 @@
 // opened last; each profile view keeps its own element state in its classes.
 import type { Carousel } from "../ui/carousel";
 import type { Scroller } from "../ui/scroller";
+import type { Point } from "../ui/pointer";
 import type { EntryRecord } from "./records";
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point };
 
 /** A page of the book: its author and its stored content, refilled into a master page. */
 export interface PageRecord {

@@ -1,3 +1,4 @@
+import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import { bookGestureOperations } from "./book-gestures";
 import { bookHandlerOperations } from "./book-handlers";
@@ -9,6 +10,7 @@ import { entriesSlideOperations } from "./entries-slide";
 import { pageScrollerOperations } from "./page-scrollers";
 import { saveEntryOperations } from "./save-entry";
 import { unsavedEntryOperations } from "./unsaved-entry";
+import { bookViews } from "./views";
 
 /** The book on the profile view, its pages in the carousel, and writing an entry. */
 export const Book = defineGroup(
@@ -25,4 +27,5 @@ export const Book = defineGroup(
     ...bookHandlerOperations,
   },
   bookStartState,
+  featureStart(bookViews, (app) => app.bindBookHandlers()),
 );

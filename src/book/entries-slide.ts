@@ -2,7 +2,7 @@
 // into one of the three master pages when they come into reach, one scroll area per master. Text
 // typed on the own page is kept per page, so a refilled page shows what was typed before.
 import type { App } from "../app";
-import { callIfDefined } from "../navigation/late-calls";
+import { callPendingHook } from "../shell/pending-operations";
 import { Carousel } from "../ui/carousel";
 import { mirrorText } from "./answer-row";
 import { rememberCarousel } from "./book-screen";
@@ -61,7 +61,7 @@ function fill(app: App, master: HTMLElement, pageIndex: number): void {
 function loadAuthorPhoto(app: App, master: HTMLElement, pageIndex: number): void {
   const image = master.querySelector<HTMLImageElement>("img.book-authorPhoto");
   const author = app.slidesHtml[pageIndex]?.userId;
-  if (!image || author === undefined || typeof app.loadProfileImage !== "function") return;
+  if (!image || author === undefined) return;
   if ((image.getAttribute("src") ?? "").length >= MIN_SOURCE_LENGTH) return;
   app.loadProfileImage("offline", true, author, image, image);
   app.loadProfileImage("online", true, author, image, image);
@@ -69,7 +69,7 @@ function loadAuthorPhoto(app: App, master: HTMLElement, pageIndex: number): void
 
 function prepareMaster(app: App, master: HTMLElement, number: MasterNumber, pageIndex: number) {
   app.setUpSlide(master, number);
-  callIfDefined(app, "loadAllImageAnswers", master);
+  callPendingHook(app, "loadAllImageAnswers", master);
   loadAuthorPhoto(app, master, pageIndex);
 }
 

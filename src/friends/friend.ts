@@ -1,8 +1,6 @@
+import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
+import { friendViews } from "./views";
 
-declare module "../app" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface App {}
-}
-
-export const Friend = defineGroup("Friend", {});
+/** The friends list, friend requests and search. */
+export const Friend = defineGroup("Friend", {}, undefined, featureStart(friendViews));

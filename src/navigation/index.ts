@@ -5,6 +5,7 @@ import { SideMenu } from "./side-menu";
 import { Dispatch } from "./dispatch";
 import { NavigationHandlers } from "./navigation-handlers";
 import { Navigator } from "./navigator-group";
+import { ViewRegistry } from "./view-registry";
 
 export const navigationGroups: readonly FeatureGroup[] = [
   Templates,
@@ -12,4 +13,5 @@ export const navigationGroups: readonly FeatureGroup[] = [
   Dispatch,
   NavigationHandlers,
   Navigator,
+  ViewRegistry,
 ];

@@ -5,9 +5,9 @@ import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
 import { guard } from "../shell/guard";
 import { Owner, type Disposable } from "../ui/owner";
-import { callLate, lateState } from "./late-calls";
+import { callPending } from "../shell/pending-operations";
 import type { ExtraInfo } from "./view-descriptor";
-import { enclosingView } from "./view-element";
+import { enclosingView } from "../shell/view-element";
 
 declare module "../app" {
   interface App {
@@ -60,7 +60,7 @@ async function askDeleteFriend(app: App, picture: HTMLElement): Promise<void> {
     "confirm",
   );
   const view = enclosingView(picture);
-  if (answer === 1 && view) callLate(app, "deleteFriend", view, picture.dataset.id ?? "");
+  if (answer === 1 && view) callPending(app, "deleteFriend", view, picture.dataset.id ?? "");
 }
 
 export const NavigationHandlers = defineGroup(
@@ -75,14 +75,13 @@ export const NavigationHandlers = defineGroup(
 
     bindNavigationHandlers(): Disposable {
       const owner = new Owner();
-      const on = this.delegator.on.bind(this.delegator);
-      const bind = (...args: Parameters<typeof on>) => owner.add(on(...args));
+      const bind = this.delegator.boundTo(owner);
       let longPress: Disposable | undefined;
 
       bind("click", "btn-goback", (control) => {
         const view = enclosingView(control);
         const name = view?.dataset.viewName ?? "";
-        if (!BACK_KEEPS_BOOK.has(name) && lateState(this).bookOpened) callLate(this, "closeBook");
+        if (!BACK_KEEPS_BOOK.has(name) && this.bookOpened) this.closeBook();
         this.popView();
       });
 
@@ -91,10 +90,9 @@ export const NavigationHandlers = defineGroup(
           this.isBlocked_btnUserProfile = false;
           return;
         }
-        const state = lateState(this);
         if (
-          state.mode_deleteFriends &&
-          state.allow_deleteFriends &&
+          this.mode_deleteFriends &&
+          this.allow_deleteFriends &&
           picture.classList.contains("btn-deleteFriend")
         ) {
           askDeleteFriend(this, picture).catch((error: unknown) => console.error(error));
@@ -114,12 +112,12 @@ export const NavigationHandlers = defineGroup(
         endLongPress();
         longPress = owner.later(LONG_PRESS_MS, () => {
           longPress = undefined;
-          if (lateState(this).allow_deleteFriends) {
+          if (this.allow_deleteFriends) {
             this.isBlocked_btnUserProfile = true;
             owner.later(SWALLOW_TAP_MS, () => (this.isBlocked_btnUserProfile = false));
           }
           const view = this.currentViewElement;
-          if (view) callLate(this, "toggleDeleteFriends", view);
+          if (view) callPending(this, "toggleDeleteFriends", view);
         });
       });
       bind("touchend", "btn-userProfile", endLongPress);
@@ -135,21 +133,20 @@ export const NavigationHandlers = defineGroup(
             this.menu.close();
           }
           owner.later(SIDE_MENU_PUSH_MS, () => {
-            const state = lateState(this);
             const own = entry.view !== "setting";
             if (own) {
               this.currentProfileId = this.myId;
-              state.currentProfileFirstname = state.myFirstname;
+              this.currentProfileFirstname = this.myFirstname;
             }
             const info: ExtraInfo | false = own
-              ? { profileId: this.myId, profileFirstname: state.myFirstname ?? "" }
+              ? { profileId: this.myId, profileFirstname: this.myFirstname }
               : false;
             const push = () => this.openView(entry.view, info, "back");
             const current = this.currentViewElement;
-            if (!state.is_showBgImage || !current) push();
-            else if (entry.view === "profil") callLate(this, "hideBgImage", current, push);
+            if (!this.is_showBgImage || !current) push();
+            else if (entry.view === "profil") this.hideBgImage(current, push);
             else {
-              callLate(this, "hideBgImage", current);
+              this.hideBgImage(current);
               push();
             }
           });

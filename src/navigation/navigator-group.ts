@@ -4,8 +4,8 @@ import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
 import type { Owner } from "../ui/owner";
 import type { Scroller } from "../ui/scroller";
-import { lateOperation } from "./late-calls";
-import { ViewNavigator, type TransitionCallback } from "./view-navigator";
+import { currentScroller } from "./scroll-areas";
+import { ViewNavigator } from "./view-navigator";
 
 declare module "../app" {
   interface App {
@@ -19,6 +19,10 @@ declare module "../app" {
     refreshScrollAreas(): void;
     /** The owner of the view holding `node`, released with the view; undefined outside views. */
     viewOwner(node: Node): Owner | undefined;
+    /** The owner of the view holding `node`, or the app's outside every view. */
+    ownerFor(node: Node): Owner;
+    /** The scroller of the current view, once the navigator has prepared it. */
+    currentScroller(): Scroller | undefined;
   }
 }
 
@@ -27,14 +31,6 @@ function navigatorOf(app: App): ViewNavigator | undefined {
   return app.rightViewNavigator;
 }
 
-/** Calls a dispatch step by name at call time, so the navigator can exist before it. */
-function step(app: App, name: "changeEvent_beforeAni" | "changeEvent"): TransitionCallback {
-  return (to, from, restored) => {
-    const callback = lateOperation(app, name);
-    if (callback) callback(to, from, restored);
-    else console.error(`Internal Error: ${name} is not defined`);
-  };
-}
 
 export const Navigator = defineGroup(
   "Navigator",
@@ -49,14 +45,11 @@ export const Navigator = defineGroup(
           oldAndroid: this.oldAndroid,
           keyboard: {
             isVisible: () => this.platform.keyboard?.isVisible() === true,
-            close: () => {
-              if (typeof this.closeKeyboard === "function") this.closeKeyboard();
-              else this.platform.keyboard?.close();
-            },
+            close: () => this.closeKeyboard(),
           },
         },
-        step(this, "changeEvent_beforeAni"),
-        step(this, "changeEvent"),
+        (to, from, restored) => this.changeEvent_beforeAni(to, from, restored),
+        (to, from, restored) => this.changeEvent(to, from, restored),
       );
       this.viewScrollers = navigator.viewScrollers;
       return navigator;
@@ -76,6 +69,14 @@ export const Navigator = defineGroup(
 
     viewOwner(node: Node): Owner | undefined {
       return this.rightViewNavigator?.ownerOf(node);
+    },
+
+    ownerFor(node: Node): Owner {
+      return this.viewOwner(node) ?? this.appOwner;
+    },
+
+    currentScroller(): Scroller | undefined {
+      return currentScroller(this);
     },
   },
   () => ({

@@ -3,12 +3,15 @@ import { defineGroup } from "../shell/groups";
 import { h } from "../ui/dom";
 import sideMenuHtml from "../views/sidemenu.html?raw";
 import { SlidingView } from "./sliding-view";
+import { viewsWithoutSideMenu } from "./view-rules";
 
 declare module "../app" {
   interface App {
     createSideMenu(): SlidingView;
     /** Pins the entries' tops and heights in pixels, so a shrunken window does not move them. */
     freezeSideMenuGeometry(): void;
+    /** Switches the side menu on, unless the current view is one without it. */
+    enableSideMenuForCurrentView(): void;
   }
 }
 
@@ -28,6 +31,11 @@ function ensurePageParts(): { sidebar: HTMLElement; body: HTMLElement } {
 }
 
 export const SideMenu = defineGroup("SideMenu", {
+  enableSideMenuForCurrentView(): void {
+    const name = this.currentView?.name;
+    if (this.menu && !(name !== undefined && viewsWithoutSideMenu.has(name))) this.menu.enable();
+  },
+
   createSideMenu(): SlidingView {
     const { sidebar } = ensurePageParts();
     // Our own fixed markup, no data in it.

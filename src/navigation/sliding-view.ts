@@ -3,7 +3,7 @@
 // drag never forces a layout.
 import { h } from "../ui/dom";
 import { Owner, type Disposable } from "../ui/owner";
-import { pointOf, type Point } from "./pointer";
+import { pointOf, type Point } from "../ui/pointer";
 
 /** A closed menu follows only touches that start this close to the left edge. */
 export const EDGE_PX = 64;

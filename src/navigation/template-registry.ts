@@ -20,8 +20,7 @@ import profil from "../views/profil.html?raw";
 import registration from "../views/registration.html?raw";
 import setting from "../views/setting.html?raw";
 
-const templates: ReadonlyMap<string, string> = new Map(
-  Object.entries({
+const templateTable = {
     login,
     registration,
     fbRegistration,
@@ -42,8 +41,12 @@ const templates: ReadonlyMap<string, string> = new Map(
     newPhoto,
     newPhotoAnswer,
     addQuest,
-  }),
-);
+};
+
+/** The name of a view template. */
+export type ViewName = keyof typeof templateTable;
+
+const templates: ReadonlyMap<string, string> = new Map(Object.entries(templateTable));
 
 /** The template's markup, or undefined for an unknown name. */
 export function findTemplate(name: string): string | undefined {

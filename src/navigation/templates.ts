@@ -4,7 +4,6 @@ import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
 import { guard } from "../shell/guard";
 import { platformName } from "../shell/platform-name";
-import { lateOperation, lateState } from "./late-calls";
 import { withLegalText } from "./legal-text";
 import { findTemplate } from "./template-registry";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
@@ -93,16 +92,14 @@ export const Templates = defineGroup(
     goToPrevView(this: App): void {
       const view = this.getCurrentView();
       if (view && view.dataset.viewName === "profil") {
-        // The enlarged photo and the open book come with later features: only where they exist.
-        const hideBgImage = lateOperation(this, "hideBgImage");
-        if (lateState(this).is_showBgImage === true && hideBgImage) {
-          hideBgImage(view);
+        // The enlarged photo, then an open book, go before the view does.
+        if (this.is_showBgImage) {
+          this.hideBgImage(view);
           return;
         }
         const books = view.querySelectorAll(".out-book");
-        const snapToPosition = lateOperation(this, "snapToPosition");
-        if (books.length === 1 && books[0]?.classList.contains("notClosed") && snapToPosition) {
-          snapToPosition("close");
+        if (books.length === 1 && books[0]?.classList.contains("notClosed")) {
+          this.snapToPosition("close");
           return;
         }
       }

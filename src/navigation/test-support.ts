@@ -16,7 +16,7 @@ import { NavigationHandlers } from "./navigation-handlers";
 import { SideMenu } from "./side-menu";
 import { Templates } from "./templates";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
-import { enclosingView } from "./view-element";
+import { enclosingView } from "../shell/view-element";
 
 export interface TestAppOptions {
   platform?: string;

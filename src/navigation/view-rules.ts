@@ -1,6 +1,6 @@
 // Which views the side menu stays off on, and which side-menu entry a view lights.
 import type { App } from "../app";
-import { sameId } from "./late-calls";
+import { sameMember } from "./view-descriptor";
 
 /** The log-in and sign-up views: the side menu is off on them. */
 export const viewsWithoutSideMenu: ReadonlySet<string> = new Set([
@@ -21,6 +21,6 @@ const ownViewEntries: Readonly<Record<string, number>> = {
 
 /** The entry a view lights: only the member's own views light one. */
 export function sideMenuEntryFor(app: App, viewName: string | undefined): number | undefined {
-  if (viewName === undefined || !sameId(app.myId, app.currentProfileId)) return undefined;
+  if (viewName === undefined || !sameMember(app.myId, app.currentProfileId)) return undefined;
   return ownViewEntries[viewName];
 }

@@ -5,7 +5,6 @@ import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
 import { buildNotReadablePage, NOT_READABLE_PAGE } from "./not-readable";
 import { isFriendOf, isPrivateFor, parseCached, type ProfileRecord } from "./profile-record";
-import { callOptional } from "./profile-state";
 
 declare module "../app" {
   interface App {
@@ -39,9 +38,8 @@ function showFresh(app: App, view: HTMLElement, id: MemberId, record: ProfileRec
   if (!view.isConnected || requestedMember.get(view) !== String(id)) return;
   app.showProfileData(view, record);
   if (friendOrSelf && !isPrivateFor(record)) {
-    callOptional(app, "setUpBookEntriesSlide", Array.isArray(record.entries) ? record.entries : []);
-    if (app.showEntry_userId !== false)
-      callOptional(app, "showEntryOfUser", app.showEntry_userId, view);
+    app.setUpBookEntriesSlide(Array.isArray(record.entries) ? record.entries : []);
+    if (app.showEntry_userId !== false) app.showEntryOfUser(app.showEntry_userId, view);
     return;
   }
   const area = pageArea(view);
@@ -69,12 +67,12 @@ export const getProfileOperations = {
     id: MemberId | undefined,
     showEntry?: MemberId | "",
   ): void {
-    callOptional(this, "destroyBook");
+    this.destroyBook();
     for (const old of view.querySelectorAll(`.${NOT_READABLE_PAGE}`)) old.remove();
     this.closePopDown();
     if (namesAuthor(showEntry)) {
       this.showEntry_userId = showEntry;
-      callOptional(this, "openBook", view);
+      this.openBook(view);
     } else {
       this.showEntry_userId = false;
     }

@@ -2,8 +2,8 @@
 // avatar that enlarges the photo, the overlay that closes it, the photo deletion and the pencil.
 import type { App } from "../app";
 import { Owner, type Disposable } from "../ui/owner";
-import { enclosingView } from "../navigation/view-element";
-import { callOptional, profileLate } from "./profile-state";
+import { enclosingView } from "../shell/view-element";
+import { callPendingHook } from "../shell/pending-operations";
 
 declare module "../app" {
   interface App {
@@ -19,7 +19,7 @@ export const DASHBOARD_TARGETS: readonly (readonly [string, string])[] = [
 ];
 
 function dragging(app: App): boolean {
-  return profileLate(app).gestureStarted === true;
+  return app.gestureStarted;
 }
 
 function openFromDashboard(app: App, button: HTMLElement, viewName: string): void {
@@ -34,11 +34,7 @@ function openFromDashboard(app: App, button: HTMLElement, viewName: string): voi
 export const profileHandlerOperations = {
   bindProfileHandlers(this: App): Disposable {
     const owner = new Owner();
-    const bind: typeof this.delegator.on = (type, className, handler) => {
-      const unbind = this.delegator.on(type, className, handler);
-      owner.add(unbind);
-      return unbind;
-    };
+    const bind = this.delegator.boundTo(owner);
     for (const [className, viewName] of DASHBOARD_TARGETS) {
       bind("click", className, (button) => openFromDashboard(this, button, viewName));
     }
@@ -52,12 +48,12 @@ export const profileHandlerOperations = {
     });
     bind("click", "btn-delProfileImg_onBg", (button) => {
       const view = enclosingView(button);
-      if (view) callOptional(this, "deleteProfileImage", view);
+      if (view) callPendingHook(this, "deleteProfileImage", view);
     });
     bind("click", "btn-userAction", (button, event) => {
       event.stopPropagation();
       const view = enclosingView(button);
-      if (view) callOptional(this, "showEntryOfUser", this.myId, view);
+      if (view && this.myId !== undefined) this.showEntryOfUser(this.myId, view);
     });
     return owner;
   },

@@ -4,7 +4,6 @@ import type { App } from "../app";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
 import { cssUrl, h, isSafeImageUrl } from "../ui/dom";
-import { profileLate } from "./profile-state";
 
 export type ImageMode = "offline" | "online";
 export type ImageFormat = "normal" | "big";
@@ -158,7 +157,7 @@ export const imageOperations = {
       // A reused view may still hold the own chooser; another member's avatar always has its frame.
       if (!own) showFrame(imageTarget);
       // An own upload in progress: the old photo stays, framed red, until the upload reloads it.
-      const uploading = own && profileLate(this).profileImgUploading === true;
+      const uploading = own && this.profileImgUploading;
       if (uploading) effectiveMode = "offline";
       const frame = frameOf(imageTarget) ?? imageTarget;
       frame.style.borderColor = uploading ? UPLOAD_BORDER : RESTING_BORDER;

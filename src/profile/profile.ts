@@ -1,4 +1,5 @@
 // The Profile group: the profile screen, its images and cache, the counters and badges.
+import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import { counterOperations } from "./counters";
 import { enlargedPhotoOperations } from "./enlarged-photo";
@@ -6,6 +7,7 @@ import { getProfileOperations } from "./get-profile";
 import { profileHandlerOperations } from "./handlers";
 import { imageOperations } from "./images";
 import { showProfileDataOperations } from "./show-profile-data";
+import { profileViews } from "./views";
 
 export const Profile = defineGroup(
   "Profile",
@@ -24,4 +26,5 @@ export const Profile = defineGroup(
     showEntry_userId: false as const,
     is_showBgImage: false,
   }),
+  featureStart(profileViews, (app) => app.bindProfileHandlers()),
 );

@@ -11,7 +11,8 @@ import {
   type ProfileRecord,
 } from "./profile-record";
 import { avatarImageIn } from "./images";
-import { callOptional, profileLate, storedNumber } from "./profile-state";
+import { callPendingHook } from "../shell/pending-operations";
+import { storedNumber } from "./profile-state";
 import { sameMember } from "../navigation/view-descriptor";
 
 declare module "../app" {
@@ -83,7 +84,7 @@ function loadImages(app: App, view: HTMLElement, online: boolean, caching: boole
 }
 
 function rememberTitle(app: App, view: HTMLElement): void {
-  profileLate(app).restoredHeaderTitle = one(view, "out-title")?.textContent ?? "";
+  app.restoredHeaderTitle = one(view, "out-title")?.textContent ?? "";
 }
 
 function setUpCircleMenu(app: App, view: HTMLElement): void {
@@ -91,7 +92,7 @@ function setUpCircleMenu(app: App, view: HTMLElement): void {
   if (!menu || menu.dataset.menuReady === "true") return;
   menu.dataset.menuReady = "true";
   one(menu, "blobMenuItems")?.classList.add("hidden");
-  callOptional(app, "createCircleMenu", view, menu);
+  callPendingHook(app, "createCircleMenu", view, menu);
 }
 
 function showEmpty(app: App, view: HTMLElement): void {
@@ -158,7 +159,7 @@ export const showProfileDataOperations = {
     const pencil = one(view, "btn-userAction");
     pencil?.classList.remove(...ACTION_ICON_STATES);
     setUpCircleMenu(this, view);
-    callOptional(this, "setUpBook", view);
+    this.setUpBook(view);
     const fromStore = cached === true;
     if (fromStore) {
       setAtOnce(avatarParts(view)?.fade, 0);

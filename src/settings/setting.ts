@@ -1,8 +1,13 @@
+import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
+import { settingViews } from "./views";
 
 declare module "../app" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface App {}
+  interface App {
+    /** push notices are on */
+    pushEnabled: boolean;
+  }
 }
 
-export const Setting = defineGroup("Setting", {});
+/** The settings view, privacy per friend and push notices. */
+export const Setting = defineGroup("Setting", {}, () => ({ pushEnabled: false }), featureStart(settingViews));

@@ -1,9 +1,9 @@
 // Handlers that belong to no single feature, bound once for the whole window.
-import { callIfDefined } from "../navigation/late-calls";
-import { enclosingView } from "../navigation/view-element";
+import { enclosingView } from "./view-element";
 import { Delegator } from "../ui/delegate";
 import { Owner, type Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
+import { callPendingHook } from "./pending-operations";
 import { isTextInput } from "./text-input";
 
 declare module "../app" {
@@ -28,8 +28,7 @@ export const GlobalHandlers = defineGroup(
   {
     bindGlobalHandlers(): Disposable {
       const owner = new Owner();
-      const on = this.delegator.on.bind(this.delegator);
-      const bind = (...args: Parameters<typeof on>) => owner.add(on(...args));
+      const bind = this.delegator.boundTo(owner);
 
       bind("click", "myCheckbox", (box) => box.classList.toggle("checked"));
 
@@ -46,10 +45,10 @@ export const GlobalHandlers = defineGroup(
         if (this.menu) this.menu.toggle();
       });
 
-      // The circle menu comes with the profile view; it is closed only where it exists.
       const closeCircleMenu = () => {
-        if (this.currentViewElement)
-          callIfDefined(this, "closeCircleMenu", this.currentViewElement);
+        if (this.currentViewElement) {
+          callPendingHook(this, "closeCircleMenu", this.currentViewElement);
+        }
       };
       bind("click", "header_ti", closeCircleMenu);
       bind("click", "out-main-content", closeCircleMenu);

@@ -1,5 +1,6 @@
 // App shell: start-up, device facts, the store, server requests, notices, keyboard.
 import type { FeatureGroup } from "./groups";
+import { Lifetime } from "./lifetime";
 import { Settings } from "./settings";
 import { Device } from "./device";
 import { Store } from "./store";
@@ -15,6 +16,7 @@ import { Startup } from "./startup";
 
 /** The shell's own modules, applied after the feature groups. */
 export const shellGroups: readonly FeatureGroup[] = [
+  Lifetime,
   Settings,
   Device,
   Store,

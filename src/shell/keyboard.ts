@@ -4,11 +4,8 @@
 import type { App } from "../app";
 import { defineGroup } from "./groups";
 import { guard } from "./guard";
-import { Owner, type Disposable } from "../ui/owner";
-import { callLate } from "../navigation/late-calls";
-import { currentScroller } from "../navigation/scroll-areas";
+import type { Disposable } from "../ui/owner";
 import { platformName } from "./platform-name";
-import { viewsWithoutSideMenu } from "../navigation/view-rules";
 
 declare module "../app" {
   interface App {
@@ -34,9 +31,6 @@ const SCROLL_TO_FIELD_IOS_MS = 31;
 const SCROLL_TO_FIELD_MS = 210;
 const HEADER_SELECTOR = ".login-header, .login-header-overlay";
 
-/** App-long timers and listeners of the keyboard handling. */
-const owner = new Owner();
-
 function keyboardVisible(app: App): boolean {
   return guard(() => app.platform.keyboard?.isVisible(), "keyboard state") === true;
 }
@@ -49,7 +43,7 @@ export const Keyboard = defineGroup(
   "Keyboard",
   {
     installTouchTracking(): Disposable {
-      const start = owner.listen(
+      const start = this.appOwner.listen(
         document,
         "touchstart",
         (event) => {
@@ -58,7 +52,7 @@ export const Keyboard = defineGroup(
         },
         { capture: true, passive: true },
       );
-      const end = owner.listen(
+      const end = this.appOwner.listen(
         document,
         "touchend",
         () => {
@@ -72,7 +66,7 @@ export const Keyboard = defineGroup(
     blockKeyboardEvents(): void {
       this.isBlocked_keyboardShowEvent = true;
       this.isBlocked_keyboardHideEvent = true;
-      owner.later(IGNORE_FLAGS_MS, () => {
+      this.appOwner.later(IGNORE_FLAGS_MS, () => {
         this.isBlocked_keyboardShowEvent = false;
         this.isBlocked_keyboardHideEvent = false;
       });
@@ -85,7 +79,7 @@ export const Keyboard = defineGroup(
         guard(() => keyboard.onShow((height) => this.onKeyboardShown(height)), "keyboard shown"),
         guard(() => keyboard.onHide(() => this.onKeyboardHidden()), "keyboard hidden"),
       ];
-      return owner.add(() => off.forEach((unsubscribe) => guard(() => unsubscribe?.())));
+      return this.appOwner.add(() => off.forEach((unsubscribe) => guard(() => unsubscribe?.())));
     },
 
     closeKeyboard(): void {
@@ -97,7 +91,7 @@ export const Keyboard = defineGroup(
         this.isBlocked_keyboardShowEvent = false;
         return;
       }
-      owner.later(REACT_MS, () => {
+      this.appOwner.later(REACT_MS, () => {
         const platform = platformName(this);
         const headerShift = this.winHeight / 10;
         const view = this.currentViewElement;
@@ -115,17 +109,17 @@ export const Keyboard = defineGroup(
             .forEach((header) => (header.style.marginTop = `${-headerShift}px`));
         }
         if (onProfile) {
-          callLate(this, "resizeView", true, keyboardHeight);
+          this.resizeView(true, keyboardHeight);
         } else {
           for (const { area, height } of areas) {
             area.style.height = `${Math.max(0, height - keyboardHeight + headerShift)}px`;
             area.classList.add("onKeyboardOpen");
           }
-          currentScroller(this)?.refresh();
+          this.currentScroller()?.refresh();
           const field = this.focusedField;
           if (field) {
             const wait = platform === "ios" ? SCROLL_TO_FIELD_IOS_MS : SCROLL_TO_FIELD_MS;
-            owner.later(wait, () => currentScroller(this)?.scrollToElementIfHidden(field));
+            this.appOwner.later(wait, () => this.currentScroller()?.scrollToElementIfHidden(field));
           }
         }
         if (this.menu) this.menu.disable();
@@ -137,23 +131,20 @@ export const Keyboard = defineGroup(
         this.isBlocked_keyboardHideEvent = false;
         return;
       }
-      owner.later(REACT_MS, () => {
+      this.appOwner.later(REACT_MS, () => {
         navigatorContent()
           .querySelectorAll<HTMLElement>(HEADER_SELECTOR)
           .forEach((header) => (header.style.marginTop = "0px"));
         this.blockNextOnEnter = false;
-        callLate(this, "resizeView", false);
+        this.resizeView(false);
         this.currentViewElement
           ?.querySelectorAll<HTMLElement>(".scrollable-container")
           .forEach((area) => {
             area.style.height = "100%";
             area.classList.remove("onKeyboardOpen");
           });
-        currentScroller(this)?.refresh();
-        const name = this.currentView?.name;
-        if (this.menu && !(name !== undefined && viewsWithoutSideMenu.has(name))) {
-          this.menu.enable();
-        }
+        this.currentScroller()?.refresh();
+        this.enableSideMenuForCurrentView();
       });
     },
   },

@@ -1,4 +1,5 @@
 // The login record sent with every POST: read from the store once, kept until logout.
+import type { App } from "../app";
 import { defineGroup } from "./groups";
 
 export interface LoginRecord {
@@ -47,3 +48,8 @@ export const LoginRecordGroup = defineGroup(
   },
   () => ({ loginRecord: undefined }),
 );
+
+/** The member logged in through Facebook: no password of their own. */
+export function isFacebookMember(app: App): boolean {
+  return app.getLogin().is_fb === "true";
+}

@@ -2,9 +2,7 @@
 // presses the form's button. Handlers sit once on the document, so they serve every view.
 import { defineGroup } from "./groups";
 import { Owner, type Disposable } from "../ui/owner";
-import { callLate } from "../navigation/late-calls";
-import { currentScroller } from "../navigation/scroll-areas";
-import { enclosingView } from "../navigation/view-element";
+import { enclosingView } from "./view-element";
 import { isEnter, isTextInput, TEXT_INPUT_FILTER } from "./text-input";
 import { platformName } from "./platform-name";
 import { pressProgressControl } from "./press-progress-control";
@@ -87,9 +85,9 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
       const view = enclosingView(area);
       const inBook = view?.dataset.viewName === "book";
       const scrollTo = (element: HTMLElement, always: boolean) => {
-        if (inBook) callLate(this, "scrollAllSliders_toElem", element, always);
-        else if (always) currentScroller(this)?.scrollToElement(element);
-        else currentScroller(this)?.scrollToElementIfHidden(element);
+        if (inBook) this.scrollAllSliders_toElem(element, always);
+        else if (always) this.currentScroller()?.scrollToElement(element);
+        else this.currentScroller()?.scrollToElementIfHidden(element);
       };
       if (!enter) {
         scrollTo(area, false);
@@ -118,7 +116,7 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
         field.parentElement?.classList.remove("inputError");
       }
       if (field.classList.contains("noScroll_onKeyDown")) return;
-      const scroller = currentScroller(this);
+      const scroller = this.currentScroller();
       if (!enter) {
         if (platformName(this) === "android") scroller?.scrollToElement(field);
         else scroller?.scrollToElementIfHidden(field);

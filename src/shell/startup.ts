@@ -1,10 +1,11 @@
 // Bringing the user interface up, in a fixed order; and the hardware buttons, which start to act
 // only after that. Each step is tried on its own: a failing step is logged and start-up goes on.
 import type { App } from "../app";
-import { lateOperation } from "../navigation/late-calls";
-import { Owner } from "../ui/owner";
+import { attempt } from "../ui/attempt";
+import type { Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
 import { guard } from "./guard";
+import { callPendingHook } from "./pending-operations";
 
 declare module "../app" {
   interface App {
@@ -21,34 +22,17 @@ export const STATUS_BAR_COLOR = "#4f8eba";
 export const PUSH_REGISTRATION_DELAY_MS = 300;
 export const SPLASH_HIDE_DELAY_MS = 1000;
 
-/**
- * Feature groups bind their controls in `bind<Group>Handlers`; start-up calls the ones that exist
- * in the order of the groups.
- */
-export const FEATURE_HANDLER_BINDERS = [
-  "bindUserHandlers",
-  "bindProfileHandlers",
-  "bindBookHandlers",
-  "bindQuestionHandlers",
-  "bindFriendHandlers",
-  "bindSettingHandlers",
-  "bindIgnorelistHandlers",
-] as const;
-
-/** The timers start-up leaves behind live as long as the app. */
-const owner = new Owner();
-
 function step(name: string, action: () => void): void {
-  try {
-    action();
-  } catch (error) {
-    console.error(`start-up step "${name}" failed`, error);
-  }
+  attempt(`start-up step "${name}" failed`, action);
 }
 
 export const Startup = defineGroup("Startup", {
   run(): void {
     const platform = this.platform;
+    const owner = this.appOwner;
+    /** A step whose listeners and handlers live as long as the app. */
+    const held = (name: string, action: () => Disposable) =>
+      step(name, () => void owner.own(action()));
     step("touch", () => (this.touchSupported = platform.device.touch === true));
     step("old Android", () => (this.oldAndroid = this.isAndroidVersionLower(4, 3, 999)));
     guard(() => platform.statusBar?.setBackgroundColor(STATUS_BAR_COLOR), "status bar colour");
@@ -63,8 +47,8 @@ export const Startup = defineGroup("Startup", {
     this.currentView = undefined;
     this.currentViewElement = undefined;
     this.focusedField = null;
-    step("touch tracking", () => this.installTouchTracking());
-    step("keyboard listeners", () => this.installKeyboardListeners());
+    held("touch tracking", () => this.installTouchTracking());
+    held("keyboard listeners", () => this.installKeyboardListeners());
     step("style variants", () => this.installStyleVariants());
     step("height classes", () => this.installHeightClasses());
     step("side menu", () => (this.menu = this.createSideMenu()));
@@ -72,13 +56,12 @@ export const Startup = defineGroup("Startup", {
     step("navigator", () => (this.rightViewNavigator = this.createViewNavigator()));
     // Fast taps: no waiting for a double tap before a click.
     document.documentElement.style.touchAction = "manipulation";
-    step("next on Enter", () => this.enableNextOnEnter());
-    step("global handlers", () => this.bindGlobalHandlers());
-    step("navigation handlers", () => this.bindNavigationHandlers());
-    for (const binder of FEATURE_HANDLER_BINDERS) {
-      const bind = lateOperation(this, binder);
-      if (bind) step(binder, bind);
-    }
+    held("next on Enter", () => this.enableNextOnEnter());
+    held("delegation", () => this.delegator);
+    held("global handlers", () => this.bindGlobalHandlers());
+    held("navigation handlers", () => this.bindNavigationHandlers());
+    // Each feature group binds its handlers and puts its views into the view table.
+    for (const { name, start } of this.groupStarts) held(name, () => start(this));
     step("login view", () => {
       const login = this.getView("login");
       if (login) this.pushView(login);
@@ -90,14 +73,11 @@ export const Startup = defineGroup("Startup", {
   },
 
   startPushRegistration(): void {
-    const register = lateOperation(this, "registerPushAtStartup");
-    if (register) register();
-    else this.reloginOnLoginView();
+    if (!callPendingHook(this, "registerPushAtStartup")) this.reloginOnLoginView();
   },
 
   reloginOnLoginView(): void {
-    if (this.currentView?.name !== "login") return;
-    lateOperation(this, "autoLogin")?.();
+    if (this.currentView?.name === "login") this.autoLogin();
   },
 });
 

@@ -3,6 +3,7 @@ import type { App } from "../app";
 import type { viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { applyGroups, type FeatureGroup } from "./groups";
+import { Lifetime } from "./lifetime";
 import { MESSAGES, MSG_ERROR_INTERNET } from "./messages";
 
 export const TEST_SERVER_URL = "https://example.test/developer/";
@@ -12,7 +13,9 @@ export function testApp(
   platform: TestPlatform = createTestPlatform(),
 ): App & { platform: TestPlatform } {
   const app = { platform } as App & { platform: TestPlatform };
-  applyGroups(app, groups);
+  // Every app has its own lifetime, as the real one does.
+  const all = groups.includes(Lifetime) ? groups : [Lifetime, ...groups];
+  Object.assign(app, { groupStarts: applyGroups(app, all) });
   return app;
 }
 

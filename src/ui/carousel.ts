@@ -2,7 +2,9 @@
 // three elements exist: the one on screen and its two neighbours. After each flip a master that
 // has gone out of reach is given the page it is to show next (`data-upcoming-page-index`); the
 // owner refills it in the flip listener. Only transforms move while the finger drags.
+import { notifyAll } from "./attempt";
 import { Owner, type Disposable } from "./owner";
+import { pointOf, type Point } from "./pointer";
 
 export interface CarouselOptions {
   numberOfPages: number;
@@ -44,11 +46,6 @@ export function wrapIndex(position: number, numberOfPages: number): number {
 /** The master (0, 1, 2) that sits at an unwrapped position: page 0 lies in master 1. */
 export function masterAt(position: number): number {
   return (((position + 1) % 3) + 3) % 3;
-}
-
-interface Point {
-  x: number;
-  y: number;
 }
 
 export class Carousel {
@@ -165,25 +162,13 @@ export class Carousel {
   }
 
   private flipped(): void {
-    for (const listener of [...this.flipListeners]) {
-      try {
-        listener(this);
-      } catch (error) {
-        console.error("carousel flip listener failed", error);
-      }
-    }
+    notifyAll("carousel flip listener failed", this.flipListeners, this);
     for (const master of this.masterPages)
       master.dataset.pageIndex = master.dataset.upcomingPageIndex;
   }
 
   private animationStarted(x: number): void {
-    for (const listener of [...this.animationListeners]) {
-      try {
-        listener(x);
-      } catch (error) {
-        console.error("carousel animation listener failed", error);
-      }
-    }
+    notifyAll("carousel animation listener failed", this.animationListeners, x);
   }
 
   private moveSlider(offsetPx: number, animated: boolean): void {
@@ -202,21 +187,11 @@ export class Carousel {
     this.slider.classList.remove(ANIMATING_CLASS);
   }
 
-  private pointOf(event: Event): Point | undefined {
-    if ("touches" in event) {
-      const touch = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0];
-      return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
-    }
-    // Only differences count, and the window itself never scrolls.
-    const mouse = event as MouseEvent;
-    return { x: mouse.clientX, y: mouse.clientY };
-  }
-
   private onStart(event: Event): void {
     if (!this.swipeEnabled || this.numberOfPages < 2) return;
     if (event instanceof MouseEvent && event.button !== 0) return;
     if (this.animating && !this.hasty) return;
-    const point = this.pointOf(event);
+    const point = pointOf(event);
     if (!point) return;
     if (this.animating) {
       // A hasty flip: the running animation jumps to its end and the finger takes over.
@@ -242,7 +217,7 @@ export class Carousel {
 
   private onMove(event: Event): void {
     const start = this.start;
-    const point = this.pointOf(event);
+    const point = pointOf(event);
     if (!start || !point) return;
     const dx = point.x - start.x;
     const dy = point.y - start.y;

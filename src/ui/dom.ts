@@ -39,3 +39,13 @@ export function cssUrl(url: unknown): string {
   if (!isSafeImageUrl(url)) return "none";
   return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
+
+/** Every element under `root` that matches `selector`. */
+export function all(root: ParentNode, selector: string): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(selector)];
+}
+
+/** Hides or shows every element under `root` that matches `selector`. */
+export function setHidden(root: ParentNode, selector: string, hidden: boolean): void {
+  for (const element of all(root, selector)) element.classList.toggle("hidden", hidden);
+}

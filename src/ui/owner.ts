@@ -38,6 +38,11 @@ export class Owner implements Disposable {
     };
   }
 
+  /** Takes over `disposable`: released with this owner, or at once when it already is. */
+  own(disposable: Disposable): Disposable {
+    return this.add(() => disposable.dispose());
+  }
+
   later(ms: number, fn: () => void): Disposable {
     if (this.disposed) return { dispose: () => undefined };
     const handle = setTimeout(() => {

@@ -6,3 +6,8 @@ export const VIEW_WRAPPER_SELECTOR = '[data-godfather="true"]';
 export function enclosingView(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>(VIEW_WRAPPER_SELECTOR);
 }
+
+/** Sets the title in the view's own header. */
+export function setViewTitle(view: HTMLElement, text: string): void {
+  for (const title of view.querySelectorAll(".out-title")) title.textContent = text;
+}

@@ -1,0 +1,55 @@
+// The friends' views as they become current: the friends list, the friend search and the
+// ignore list.
+import type { App } from "../app";
+import { aboutMe, memberTitle, takeProfileId } from "../navigation/view-info";
+import type { ViewChange, ViewSetups } from "../navigation/view-registry";
+import { callPending, type FriendImageMap } from "../shell/pending-operations";
+import { setViewTitle } from "../shell/view-element";
+import { all, setHidden } from "../ui/dom";
+
+/** Delete mode off, and the own list's toggle, tile and title. */
+function setUpFriends({ app, to, view }: ViewChange): void {
+  app.mode_deleteFriends = false;
+  takeProfileId(app, to);
+  setHidden(view, ".btn-toggleDeleteFriends, .btn-friendExplorerView", !aboutMe(app, to));
+  setViewTitle(view, memberTitle(app, to, "Meine Freunde", "'s Freunde"));
+}
+
+/** Every member picture of a view, keyed by member id; a later one takes an earlier one's place. */
+export function friendImagesOf(view: HTMLElement): FriendImageMap {
+  const images: FriendImageMap = new Map();
+  for (const tile of all(view, ".btn-userProfile")) {
+    const id = tile.dataset.id;
+    if (id === undefined) continue;
+    images.set(`userId-${id}`, { tile, picture: tile.querySelector("img") });
+  }
+  return images;
+}
+
+/** A list back alive from the stack asks again for the pictures the view change cut off. */
+function reloadFriendImages(app: App, view: HTMLElement): void {
+  callPending(app, "loadFriendImgs", friendImagesOf(view));
+}
+
+export const friendViews: ViewSetups = {
+  friends: {
+    beforeSlide: (change) => change.restored || setUpFriends(change),
+    afterSlide: (change) => {
+      const { app, view } = change;
+      if (change.restored) return reloadFriendImages(app, view);
+      setUpFriends(change);
+      const member = app.currentProfileId;
+      callPending(app, "getFriends", view, member);
+      callPending(app, "getFriendRequests", view, member);
+    },
+  },
+  friendExplorer: {
+    afterSlide: ({ app, view, restored }) => {
+      if (restored) reloadFriendImages(app, view);
+      else callPending(app, "getPossibleFriends", view, "");
+    },
+  },
+  ignorelist: {
+    afterSlide: ({ app, view, restored }) => restored || callPending(app, "setupIgnorelistView", view),
+  },
+};

@@ -1,0 +1,34 @@
+// The settings view as it becomes current: what this device and account offer, the panel to
+// reopen and the push switch.
+import type { App } from "../app";
+import { infoOf } from "../navigation/view-info";
+import type { ViewSetups } from "../navigation/view-registry";
+import { isFacebookMember } from "../shell/login-record";
+import { callPending } from "../shell/pending-operations";
+import { platformName } from "../shell/platform-name";
+import { all, setHidden } from "../ui/dom";
+
+/** No push panel on iOS; no password change for a Facebook member. */
+function setUpSettingControls(app: App, view: HTMLElement): void {
+  if (platformName(app) === "ios") {
+    setHidden(view, ".accordion_togglePushMsgs, .out_togglePushMsgs", true);
+  }
+  if (isFacebookMember(app)) setHidden(view, ".btn-changepasswordView", true);
+}
+
+function setPushSwitch(app: App, view: HTMLElement): void {
+  for (const box of all(view, '.btn-togglePush input[type="checkbox"]')) {
+    (box as HTMLInputElement).checked = app.pushEnabled;
+  }
+}
+
+export const settingViews: ViewSetups = {
+  setting: {
+    beforeSlide: ({ app, view }) => setUpSettingControls(app, view),
+    afterSlide: ({ app, to, view, restored }) => {
+      if (restored) return;
+      callPending(app, "setupSettingView", view, infoOf(to).lastOpened ?? false);
+      setPushSwitch(app, view);
+    },
+  },
+};
