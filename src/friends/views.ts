@@ -50,6 +50,7 @@ export const friendViews: ViewSetups = {
     },
   },
   ignorelist: {
-    afterSlide: ({ app, view, restored }) => restored || callPending(app, "setupIgnorelistView", view),
+    afterSlide: ({ app, view, restored }) =>
+      restored || callPending(app, "setupIgnorelistView", view),
   },
 };

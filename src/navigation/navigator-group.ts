@@ -31,7 +31,6 @@ function navigatorOf(app: App): ViewNavigator | undefined {
   return app.rightViewNavigator;
 }
 
-
 export const Navigator = defineGroup(
   "Navigator",
   {

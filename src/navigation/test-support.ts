@@ -16,6 +16,8 @@ import { NavigationHandlers } from "./navigation-handlers";
 import { SideMenu } from "./side-menu";
 import { Templates } from "./templates";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
+import { ViewRegistry, type ViewSetups } from "./view-registry";
+import { currentScroller } from "./scroll-areas";
 import { enclosingView } from "../shell/view-element";
 
 export interface TestAppOptions {
@@ -25,6 +27,8 @@ export interface TestAppOptions {
   myId?: string | number;
   /** further groups, for example fake loaders */
   groups?: FeatureGroup[];
+  /** the features' views under test */
+  views?: ViewSetups[];
 }
 
 export function fakeScroller() {
@@ -73,6 +77,18 @@ export function makeTestApp(options: TestAppOptions = {}) {
         viewOwners.set(view, owner);
         return owner;
       },
+      ownerFor(this: App, node: Node) {
+        return this.viewOwner(node) ?? this.appOwner;
+      },
+      currentScroller(this: App) {
+        return currentScroller(this);
+      },
+      // The book and the enlarged photo of the profile view.
+      resizeView: vi.fn(),
+      scrollAllSliders_toElem: vi.fn(),
+      closeBook: vi.fn(),
+      hideBgImage: vi.fn(),
+      snapToPosition: vi.fn(),
     },
     () => ({
       myId: options.myId ?? 5,
@@ -86,21 +102,43 @@ export function makeTestApp(options: TestAppOptions = {}) {
       focusedField: null,
       dips: 130,
       touchSupported: true,
+      myFirstname: "",
+      currentProfileFirstname: "",
+      bookOpened: false,
+      is_showBgImage: false,
+      pushEnabled: false,
+      tmp_myProfileImg: false as const,
     }),
   );
+  // A test's own groups take the place of the fakes of the same name.
+  const own = new Set(
+    (options.groups ?? []).flatMap((group) => [
+      ...Object.keys(group.operations),
+      ...Object.keys(group.state?.() ?? {}),
+    ]),
+  );
+  const withoutOwn = (values: object) =>
+    Object.fromEntries(Object.entries(values).filter(([key]) => !own.has(key)));
+  const fakes: FeatureGroup = {
+    name: fakeShell.name,
+    operations: withoutOwn(fakeShell.operations),
+    state: () => withoutOwn(fakeShell.state?.() ?? {}),
+  };
   const app = testApp(
     [
-      fakeShell,
+      fakes,
       Templates,
       Keyboard,
       NextOnEnter,
       SideMenu,
       Dispatch,
       NavigationHandlers,
+      ViewRegistry,
       ...(options.groups ?? []),
     ],
     platform,
   ) as unknown as App & Record<string, unknown>;
+  for (const views of options.views ?? []) app.registerViews(views);
   return { app, keyboard, confirm, store };
 }
 
@@ -115,4 +153,28 @@ export function showView(app: App, name: string, extraInfo?: ExtraInfo) {
   const descriptor = app.getView(name, extraInfo) as viewDescriptor;
   const element = placeView(descriptor, document.getElementById("contentRoot") ?? document.body);
   return { descriptor, element };
+}
+
+/** Runs both halves of a view change for a view built and placed here. */
+export function enterView(app: App, name: string, info?: ExtraInfo, restored = false) {
+  const shown = showView(app, name, info);
+  app.changeEvent_beforeAni(shown.descriptor, undefined, restored);
+  app.changeEvent(shown.descriptor, undefined, restored);
+  return shown;
+}
+
+/** A page, an app with a side menu and the given features' views, and fakes for `loaders`. */
+export function viewTestApp(
+  views: ViewSetups,
+  options: TestAppOptions & { loaders?: Record<string, unknown> } = {},
+) {
+  setUpPage();
+  const groups = options.loaders ? [defineGroup("Loaders", options.loaders)] : [];
+  const made = makeTestApp({ ...options, groups, views: [views] });
+  made.app.menu = made.app.createSideMenu();
+  return made;
+}
+
+export function viewTitle(view: HTMLElement): string {
+  return view.querySelector(".out-title")?.textContent ?? "";
 }

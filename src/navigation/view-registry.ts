@@ -45,7 +45,10 @@ export function runViewStep(
 }
 
 /** A feature's start-up step: its views into the table, then its handlers bound. */
-export function featureStart(views: ViewSetups, bindHandlers?: (app: App) => Disposable): GroupStart {
+export function featureStart(
+  views: ViewSetups,
+  bindHandlers?: (app: App) => Disposable,
+): GroupStart {
   return (app) => {
     const owner = new Owner();
     owner.own(app.registerViews(views));

@@ -9,14 +9,18 @@ import { all, setHidden } from "../ui/dom";
 import { profileCacheKey } from "./get-profile";
 import { parseCached } from "./profile-record";
 
-const editedFields = { firstname: "firstname", lastname: "lastname", nickname: "nick", slogan: "slogan" };
+const editedFields = {
+  firstname: "firstname",
+  lastname: "lastname",
+  nickname: "nick",
+  slogan: "slogan",
+};
 
 /** The form starts from the cached own profile; without one the fields stay as they are. */
 function fillEditProfile(app: App, view: HTMLElement): void {
   app.currentProfileId = app.myId;
   const profile = parseCached(app.getVar(profileCacheKey(app.myId ?? ""))) as
-    | Record<string, unknown>
-    | undefined;
+    Record<string, unknown> | undefined;
   if (!profile) return;
   for (const [field, member] of Object.entries(editedFields)) {
     const value = profile[member];

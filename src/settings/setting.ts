@@ -10,4 +10,9 @@ declare module "../app" {
 }
 
 /** The settings view, privacy per friend and push notices. */
-export const Setting = defineGroup("Setting", {}, () => ({ pushEnabled: false }), featureStart(settingViews));
+export const Setting = defineGroup(
+  "Setting",
+  {},
+  () => ({ pushEnabled: false }),
+  featureStart(settingViews),
+);

@@ -19,13 +19,21 @@ function setUp(extra: Partial<Platform> = {}) {
     { platform: "Android", osVersion: "4.1.2", touch: true, windowHeight: () => 640 },
     extra,
   );
+  const calls: string[] = [];
+  const released: string[] = [];
+  /** What a binding step hands back: released on teardown. */
+  const held = (name: string) => ({ dispose: () => released.push(name) });
+  const feature = {
+    name: "Feature",
+    operations: {},
+    start: () => (calls.push("start Feature"), held("Feature")),
+  };
   const app = testApp(
-    [Settings, Device, Store, Requests, GlobalHandlers, StyleVariants, Startup],
+    [Settings, Device, Store, Requests, GlobalHandlers, StyleVariants, Startup, feature],
     platform,
   );
-  const calls: string[] = [];
   const record =
-    (name: string, result?: unknown) =>
+    (name: string, result: unknown = held(name)) =>
     (...args: unknown[]) => {
       calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(" ")}` : name);
       return result;
@@ -38,7 +46,6 @@ function setUp(extra: Partial<Platform> = {}) {
     createViewNavigator: record("createViewNavigator", { navigator: true }),
     enableNextOnEnter: record("enableNextOnEnter"),
     bindNavigationHandlers: record("bindNavigationHandlers"),
-    bindUserHandlers: record("bindUserHandlers"),
     getView: (name: string) => (calls.push(`getView ${name}`), login),
     pushView: (descriptor: viewDescriptor, ...rest: unknown[]) => {
       calls.push(`pushView ${descriptor.name} ${rest.length}`);
@@ -49,7 +56,7 @@ function setUp(extra: Partial<Platform> = {}) {
     autoLogin: record("autoLogin"),
     goToPrevView: record("goToPrevView"),
   });
-  return { app: app as App & typeof app, calls, menu };
+  return { app: app as App & typeof app, calls, menu, released };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -69,7 +76,7 @@ describe("start-up", () => {
       "createViewNavigator",
       "enableNextOnEnter",
       "bindNavigationHandlers",
-      "bindUserHandlers",
+      "start Feature",
       "getView login",
       "pushView login 0",
       "closeKeyboard",
@@ -80,6 +87,24 @@ describe("start-up", () => {
     expect(app.rightViewNavigator).toEqual({ navigator: true });
     expect(document.documentElement.classList.contains("old-android")).toBe(true);
     expect(document.head.textContent).toContain(".pixelHeight10percent{height:64px}");
+  });
+
+  it("hands every binding to the app, and teardown releases them and the timers", () => {
+    const { app, calls, released } = setUp();
+    app.run();
+    app.teardown();
+    expect(released).toEqual(
+      expect.arrayContaining([
+        "installTouchTracking",
+        "installKeyboardListeners",
+        "enableNextOnEnter",
+        "bindNavigationHandlers",
+        "Feature",
+      ]),
+    );
+    calls.length = 0;
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual([]);
   });
 
   it.each([

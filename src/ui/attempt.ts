@@ -11,6 +11,10 @@ export function attempt<T>(label: string, step: () => T): T | undefined {
 }
 
 /** Calls every listener with `value`; one that throws does not stop the others. */
-export function notifyAll<T>(label: string, listeners: Iterable<(value: T) => void>, value: T): void {
+export function notifyAll<T>(
+  label: string,
+  listeners: Iterable<(value: T) => void>,
+  value: T,
+): void {
   for (const listener of [...listeners]) attempt(label, () => listener(value));
 }

@@ -72,9 +72,7 @@ export class Delegator implements Disposable {
           const handlers = table.get(className);
           if (!handlers) continue;
           for (const handler of [...handlers]) {
-            attempt(`handler for .${className} (${type}) failed`, () =>
-              handler(element, event),
-            );
+            attempt(`handler for .${className} (${type}) failed`, () => handler(element, event));
           }
         }
       }

@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { enterView, viewTestApp } from "../navigation/test-support";
+import { settingViews } from "./views";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe("the settings view", () => {
+  it.each([
+    ["iOS", false, [true, true, false]],
+    ["Android", true, [false, false, true]],
+  ])("on %s, Facebook member %s: push panel and password entry hidden %j", (p, fb, hidden) => {
+    const loaders = { setupSettingView: vi.fn() };
+    const { app } = viewTestApp(settingViews, { platform: p, facebookMember: fb, loaders });
+    const { element } = enterView(app, "setting");
+    const isHidden = (c: string) => element.querySelector(c)?.classList.contains("hidden");
+    expect([
+      isHidden(".accordion_togglePushMsgs"),
+      isHidden(".out_togglePushMsgs"),
+      isHidden(".btn-changepasswordView"),
+    ]).toEqual(hidden);
+  });
+
+  it("reopens the panel of a rebuilt view and shows the push switch", () => {
+    const calls = { setupSettingView: vi.fn() };
+    const { app } = viewTestApp(settingViews, { loaders: calls });
+    app.pushEnabled = true;
+    const fresh = enterView(app, "setting").element;
+    expect(calls.setupSettingView).toHaveBeenLastCalledWith(fresh, false);
+    const rebuilt = enterView(app, "setting", { lastOpened: 2 }).element;
+    expect(calls.setupSettingView).toHaveBeenLastCalledWith(rebuilt, 2);
+    expect(rebuilt.querySelector<HTMLInputElement>(".btn-togglePush input")?.checked).toBe(true);
+  });
+});
