@@ -47,9 +47,9 @@ function completeLogin(app: App, reply: Reply, email: string, pw: string, succes
 
   const profile = app.getView("profil", { profileId: id });
   success?.();
-  setTimeout(() => {
+  app.appOwner.later(PUSH_AFTER_SUCCESS_MS, () => {
     if (profile) app.pushView(profile, true, false, "menu");
-  }, PUSH_AFTER_SUCCESS_MS);
+  });
 }
 
 export const loginOperations = {

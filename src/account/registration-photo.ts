@@ -74,7 +74,7 @@ export const registrationPhotoOperations = {
     // A member who left the photo view while the camera was open has already gone back.
     if (!choice || this.getCurrentView() !== choice) return paintForm();
     this.popView();
-    setTimeout(paintForm, SHOW_PHOTO_AFTER_POP_MS);
+    this.appOwner.later(SHOW_PHOTO_AFTER_POP_MS, paintForm);
   },
 
   deleteRegistrationPhoto(this: App, view: HTMLElement): void {

@@ -76,6 +76,8 @@ export function accountApp(extra: Partial<Platform> = {}) {
         history.pop();
         content.lastElementChild?.remove();
       },
+      // The views' timers live as long as the test's app.
+      viewOwner: () => undefined,
     },
     () => ({
       // Only the stack and the content element are read through the navigator here.

@@ -4,7 +4,6 @@
 import type { App } from "../app";
 import { platformName } from "../shell/platform-name";
 import type { Disposable } from "../ui/owner";
-import { Owner } from "../ui/owner";
 import { pointOf } from "../ui/pointer";
 import { type BookTarget, type Point, setClass } from "./book-state";
 import { sameMember } from "../navigation/view-descriptor";
@@ -30,7 +29,6 @@ const RELEASE_MS = 1;
 
 /** The move and end listeners of the touch being followed, and the app-long timers. */
 let following: Disposable[] = [];
-const owner = new Owner();
 
 export function translateBook(element: HTMLElement | undefined, offset: number): void {
   if (element) element.style.transform = `translate3d(0, ${offset}px, 0)`;
@@ -66,7 +64,7 @@ function markEntriesSeen(app: App): void {
   const badge = app.bookView?.querySelector<HTMLElement>(
     ".btn-userEntriesReceived .out-newEntriesCounter",
   );
-  if (typeof app.updateNewCnt === "function") app.updateNewCnt(0, badge, "entries");
+  app.updateNewCnt(0, badge, "entries");
 }
 
 export const bookGestureOperations = {
@@ -90,14 +88,14 @@ export const bookGestureOperations = {
     const end = (e: Event) => this.onTouchEnd(e);
     if (this.MOVE_EVENT === "touchmove") {
       for (const handle of handlesOf(this)) {
-        following.push(owner.listen(handle, "touchmove", move, { passive: false }));
-        following.push(owner.listen(handle, "touchend", end));
-        following.push(owner.listen(handle, "touchcancel", end));
+        following.push(this.appOwner.listen(handle, "touchmove", move, { passive: false }));
+        following.push(this.appOwner.listen(handle, "touchend", end));
+        following.push(this.appOwner.listen(handle, "touchcancel", end));
       }
     } else {
       // A mouse leaves the handle at once; the document hears the rest, before anyone else.
-      following.push(owner.listen(document, "mousemove", move, { capture: true }));
-      following.push(owner.listen(document, "mouseup", end, { capture: true }));
+      following.push(this.appOwner.listen(document, "mousemove", move, { capture: true }));
+      following.push(this.appOwner.listen(document, "mouseup", end, { capture: true }));
     }
   },
 
@@ -122,7 +120,7 @@ export const bookGestureOperations = {
   onTouchEnd(this: App): void {
     if (this.gestureStarted) this.snapToPosition();
     // The tap made from this touch still sees the drag flag and is ignored.
-    owner.later(RELEASE_MS, () => {
+    this.appOwner.later(RELEASE_MS, () => {
       this.unbindEvents();
       this.gestureStarted = false;
     });
@@ -153,7 +151,7 @@ export const bookGestureOperations = {
       this.bookBottom = this.bodyOffset = 0;
       this.bookOpened = true;
       const view = this.bookView;
-      owner.later(OPEN_STATES_MS, () => {
+      this.appOwner.later(OPEN_STATES_MS, () => {
         if (view !== this.bookView || this.bookBottom !== 0) return;
         setClass(overviewOf(this), "zeroOpacity", true);
         setBookStates(this, false, true);
@@ -167,4 +165,4 @@ export const bookGestureOperations = {
   },
 };
 
-export const bookGestureInternals = { setBookStates, overviewOf, owner };
+export const bookGestureInternals = { setBookStates, overviewOf };

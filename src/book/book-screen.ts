@@ -3,7 +3,6 @@
 import type { App } from "../app";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import type { Carousel } from "../ui/carousel";
-import { Owner } from "../ui/owner";
 import { bookGestureInternals, closedOffset, translateBook } from "./book-gestures";
 import { setClass } from "./book-state";
 import type { EntryRecord } from "./records";
@@ -26,7 +25,6 @@ declare module "../app" {
 
 const SHOW_PAGE_MS = 1;
 
-const owner = new Owner();
 const { setBookStates, overviewOf } = bookGestureInternals;
 const carousels = new WeakMap<Element, Carousel>();
 
@@ -61,7 +59,7 @@ export function activeTable(app: App): HTMLElement | null {
 }
 
 function bindHandles(app: App, view: HTMLElement, book: HTMLElement): void {
-  const lifetime = app.viewOwner(view) ?? owner;
+  const lifetime = app.ownerFor(view);
   const header = part(book, "bookHeader");
   const strip = part(book, "bookNotVisibleArea");
   for (const handle of [header, strip]) {
@@ -160,7 +158,7 @@ export const bookScreenOperations = {
     const goToAuthor: BookCompletion = (carousel, entries) => {
       const index = entries.findIndex((entry) => sameMember(entry.user_id, authorId));
       if (!carousel || index < 0) return;
-      owner.later(SHOW_PAGE_MS, () => {
+      this.appOwner.later(SHOW_PAGE_MS, () => {
         if (this.bookCarousel === carousel) carousel.goToPage(index);
       });
     };

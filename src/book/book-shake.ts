@@ -1,7 +1,6 @@
 // Shaking the open book leafs to a random other page, at most once a second.
 import type { App } from "../app";
 import { guard } from "../shell/guard";
-import { Owner } from "../ui/owner";
 
 declare module "../app" {
   interface App {
@@ -14,7 +13,6 @@ declare module "../app" {
 }
 
 const SHAKE_LOCK_MS = 1000;
-const owner = new Owner();
 let unsubscribe: (() => void) | undefined;
 
 export const bookShakeOperations = {
@@ -36,7 +34,7 @@ export const bookShakeOperations = {
     const author = this.entries[index]?.user_id;
     if (author === undefined) return;
     this.blockShaking = true;
-    owner.later(SHAKE_LOCK_MS, () => (this.blockShaking = false));
+    this.appOwner.later(SHAKE_LOCK_MS, () => (this.blockShaking = false));
     this.showEntryOfUser(author, this.bookView);
   },
 

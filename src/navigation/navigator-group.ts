@@ -19,8 +19,6 @@ declare module "../app" {
     refreshScrollAreas(): void;
     /** The owner of the view holding `node`, released with the view; undefined outside views. */
     viewOwner(node: Node): Owner | undefined;
-    /** The owner of the view holding `node`, or the app's outside every view. */
-    ownerFor(node: Node): Owner;
     /** The scroller of the current view, once the navigator has prepared it. */
     currentScroller(): Scroller | undefined;
   }
@@ -68,10 +66,6 @@ export const Navigator = defineGroup(
 
     viewOwner(node: Node): Owner | undefined {
       return this.rightViewNavigator?.ownerOf(node);
-    },
-
-    ownerFor(node: Node): Owner {
-      return this.viewOwner(node) ?? this.appOwner;
     },
 
     currentScroller(): Scroller | undefined {

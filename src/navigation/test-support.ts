@@ -77,9 +77,6 @@ export function makeTestApp(options: TestAppOptions = {}) {
         viewOwners.set(view, owner);
         return owner;
       },
-      ownerFor(this: App, node: Node) {
-        return this.viewOwner(node) ?? this.appOwner;
-      },
       currentScroller(this: App) {
         return currentScroller(this);
       },

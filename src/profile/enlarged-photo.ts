@@ -1,7 +1,6 @@
 // The enlarged photo: the profile's content steps aside and the overlay clears, so the big
 // background photo shows; the own profile offers a new photo or deleting it meanwhile.
 import type { App } from "../app";
-import { Owner } from "../ui/owner";
 import { sameMember } from "../navigation/view-descriptor";
 import { RESTING_OVERLAY_OPACITY } from "./show-profile-data";
 
@@ -23,12 +22,6 @@ const STEPPING_ASIDE = [
   ".out-book",
 ];
 const PHOTO_CONTROLS = [".foto_update", ".btn-newProfileImg_onBg", ".btn-delProfileImg_onBg"];
-
-/**
- * The closing timer lives with the app: the enlarged photo is app state, and a side-menu choice
- * waits for the done action even when the view is discarded meanwhile.
- */
-const appOwner = new Owner();
 
 /** The content steps aside without giving up its place, so the book below does not move. */
 const ASIDE = "invisible";
@@ -62,7 +55,9 @@ export const enlargedPhotoOperations = {
     if (overlays.length !== 1 || !overlay) return;
     overlay.classList.add("closing");
     overlay.style.opacity = String(fullHide === true ? 1 : RESTING_OVERLAY_OPACITY);
-    appOwner.later(HIDE_BG_IMAGE_MS, () => {
+    // The closing timer lives with the app: the enlarged photo is app state, and a side-menu
+    // choice waits for the done action even when the view is discarded meanwhile.
+    this.appOwner.later(HIDE_BG_IMAGE_MS, () => {
       toggleAll(view, STEPPING_ASIDE, false, ASIDE);
       toggleAll(view, PHOTO_CONTROLS, true);
       overlay.classList.remove("closing");

@@ -9,6 +9,8 @@ declare module "../app" {
     appOwner: Owner;
     /** Releases every handler, listener and timer the app holds. */
     teardown(): void;
+    /** The owner of the view holding `node`, or the app's outside every view. */
+    ownerFor(node: Node): Owner;
   }
 }
 
@@ -17,6 +19,10 @@ export const Lifetime = defineGroup(
   {
     teardown(): void {
       this.appOwner.dispose();
+    },
+
+    ownerFor(node: Node): Owner {
+      return this.viewOwner(node) ?? this.appOwner;
     },
   },
   () => ({ appOwner: new Owner() }),

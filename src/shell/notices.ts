@@ -3,13 +3,14 @@
 // #popDown host takes the notice while no view is on screen.
 import { defineGroup } from "./groups";
 import { h } from "../ui/dom";
+import type { Disposable } from "../ui/owner";
 
 declare module "../app" {
   interface App {
     /** a notice is showing */
     open_popDown: boolean;
     /** the pending auto-close timer, or false when none */
-    timeout_hidePopDown: ReturnType<typeof setTimeout> | false;
+    timeout_hidePopDown: Disposable | false;
     /** closing is blocked for a while */
     closePopDown_isBlocked: boolean;
     /**
@@ -87,13 +88,13 @@ export const Notices = defineGroup(
   {
     showPopDown(text: unknown, autoClose?: unknown, positive?: unknown): void {
       const message = typeof text === "string" ? text : String(text ?? "");
-      setTimeout(() => {
+      this.appOwner.later(SHOW_DELAY_MS, () => {
         if (this.open_popDown) this.closePopDown();
         this.open_popDown = true;
-        if (this.timeout_hidePopDown !== false) clearTimeout(this.timeout_hidePopDown);
+        if (this.timeout_hidePopDown !== false) this.timeout_hidePopDown.dispose();
         this.timeout_hidePopDown = false;
         const closeAfter = autoCloseTime(autoClose);
-        const view = typeof this.getCurrentView === "function" ? this.getCurrentView() : false;
+        const view = this.getCurrentView();
         const host = view || popDownHost();
         const shifted = view ? isShifted(view) : false;
         const { band, strip } = noticeParts(host);
@@ -110,18 +111,18 @@ export const Notices = defineGroup(
           part.classList.add("open");
         }
         if (closeAfter !== undefined) {
-          this.timeout_hidePopDown = setTimeout(() => {
+          this.timeout_hidePopDown = this.appOwner.later(closeAfter, () => {
             for (const part of [band, strip]) part.classList.remove("open", "double");
             this.timeout_hidePopDown = false;
             this.open_popDown = false;
-          }, closeAfter);
+          });
         }
-      }, SHOW_DELAY_MS);
+      });
     },
 
     closePopDown(): void {
       if (this.closePopDown_isBlocked) return;
-      if (this.timeout_hidePopDown !== false) clearTimeout(this.timeout_hidePopDown);
+      if (this.timeout_hidePopDown !== false) this.timeout_hidePopDown.dispose();
       this.timeout_hidePopDown = false;
       this.open_popDown = false;
       closeParts([...document.querySelectorAll<HTMLElement>(`.${BAND}, .${STRIP}`)]);
@@ -129,9 +130,7 @@ export const Notices = defineGroup(
 
     blockClosePopDown(duration: number): void {
       this.closePopDown_isBlocked = true;
-      setTimeout(() => {
-        this.closePopDown_isBlocked = false;
-      }, duration);
+      this.appOwner.later(duration, () => (this.closePopDown_isBlocked = false));
     },
 
     showLoading(): void {
@@ -144,7 +143,7 @@ export const Notices = defineGroup(
   },
   () => ({
     open_popDown: false,
-    timeout_hidePopDown: false as ReturnType<typeof setTimeout> | false,
+    timeout_hidePopDown: false as Disposable | false,
     closePopDown_isBlocked: false,
   }),
 );

@@ -129,13 +129,9 @@ export function driveProgressButton(
   });
 }
 
-/** Controls outside any view live as long as the app. */
-const appOwner = new Owner();
-
 export const Progress = defineGroup("Progress", {
   runProgressButton(control: HTMLElement, action: ProgressAction, options?: ProgressRunOptions) {
-    const owner =
-      (typeof this.viewOwner === "function" ? this.viewOwner(control) : undefined) ?? appOwner;
-    driveProgressButton(control, action, owner, options);
+    // Controls outside any view live as long as the app.
+    driveProgressButton(control, action, this.ownerFor(control), options);
   },
 });
