@@ -2,6 +2,42 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+// Who may import what. Each folder gets one list, since a later rule entry replaces an earlier one.
+const FEATURES = ["account", "profile", "book", "friends", "settings"];
+const capacitor = {
+  group: ["@capacitor/*", "@capacitor-*/*"],
+  message: "Capacitor belongs to src/platform/native/.",
+};
+const server = {
+  group: ["**/server/**", "**/server"],
+  message: "The client and the server share no code.",
+};
+const features = {
+  group: FEATURES.flatMap((name) => [`../${name}`, `../${name}/*`]),
+  message: "Shell and navigation reach features through the app and the view table.",
+};
+const navigationValues = {
+  group: ["../navigation", "../navigation/*"],
+  allowTypeImports: true,
+  message: "Navigation builds on the shell, not the other way round; call it through the app.",
+};
+const appValues = {
+  group: ["../app"],
+  allowTypeImports: true,
+  message: "Only the app object's types: the app applies the groups, not the other way round.",
+};
+const adapters = {
+  group: ["../platform/web", "../platform/web/*", "../platform/native", "../platform/native/*"],
+  message: "Features reach the device through the platform port, never an adapter.",
+};
+const restrict = (patterns) => ({
+  "no-restricted-imports": "off",
+  "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
+});
+
+// Markup comes from our own templates only, through the one template loader.
+const markupMessage = "Build DOM with h() from src/ui/dom.ts; templates go through the loader.";
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "data/", "e2e/screenshots/", "bench/results/"] },
   js.configs.recommended,
@@ -13,52 +49,58 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["@capacitor/*", "@capacitor-*/*"],
-              message: "Capacitor belongs to src/platform/native/.",
-            },
-          ],
-        },
-      ],
     },
   },
+  { files: ["src/**/*.ts"], rules: restrict([capacitor, server]) },
+  { files: ["src/platform/native/**"], rules: restrict([server]) },
   {
-    files: ["src/platform/native/**"],
-    rules: { "no-restricted-imports": "off" },
-  },
-  {
-    // The platform layer knows nothing of the app: it may import only itself.
+    // The platform layer and the widgets know nothing of the app: they import only themselves.
     files: ["src/platform/**"],
     ignores: ["src/platform/native/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["../../*", "!../../platform/*"],
-              message: "platform/ must not import the app.",
-            },
-            {
-              group: ["@capacitor/*", "@capacitor-*/*"],
-              message: "Capacitor belongs to src/platform/native/.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrict([
+      { group: ["../../*", "!../../platform/*"], message: "platform/ must not import the app." },
+      capacitor,
+      server,
+    ]),
+  },
+  {
+    files: ["src/ui/**"],
+    rules: restrict([
+      { group: ["../*"], message: "ui/ must not import the app." },
+      capacitor,
+      server,
+    ]),
+  },
+  {
+    files: ["src/shell/**"],
+    rules: restrict([features, navigationValues, appValues, capacitor, server]),
+  },
+  {
+    // Tests may drive the shell through the navigation's test app.
+    files: ["src/shell/**/*.test.ts"],
+    rules: restrict([features, capacitor, server]),
+  },
+  { files: ["src/navigation/**"], rules: restrict([features, appValues, capacitor, server]) },
+  {
+    files: FEATURES.map((name) => `src/${name}/**`),
+    rules: restrict([adapters, appValues, capacitor, server]),
+  },
+  {
+    files: ["server/**/*.ts"],
+    rules: restrict([
+      {
+        group: ["../../src/*", "../../../src/*", "../../../../src/*"],
+        message: "The server and the client share no code.",
+      },
+    ]),
   },
   {
     files: ["src/**/*.ts"],
     rules: {
       "no-restricted-properties": [
         "error",
-        { property: "insertAdjacentHTML", message: "Build DOM with h() from src/ui/dom.ts." },
-        { property: "outerHTML", message: "Build DOM with h() from src/ui/dom.ts." },
+        { property: "insertAdjacentHTML", message: markupMessage },
+        { property: "outerHTML", message: markupMessage },
       ],
     },
   },

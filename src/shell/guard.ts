@@ -1,9 +1,6 @@
 // Every call into the platform goes through here: an error is logged for the developer and
 // swallowed, so a missing or failing device facility never stops the app.
-
-function report(label: string | undefined, error: unknown): void {
-  console.error(label ? `platform call failed: ${label}` : "platform call failed", error);
-}
+import { attempt } from "../ui/attempt";
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -17,20 +14,14 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 export function guard<T>(step: () => Promise<T>, label?: string): Promise<T | undefined>;
 export function guard<T>(step: () => T, label?: string): T | undefined;
 export function guard(step: () => unknown, label?: string): unknown {
-  try {
-    const result = step();
-    if (isThenable(result)) {
-      return Promise.resolve(result).then(
-        (value) => value,
-        (error: unknown) => {
-          report(label, error);
-          return undefined;
-        },
-      );
-    }
-    return result;
-  } catch (error) {
-    report(label, error);
-    return undefined;
-  }
+  const message = label ? `platform call failed: ${label}` : "platform call failed";
+  const result = attempt(message, step);
+  if (!isThenable(result)) return result;
+  return Promise.resolve(result).then(
+    (value) => value,
+    (error: unknown) => {
+      console.error(message, error);
+      return undefined;
+    },
+  );
 }

@@ -1,5 +1,6 @@
 // One routine for every server request: URL and form building, the login record, the reply
 // reader, failure versus abort, and the pending friend-image batches that a view change aborts.
+import { attempt } from "../ui/attempt";
 import type { MemberId } from "../navigation/view-descriptor";
 import type { HttpOutcome, HttpPort, HttpRequest } from "../platform/port";
 import { encodeForm, type FormValue } from "./form-encoding";
@@ -90,11 +91,7 @@ function send(http: HttpPort, request: HttpRequest): Promise<HttpOutcome> {
 }
 
 function runStep(step: () => void, what: string): void {
-  try {
-    step();
-  } catch (error) {
-    console.error(`${what} failed`, error);
-  }
+  attempt(`${what} failed`, step);
 }
 
 export const Requests = defineGroup(
