@@ -1,4 +1,5 @@
-// Navigation: templates and getView, the view navigator, the view-change dispatch, the side menu.
+// Navigation: templates and getView, the view navigator, the view-change dispatch and the view
+// table that the features fill at start-up, the side menu.
 import type { FeatureGroup } from "../shell/groups";
 import { Templates } from "./templates";
 import { SideMenu } from "./side-menu";
