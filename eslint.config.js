@@ -81,10 +81,20 @@ export default tseslint.config(
     rules: restrict([features, capacitor, server]),
   },
   { files: ["src/navigation/**"], rules: restrict([features, appValues, capacitor, server]) },
-  {
-    files: FEATURES.map((name) => `src/${name}/**`),
-    rules: restrict([adapters, appValues, capacitor, server]),
-  },
+  // A feature reaches another one through the app's typed operations, never by import.
+  ...FEATURES.map((name) => ({
+    files: [`src/${name}/**`],
+    rules: restrict([
+      {
+        group: FEATURES.filter((other) => other !== name).flatMap((o) => [`../${o}`, `../${o}/*`]),
+        message: "Features call each other through the app, not by import.",
+      },
+      adapters,
+      appValues,
+      capacitor,
+      server,
+    ]),
+  })),
   {
     files: ["server/**/*.ts"],
     rules: restrict([
