@@ -13,6 +13,7 @@ import type { Mailer } from "./mail/mailer";
 import { OutboxMailer } from "./mail/outbox";
 import { SmtpMailer } from "./mail/smtp";
 import { mediaRoutes } from "./media/routes";
+import { DecodeQueue } from "./media/decode-queue";
 import { SharpMedia } from "./media/sharp-media";
 import { PushHub, type PushAdapter } from "./push/sse";
 import { pushRoutes } from "./push/routes";
@@ -54,7 +55,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       : { level: config.logLevel },
     // Fastify's own request lines carry the query (passwords of the log-in); ours do not.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: config.bodyLimit,
+    // Routes that take an image raise it to config.bodyLimit.
+    bodyLimit: config.smallBodyLimit,
+    // Nothing may hold a connection open without sending: slow headers, slow bodies, idle sockets.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node checks the two timeouts above only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
     // Overlong path parts and malformed URLs: a refusal like any other, not an HTTP failure.
     frameworkErrors: (error, request, reply) => {
       request.log.warn({ code: error.code }, "request refused");
@@ -78,6 +89,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     join(config.dataDir, "media"),
     config.maxImageBytes,
     config.publicUrl,
+    new DecodeQueue(config.imageDecodes, config.imageQueue),
   );
   const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
   const notifier = new PushHub(db, deps.pushAdapters ?? [], log);

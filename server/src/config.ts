@@ -12,8 +12,24 @@ export interface Config {
   demoPassword: string;
   smtpUrl?: string;
   mailFrom: string;
-  /** Largest request body in bytes; larger bodies get 413. */
+  /** Largest request body in bytes on the routes that take an image; larger bodies get 413. */
   bodyLimit: number;
+  /** Largest request body on every other route. */
+  smallBodyLimit: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  requestTimeoutMs: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Open event streams per push token and per client address. */
+  maxStreamsPerToken: number;
+  maxStreamsPerAddress: number;
+  /** Images decoded at the same time, and uploads allowed to wait for a turn. */
+  imageDecodes: number;
+  imageQueue: number;
   /** Largest decoded upload image in bytes. */
   maxImageBytes: number;
   /** scrypt cost as log2(N). */
@@ -63,6 +79,12 @@ export const DEFAULT_ORIGINS = ["capacitor://localhost", "https://localhost"];
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = text(env, "PUBLIC_URL");
   const origins = text(env, "ALLOWED_ORIGINS");
+  const requestTimeoutMs = int(env, "REQUEST_TIMEOUT_MS", 60_000, 100, 3_600_000);
+  const headersTimeoutMs = int(env, "HEADERS_TIMEOUT_MS", 10_000, 100, 3_600_000);
+  // Node refuses a headers timeout longer than the request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error("Setting HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
+  }
   return {
     dataDir: resolve(text(env, "DATA_DIR") ?? "./data"),
     port: int(env, "PORT", 8080, 0, 65535),
@@ -79,6 +101,15 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Lorvanta <no-reply@lorvanta.invalid>",
     bodyLimit: int(env, "BODY_LIMIT", 12 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    smallBodyLimit: int(env, "SMALL_BODY_LIMIT", 256 * 1024, 1024, 256 * 1024 * 1024),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    connectionTimeoutMs: int(env, "CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
+    keepAliveTimeoutMs: int(env, "KEEP_ALIVE_TIMEOUT_MS", 10_000, 100, 3_600_000),
+    maxStreamsPerToken: int(env, "MAX_STREAMS_PER_TOKEN", 2, 1, 1000),
+    maxStreamsPerAddress: int(env, "MAX_STREAMS_PER_ADDRESS", 10, 1, 100000),
+    imageDecodes: int(env, "IMAGE_DECODES", 2, 1, 64),
+    imageQueue: int(env, "IMAGE_QUEUE", 8, 0, 10000),
     maxImageBytes: int(env, "MAX_IMAGE_BYTES", 8 * 1024 * 1024, 1024, 128 * 1024 * 1024),
     scryptLogN: int(env, "SCRYPT_LOG_N", 17, 10, 20),
     authCacheSeconds: int(env, "AUTH_CACHE_SECONDS", 300, 0, 86400),

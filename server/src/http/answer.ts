@@ -13,15 +13,19 @@ export function answerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, media } = ctx;
   const route = socialRoute(app, ctx);
 
-  route("answer/appUpdatePhoto/id/:id", async ({ memberId, id, body }) => {
-    const image = textOf(body.image) ?? refuse("bad_image");
-    try {
-      return { id: await uploadPhotoAnswer(db, media, memberId, id, image, ctx.clock.now()) };
-    } catch (error) {
-      if (error instanceof MediaError) refuse("bad_image");
-      throw error;
-    }
-  });
+  route(
+    "answer/appUpdatePhoto/id/:id",
+    async ({ memberId, id, body }) => {
+      const image = textOf(body.image) ?? refuse("bad_image");
+      try {
+        return { id: await uploadPhotoAnswer(db, media, memberId, id, image, ctx.clock.now()) };
+      } catch (error) {
+        if (error instanceof MediaError) refuse("bad_image");
+        throw error;
+      }
+    },
+    { image: true },
+  );
 
   route("answer/appPhoto/id/:id", ({ memberId, id, query, origin }) => {
     const format = textOf(query.format) ?? "normal";

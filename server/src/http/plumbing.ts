@@ -10,6 +10,10 @@ import { API_PREFIX } from "./routes";
 
 const FORM = "application/x-www-form-urlencoded";
 
+function tooLarge(): Error {
+  return Object.assign(new Error("body too large"), { statusCode: 413 });
+}
+
 /** Form bodies, query strings, CORS, error shape, request log and the built client. */
 export async function plumbing(app: FastifyInstance, config: Config): Promise<void> {
   app.removeAllContentTypeParsers();
@@ -20,11 +24,25 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
       done(error as Error, undefined);
     }
   });
-  // Other bodies are not read; their routes see an empty form and refuse by themselves.
-  app.addContentTypeParser("*", (_request, payload, done) => {
-    payload.resume();
-    payload.on("end", () => done(null, undefined));
-    payload.on("error", (error) => done(error, undefined));
+  // Other bodies are not kept; their routes see an empty form and refuse by themselves. They
+  // are still held to the route's body limit, by the announced length first.
+  app.addContentTypeParser("*", (request, payload, done) => {
+    const limit = request.routeOptions.bodyLimit ?? config.smallBodyLimit;
+    if (Number(request.headers["content-length"] ?? 0) > limit) return done(tooLarge(), undefined);
+    let received = 0;
+    let finished = false;
+    const finish = (error: Error | null): void => {
+      if (finished) return;
+      finished = true;
+      payload.removeAllListeners("data");
+      done(error, undefined);
+    };
+    payload.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) finish(tooLarge());
+    });
+    payload.on("end", () => finish(null));
+    payload.on("error", (error) => finish(error));
   });
 
   await app.register(cors, {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import type { MemberRow } from "../db/members";
+import { TooBusy } from "../media/decode-queue";
 import { recordOf, type Form } from "./form";
 
 export { parseId, parseIdList } from "./ids";
@@ -25,6 +26,8 @@ export interface HandlerInput<M> {
 export interface AppRouteOptions {
   login: boolean;
   method?: "GET" | "POST";
+  /** The route takes an image: its body may reach config.bodyLimit instead of the small limit. */
+  image?: boolean;
 }
 
 type Handler<M> = (input: HandlerInput<M>) => ReplyRecord | Promise<ReplyRecord>;
@@ -62,6 +65,7 @@ export function appRoute(
   app.route({
     method: options.method ?? "POST",
     url: API_PREFIX + path,
+    bodyLimit: options.image ? ctx.config.bodyLimit : ctx.config.smallBodyLimit,
     handler: async (request): Promise<ReplyRecord> => {
       const body = (request.body && typeof request.body === "object" ? request.body : {}) as Form;
       const base = {
@@ -85,6 +89,7 @@ export function appRoute(
           member: result.member,
         });
       } catch (error) {
+        if (error instanceof TooBusy) return { msg: "too_busy" };
         request.log.error({ err: error, path: API_PREFIX + path }, "request failed");
         return { msg: "error" };
       }

@@ -34,12 +34,22 @@ async function withRefusals<T extends Record<string, unknown>>(
  * success adds "success" to what the handler returns.
  */
 export function socialRoute(app: FastifyInstance, ctx: ServerContext) {
-  return (path: string, handler: SocialHandler, options: { me?: boolean } = {}): void => {
+  return (
+    path: string,
+    handler: SocialHandler,
+    options: { me?: boolean; image?: boolean } = {},
+  ): void => {
     const hasId = path.endsWith("/:id");
-    appRoute(app, ctx, path, { login: true }, async ({ memberId, params, query, body, origin }) => {
-      const id = hasId ? parseId(params.id, options.me ? memberId : undefined) : 0;
-      if (id === undefined) return { msg: "bad_id" };
-      return withRefusals(() => handler({ memberId, id, query, body, origin }));
-    });
+    appRoute(
+      app,
+      ctx,
+      path,
+      { login: true, image: options.image },
+      async ({ memberId, params, query, body, origin }) => {
+        const id = hasId ? parseId(params.id, options.me ? memberId : undefined) : 0;
+        if (id === undefined) return { msg: "bad_id" };
+        return withRefusals(() => handler({ memberId, id, query, body, origin }));
+      },
+    );
   };
 }

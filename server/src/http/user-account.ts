@@ -49,13 +49,19 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     fbLogin(ctx, query.token, deviceOf(query)),
   );
 
-  appRoute(app, ctx, "user/appRegister", { login: false }, async ({ body, origin, ip }) => {
-    if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
-    mails.fail(ip);
-    return { msg: await register(ctx, recordOf(body.UserData), linkBase(ctx.config, origin)) };
-  });
+  appRoute(
+    app,
+    ctx,
+    "user/appRegister",
+    { login: false, image: true },
+    async ({ body, origin, ip }) => {
+      if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
+      mails.fail(ip);
+      return { msg: await register(ctx, recordOf(body.UserData), linkBase(ctx.config, origin)) };
+    },
+  );
 
-  appRoute(app, ctx, "user/appFbRegister", { login: false }, ({ body }) => {
+  appRoute(app, ctx, "user/appFbRegister", { login: false, image: true }, ({ body }) => {
     const data = recordOf(body.UserData);
     return fbRegister(ctx, data, deviceOf(data));
   });
@@ -66,9 +72,15 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { msg: await requestReset(ctx, recordOf(body.data), linkBase(ctx.config, origin)) };
   });
 
-  appRoute(app, ctx, "user/appUpdatePhoto", { login: true }, async ({ member, body }) => ({
-    msg: await changePhoto(ctx, member, body.image),
-  }));
+  appRoute(
+    app,
+    ctx,
+    "user/appUpdatePhoto",
+    { login: true, image: true },
+    async ({ member, body }) => ({
+      msg: await changePhoto(ctx, member, body.image),
+    }),
+  );
 
   appRoute(
     app,

@@ -3,6 +3,7 @@ import { mkdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
 import { IMAGE_FORMATS, MediaError, type ImageFormat, type ImageKind, type Media } from "./media";
+import { DecodeQueue } from "./decode-queue";
 import { assertJpeg, decodeBase64Strict } from "./validate";
 
 export const MEDIA_KEY = /^[a-f0-9]{32}$/;
@@ -33,6 +34,7 @@ export class SharpMedia implements Media {
     private readonly dir: string,
     private readonly maxBytes: number,
     private readonly publicUrl: string | undefined,
+    private readonly decodes = new DecodeQueue(2, 8),
   ) {}
 
   storeImage(base64: string, kind: ImageKind): Promise<string> {
@@ -42,6 +44,10 @@ export class SharpMedia implements Media {
   async storeImageBytes(bytes: Buffer, kind: ImageKind): Promise<string> {
     if (bytes.length > this.maxBytes) throw new MediaError("image too large");
     assertJpeg(bytes);
+    return this.decodes.run(() => this.encode(bytes, kind));
+  }
+
+  private async encode(bytes: Buffer, kind: ImageKind): Promise<string> {
     let source: sharp.Sharp;
     try {
       source = sharp(bytes, { failOn: "error", limitInputPixels: MAX_INPUT_PIXELS });

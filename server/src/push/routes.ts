@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { API_PREFIX } from "../http/routes";
+import { isPushTokenEnabled } from "../db/push-streams";
 import { PUSH_TOKEN } from "./notifier";
 import { PushHub } from "./sse";
 
@@ -13,9 +14,17 @@ export const EVENTS_PATH = `${API_PREFIX}push/events/`;
 export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const hub = ctx.notifier;
   if (!(hub instanceof PushHub)) return;
+  const limits = {
+    perToken: ctx.config.maxStreamsPerToken,
+    perAddress: ctx.config.maxStreamsPerAddress,
+  };
   app.get<{ Params: { token: string } }>(`${EVENTS_PATH}:token`, (request, reply) => {
     const { token } = request.params;
     if (!PUSH_TOKEN.test(token)) return reply.code(200).send({ msg: "invalid_token" });
+    // A stream is held only for a token a log-in enabled, and only a few per token and address.
+    if (!isPushTokenEnabled(ctx.db, token)) return reply.code(200).send({ msg: "invalid_token" });
+    const refusal = hub.refusal(token, request.ip, limits);
+    if (refusal) return reply.code(200).send({ msg: refusal });
     reply.hijack();
     const origin = request.headers.origin;
     const headers: Record<string, string> = {
@@ -30,6 +39,6 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     reply.raw.writeHead(200, headers);
     reply.raw.write(": connected\n\n");
-    hub.attach(token, reply.raw);
+    hub.attach(token, reply.raw, request.ip);
   });
 }

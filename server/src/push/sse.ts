@@ -12,6 +12,11 @@ export interface PushAdapter {
   send(token: string, record: NoticeRecord): void;
 }
 
+export interface StreamLimits {
+  perToken: number;
+  perAddress: number;
+}
+
 interface TokenRow {
   token: string;
   device_os: string;
@@ -31,13 +36,27 @@ export class PushHub implements Notifier {
     this.timer.unref();
   }
 
-  attach(token: string, stream: ServerResponse): void {
+  /** Open streams by client address, to bound what one address may hold. */
+  private readonly perAddress = new Map<string, number>();
+
+  /** Why a new stream for this token and address may not open, or undefined when it may. */
+  refusal(token: string, address: string, limits: StreamLimits): string | undefined {
+    if ((this.streams.get(token)?.size ?? 0) >= limits.perToken) return "too_many_streams";
+    if ((this.perAddress.get(address) ?? 0) >= limits.perAddress) return "too_many_streams";
+    return undefined;
+  }
+
+  attach(token: string, stream: ServerResponse, address = ""): void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     stream.on("close", () => {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
     });
   }
 
