@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import type { Config } from "./config";
 import { systemClock, type Clock, type ServerContext } from "./context";
 import { openDatabase } from "./db/database";
+import { namedMediaKeys } from "./db/media-keys";
 import { parseForm } from "./http/form";
 import { plumbing } from "./http/plumbing";
 import { userAccountRoutes } from "./http/user-account";
@@ -15,6 +16,7 @@ import { SmtpMailer } from "./mail/smtp";
 import { mediaRoutes } from "./media/routes";
 import { DecodeQueue } from "./media/decode-queue";
 import { SharpMedia } from "./media/sharp-media";
+import { sweepMedia } from "./media/sweep";
 import { PushHub, type PushAdapter } from "./push/sse";
 import { pushRoutes } from "./push/routes";
 import { PasswordAuth, type Auth } from "./services/auth";
@@ -85,8 +87,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   const db = openDatabase(join(config.dataDir, "lorvanta.sqlite"));
   const clock = deps.clock ?? systemClock;
+  const mediaDir = join(config.dataDir, "media");
+  const swept = sweepMedia(mediaDir, namedMediaKeys(db));
+  if (swept > 0) app.log.info({ swept }, "removed images left by a crash");
   const media = new SharpMedia(
-    join(config.dataDir, "media"),
+    mediaDir,
     config.maxImageBytes,
     config.publicUrl,
     new DecodeQueue(config.imageDecodes, config.imageQueue),

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { IMAGE_FORMATS, MediaError, type ImageFormat, type ImageKind, type Media } from "./media";
 import { DecodeQueue } from "./decode-queue";
+import { syncFolder, writeDurably } from "./durable";
 import { assertJpeg, decodeBase64Strict } from "./validate";
 
 export const MEDIA_KEY = /^[a-f0-9]{32}$/;
@@ -62,14 +63,18 @@ export class SharpMedia implements Media {
     try {
       for (const format of IMAGE_FORMATS[kind]) {
         const size = SIZES[kind][format] as Size;
-        await source
+        const encoded = await source
           .clone()
           .rotate()
           .resize({ ...size, withoutEnlargement: size.fit === "inside" })
           .jpeg({ quality: 82 })
-          .toFile(join(tmp, `${format}.jpg`));
+          .toBuffer();
+        await writeDurably(join(tmp, `${format}.jpg`), encoded);
       }
+      // On disk, names included, before the caller commits the row that names the key.
+      await syncFolder(tmp);
       await rename(tmp, join(this.dir, key));
+      await syncFolder(this.dir);
     } catch (error) {
       await rm(tmp, { recursive: true, force: true });
       if (error instanceof MediaError) throw error;

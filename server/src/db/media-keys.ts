@@ -1,0 +1,17 @@
+import type { Database } from "./database";
+import { sql } from "./statements";
+
+/**
+ * Every image key a row names. Whatever stores an image key in a new table or column must be
+ * added here, or the start-up sweep removes its images.
+ */
+export function namedMediaKeys(db: Database): Set<string> {
+  const keys = sql(
+    db,
+    `SELECT photo FROM members WHERE photo IS NOT NULL
+     UNION SELECT media_key FROM photo_answers`,
+  )
+    .pluck()
+    .all() as string[];
+  return new Set(keys);
+}
