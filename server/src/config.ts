@@ -8,6 +8,7 @@ export interface Config {
   /** Origin used for absolute image URLs; without it each request's own origin is used. */
   publicUrl?: string;
   allowedOrigins: string[];
+  /** Fill an empty database with the demo network (SEED=1, not with NODE_ENV=production). */
   seed: boolean;
   demoPassword: string;
   smtpUrl?: string;
@@ -96,7 +97,8 @@ export function loadConfig(env: Env = process.env): Config {
           .map((o) => o.trim().replace(/\/+$/, ""))
           .filter(Boolean)
       : DEFAULT_ORIGINS,
-    seed: text(env, "SEED") !== "0",
+    // Demo members share a known password: only when asked, and never in production.
+    seed: text(env, "SEED") === "1" && text(env, "NODE_ENV") !== "production",
     demoPassword: text(env, "DEMO_PASSWORD") ?? "lorvanta-demo",
     smtpUrl: text(env, "SMTP_URL"),
     mailFrom: text(env, "MAIL_FROM") ?? "Lorvanta <no-reply@lorvanta.invalid>",
