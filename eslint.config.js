@@ -39,7 +39,16 @@ const restrict = (patterns) => ({
 const markupMessage = "Build DOM with h() from src/ui/dom.ts; templates go through the loader.";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "data/", "e2e/screenshots/", "bench/results/"] },
+  {
+    ignores: [
+      "node_modules/",
+      "dist/",
+      "server/dist/",
+      "data/",
+      "e2e/screenshots/",
+      "bench/results/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,7 @@
 // Installs the locked dependencies when node_modules is missing or older than the lock file.
-// Uses only Node's built-ins, so it runs on a fresh clone.
+// Uses only Node's built-ins, so it runs on a fresh clone. The build tools are development
+// dependencies, and npm leaves those out under NODE_ENV=production: they are asked for here,
+// since `npm start` builds before it serves. The built server needs only `dependencies`.
 import { execSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 
@@ -8,5 +10,5 @@ const marker = "node_modules/.package-lock.json";
 
 if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
   console.log("Installing dependencies (npm ci) …");
-  execSync("npm ci --no-audit --no-fund", { stdio: "inherit" });
+  execSync("npm ci --include=dev --no-audit --no-fund", { stdio: "inherit" });
 }

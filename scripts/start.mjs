@@ -1,5 +1,8 @@
-// `npm start`: builds the client when dist/ is missing or older than its sources, then runs the server.
-import { execSync, spawn } from "node:child_process";
+// `npm start`: installs what is missing, builds the client and the server when they are missing
+// or older than their sources, then runs the built server in this very process, so that killing
+// this process (even with SIGKILL) frees the port.
+import "./ensure-deps.mjs";
+import { execSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -11,15 +14,37 @@ function newestMtime(path) {
   return newest;
 }
 
-const built = "dist/index.html";
-const sources = ["src", "vite.config.ts", "package-lock.json"];
-if (!existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs) {
-  console.log("Building the client …");
-  execSync("npm run build", { stdio: "inherit" });
+function buildWhenStale(built, sources, script, what) {
+  if (existsSync(built) && Math.max(...sources.map(newestMtime)) <= statSync(built).mtimeMs) return;
+  console.log(`Building the ${what} …`);
+  execSync(`npm run --silent ${script}`, { stdio: "inherit" });
 }
 
-const server = spawn(process.execPath, ["--import", "tsx", "server/src/start.ts"], {
-  stdio: "inherit",
-});
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+// With CLIENT_DIR set the operator serves a client built elsewhere.
+if (!process.env.CLIENT_DIR) {
+  buildWhenStale(
+    "dist/index.html",
+    ["src", "vite.config.ts", "package-lock.json"],
+    "build",
+    "client",
+  );
+}
+buildWhenStale(
+  "server/dist/start.js",
+  ["server/src", "server/vite.config.ts", "package-lock.json"],
+  "build:server",
+  "server",
+);
+
+// `npm start` asks for the demo network; the server still refuses it under NODE_ENV=production.
+process.env.SEED ??= "1";
+
+// npm does not pass on a SIGKILL: when npm itself is gone, so is the server.
+if (process.env.npm_lifecycle_event === "start") {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) process.kill(process.pid, "SIGTERM");
+  }, 500).unref();
+}
+
+await import("../server/dist/start.js");

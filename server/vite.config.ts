@@ -1,0 +1,26 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// The server as plain JavaScript for Node, one file per module: dist/ mirrors src/, so paths
+// a module finds next to itself (../../migrations) hold in both. Packages stay imports.
+export default defineConfig({
+  root: here("."),
+  publicDir: false,
+  logLevel: "warn",
+  build: {
+    ssr: here("src/start.ts"),
+    outDir: here("dist"),
+    emptyOutDir: true,
+    target: "node20",
+    minify: false,
+    rollupOptions: {
+      output: {
+        preserveModules: true,
+        preserveModulesRoot: here("src"),
+        entryFileNames: "[name].js",
+      },
+    },
+  },
+});
