@@ -2,7 +2,7 @@
 // or older than their sources, then runs the built server in this very process, so that killing
 // this process (even with SIGKILL) frees the port.
 import "./ensure-deps.mjs";
-import { execSync } from "node:child_process";
+import { execFileSync, execSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -39,11 +39,33 @@ buildWhenStale(
 // `npm start` asks for the demo network; the server still refuses it under NODE_ENV=production.
 process.env.SEED ??= "1";
 
-// npm does not pass on a SIGKILL: when npm itself is gone, so is the server.
+/** The parent of a process, where `ps` can tell. */
+function parentOf(pid) {
+  try {
+    return Number(execFileSync("ps", ["-o", "ppid=", "-p", String(pid)], { encoding: "utf8" }));
+  } catch {
+    return undefined;
+  }
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === "EPERM";
+  }
+}
+
+// npm does not pass on a SIGKILL, and runs this script through a shell that outlives it: when
+// npm is gone (the parent, or the shell's parent), so is the server.
 if (process.env.npm_lifecycle_event === "start") {
   const parent = process.ppid;
+  const npm = parentOf(parent);
   setInterval(() => {
-    if (process.ppid !== parent) process.kill(process.pid, "SIGTERM");
+    if (process.ppid !== parent || (npm && npm > 1 && !alive(npm))) {
+      process.kill(process.pid, "SIGTERM");
+    }
   }, 500).unref();
 }
 

@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from "vitest";
 const ROOT = resolve(import.meta.dirname, "../..");
 const START = join(ROOT, "scripts/start.mjs");
 
-// Stands in for npm: runs the start script as its child, as `npm start` does.
-const AS_NPM = `require("child_process").spawn(process.execPath, [${JSON.stringify(START)}], { stdio: "inherit" })`;
+// Stands in for npm: runs the start script through a shell, as `npm start` does.
+const AS_NPM = `require("child_process").spawn(${JSON.stringify(`"${process.execPath}" "${START}"`)}, { shell: true, stdio: "inherit" })`;
 
 const cleanups: Array<() => void> = [];
 afterEach(() => cleanups.splice(0).forEach((undo) => undo()));
