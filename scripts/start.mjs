@@ -3,7 +3,7 @@
 // this process (even with SIGKILL) frees the port.
 import "./ensure-deps.mjs";
 import { execFileSync, execSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 function newestMtime(path) {
@@ -39,34 +39,28 @@ buildWhenStale(
 // `npm start` asks for the demo network; the server still refuses it under NODE_ENV=production.
 process.env.SEED ??= "1";
 
-/** The parent of a process, where `ps` can tell. */
+/** The parent of a process: from /proc where there is one, else from `ps`. */
 function parentOf(pid) {
   try {
-    return Number(execFileSync("ps", ["-o", "ppid=", "-p", String(pid)], { encoding: "utf8" }));
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
   } catch {
-    return undefined;
-  }
-}
-
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return error.code === "EPERM";
+    try {
+      return Number(execFileSync("ps", ["-o", "ppid=", "-p", String(pid)], { encoding: "utf8" }));
+    } catch {
+      return undefined;
+    }
   }
 }
 
 // npm does not pass on a SIGKILL, and runs this script through a shell that outlives it: when
-// npm is gone (the parent, or the shell's parent), so is the server.
+// npm is gone (our parent, or our parent's parent), so is the server.
 if (process.env.npm_lifecycle_event === "start") {
   const parent = process.ppid;
   const npm = parentOf(parent);
   setInterval(() => {
-    if (process.ppid !== parent || (npm && npm > 1 && !alive(npm))) {
-      process.kill(process.pid, "SIGTERM");
-    }
-  }, 500).unref();
+    if (process.ppid !== parent || parentOf(parent) !== npm) process.kill(process.pid, "SIGTERM");
+  }, 1000).unref();
 }
 
 await import("../server/dist/start.js");
