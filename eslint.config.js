@@ -36,7 +36,17 @@ const restrict = (patterns) => ({
 });
 
 // Markup comes from our own templates only, through the one template loader.
-const markupMessage = "Build DOM with h() from src/ui/dom.ts; templates go through the loader.";
+const MARKUP_SINKS = [
+  "innerHTML",
+  "outerHTML",
+  "insertAdjacentHTML",
+  "createContextualFragment",
+  "setHTMLUnsafe",
+  "parseHTMLUnsafe",
+  "DOMParser",
+];
+const MARKUP =
+  "Markup comes only from our templates: use h() from src/ui/dom.ts or the template loader (src/ui/template-loader.ts).";
 
 export default tseslint.config(
   {
@@ -114,13 +124,21 @@ export default tseslint.config(
     ]),
   },
   {
-    files: ["src/**/*.ts"],
+    // Markup text becomes DOM only in the template loader, through the page's Trusted Types
+    // policy; everything else builds DOM with h() from src/ui/dom.ts.
+    files: ["src/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts"],
     rules: {
       "no-restricted-properties": [
         "error",
-        { property: "insertAdjacentHTML", message: markupMessage },
-        { property: "outerHTML", message: markupMessage },
+        ...MARKUP_SINKS.map((property) => ({ property, message: MARKUP })),
+        { object: "document", property: "write", message: MARKUP },
+        { object: "document", property: "writeln", message: MARKUP },
       ],
+      "no-restricted-globals": ["error", { name: "DOMParser", message: MARKUP }],
     },
+  },
+  {
+    files: ["src/ui/template-loader.ts"],
+    rules: { "no-restricted-properties": "off" },
   },
 );

@@ -72,6 +72,8 @@ function render({ view, classes, sample }: { view: string; classes: string[]; sa
   }
   stage.className = "viewNavigator_contentHolder";
   stage.style.background = "var(--c-brand)";
+  // A stage outside the app's navigator, on a page opened without its CSP (see openApp).
+  // eslint-disable-next-line no-restricted-properties -- our own template text
   stage.innerHTML = descriptor.view;
 
   const el = (tag: string, className: string, text?: string) => {
@@ -181,7 +183,9 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
   async function openApp(
     context: BrowserContextOptions = {},
   ): Promise<{ page: Page; errors: string[] }> {
-    const page = await (await newPhoneContext(suite.browser, context)).newPage();
+    // The stage takes template text straight from getView, past the page's Trusted Types.
+    const options = { ...context, bypassCSP: true };
+    const page = await (await newPhoneContext(suite.browser, options)).newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(suite.client.url);
@@ -220,6 +224,7 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
       host.style.cssText = "position:fixed;inset:0;visibility:hidden";
       document.body.append(host);
       return names.map((name) => {
+        // eslint-disable-next-line no-restricted-properties -- our own template text, as above
         host.innerHTML = app.getView(name).view;
         const header = host.querySelector(".login-header");
         return header ? Math.round(header.getBoundingClientRect().height) : null;

@@ -15,6 +15,7 @@ import { Store } from "../shell/store";
 import { testApp } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { Owner } from "../ui/owner";
+import { fillFromTemplate } from "../ui/template-loader";
 import { Book } from "./book";
 import type { EntryRecord } from "./records";
 
@@ -70,8 +71,7 @@ export function bookApp(options: BookAppOptions = {}) {
     const descriptor = app.getView("profil", { profileId });
     if (!descriptor) throw new Error("no profil template");
     const holder = document.createElement("div");
-    // The descriptor's layout is our own template text.
-    holder.innerHTML = descriptor.view;
+    fillFromTemplate(holder, descriptor.view);
     content.append(holder);
     const view = holder.firstElementChild as HTMLElement;
     const book = view.querySelector<HTMLElement>(".out-book");

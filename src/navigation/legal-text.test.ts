@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fillFromTemplate } from "../ui/template-loader";
 import { LEGAL_SLOT, loadLegalText, setLegalLoader, withLegalText } from "./legal-text";
 import type { viewDescriptor } from "./view-descriptor";
 
@@ -25,7 +26,7 @@ describe("legal text", () => {
     setLegalLoader(loader);
     const agb = withLegalText(descriptor("agb"));
     const setting = withLegalText(descriptor("setting"));
-    document.body.innerHTML = agb.view;
+    fillFromTemplate(document.body, agb.view);
     expect(agb.view).toContain(LEGAL_SLOT);
 
     await loadLegalText();

@@ -1,5 +1,6 @@
 // The terms of use and privacy notes are long and rarely read: they live in a chunk of their own
 // that is fetched the first time a view that shows them is built.
+import { fragmentFromTemplate } from "../ui/template-loader";
 import type { viewDescriptor } from "./view-descriptor";
 
 /** The empty slot in the agb and setting templates that the legal text fills. */
@@ -38,11 +39,8 @@ function settle(html: string): void {
   legalHtml = html;
   for (const descriptor of waiting) descriptor.view = fill(descriptor.view, html);
   waiting.clear();
-  const template = document.createElement("template");
-  template.innerHTML = html;
   for (const slot of document.querySelectorAll(".out-legalText")) {
-    if (slot.querySelector(".legal-loading"))
-      slot.replaceChildren(template.content.cloneNode(true));
+    if (slot.querySelector(".legal-loading")) slot.replaceChildren(fragmentFromTemplate(html));
   }
 }
 

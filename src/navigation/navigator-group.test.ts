@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineGroup } from "../shell/groups";
 import { testApp } from "../shell/test-app";
 import { createTestPlatform } from "../platform/testing";
+import { h } from "../ui/dom";
 import { Navigator } from "./navigator-group";
 import type { viewDescriptor } from "./view-descriptor";
 
@@ -11,7 +12,7 @@ function descriptor(name: string, viewId: string): viewDescriptor {
 }
 
 function setUp(oldAndroid: boolean) {
-  document.body.innerHTML = '<div id="body"></div>';
+  document.body.replaceChildren(h("div", { id: "body" }));
   const steps: string[] = [];
   const keyboard = { isVisible: () => true, close: vi.fn() };
   const shell = defineGroup(

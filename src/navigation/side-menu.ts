@@ -1,6 +1,7 @@
 // The app's one side menu: its five entries in the sidebar, the sliding body beneath the views.
 import { defineGroup } from "../shell/groups";
 import { h } from "../ui/dom";
+import { fillFromTemplate } from "../ui/template-loader";
 import sideMenuHtml from "../views/sidemenu.html?raw";
 import { SlidingView } from "./sliding-view";
 import { viewsWithoutSideMenu } from "./view-rules";
@@ -38,8 +39,7 @@ export const SideMenu = defineGroup("SideMenu", {
 
   createSideMenu(): SlidingView {
     const { sidebar } = ensurePageParts();
-    // Our own fixed markup, no data in it.
-    if (!sidebar.querySelector(".menuitem")) sidebar.innerHTML = sideMenuHtml;
+    if (!sidebar.querySelector(".menuitem")) fillFromTemplate(sidebar, sideMenuHtml);
     return new SlidingView("sidebar", "body", {
       tablet: this.dips > TABLET_DIPS,
       touch: this.touchSupported,

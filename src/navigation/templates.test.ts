@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../app";
 import type { Platform } from "../platform/port";
 import { applyGroups } from "../shell/groups";
+import { h } from "../ui/dom";
+import { fillFromTemplate } from "../ui/template-loader";
 import { CURRENT_VIEW_ALERT, Templates } from "./templates";
 import { templateNames } from "./template-registry";
 import type { viewDescriptor } from "./view-descriptor";
@@ -22,7 +24,7 @@ function makeApp(platformName = "Android") {
 function element(descriptor: viewDescriptor | false): HTMLElement {
   if (!descriptor) throw new Error("no view");
   const holder = document.createElement("div");
-  holder.innerHTML = descriptor.view;
+  fillFromTemplate(holder, descriptor.view);
   return holder.firstElementChild as HTMLElement;
 }
 
@@ -206,8 +208,9 @@ describe("goToPrevView", () => {
 
   it("on a profile hides the photo, then closes the book, then leaves", () => {
     const { app, view, exit, hideBgImage, snapToPosition } = setUp("profil");
-    view.querySelector(".container-left-header-btn")!.innerHTML =
-      '<div class="btn-goback btn-gobackStyle"></div>';
+    view
+      .querySelector(".container-left-header-btn")!
+      .replaceChildren(h("div", { class: "btn-goback btn-gobackStyle" }));
     const popped = vi.fn();
     view.querySelector(".btn-goback")!.addEventListener("click", popped);
     view.querySelector(".out-book")!.classList.add("notClosed");

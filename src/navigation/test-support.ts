@@ -9,6 +9,7 @@ import { Keyboard } from "../shell/keyboard";
 import { NextOnEnter } from "../shell/next-on-enter";
 import { placeView, testApp } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
+import { h } from "../ui/dom";
 import { Owner } from "../ui/owner";
 import type { Scroller } from "../ui/scroller";
 import { Dispatch } from "./dispatch";
@@ -141,8 +142,9 @@ export function makeTestApp(options: TestAppOptions = {}) {
 
 /** The page: sidebar and sliding body with the navigator's content element. */
 export function setUpPage(): HTMLElement {
-  document.body.innerHTML = `<div id="sidebar"></div><div id="body"><div id="contentRoot"></div></div>`;
-  return document.getElementById("contentRoot") as HTMLElement;
+  const content = h("div", { id: "contentRoot" });
+  document.body.replaceChildren(h("div", { id: "sidebar" }), h("div", { id: "body" }, content));
+  return content;
 }
 
 /** Builds a view and puts it on screen as the navigator would. */

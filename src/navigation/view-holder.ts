@@ -1,6 +1,7 @@
 // One holder per view that is on screen, sliding or kept: its element in the navigator's content
 // and the owner of everything that belongs to the view. Discarding the holder releases both.
 import { Owner } from "../ui/owner";
+import { fillFromTemplate } from "../ui/template-loader";
 
 export const HOLDER_CLASS = "viewNavigator_contentHolder";
 export const NO_TRANSITION = "notransition";
@@ -20,7 +21,7 @@ export class ViewHolder {
   constructor(layout: string) {
     this.element = document.createElement("div");
     this.element.className = `${HOLDER_CLASS} ${NO_TRANSITION}`;
-    this.element.innerHTML = layout;
+    fillFromTemplate(this.element, layout);
   }
 
   /** Moves the holder horizontally by a number of its own widths (0 is on screen). */

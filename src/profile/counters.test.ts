@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { profileApp, sideMenu } from "./test-support";
+import { h } from "../ui/dom";
 
 function setUp(store: Record<string, string> = {}) {
   document.body.replaceChildren();
   const sidebar = sideMenu();
   const page = document.createElement("div");
-  page.innerHTML = `<div class="dashboard-btn"><span class="out-newEntriesCounter badge hidden">0</span>
-    <span class="total">0</span></div>`;
+  page.append(
+    h(
+      "div",
+      { class: "dashboard-btn" },
+      h("span", { class: "out-newEntriesCounter badge hidden" }, "0"),
+      h("span", { class: "total" }, "0"),
+    ),
+  );
   document.body.append(page);
   const { app } = profileApp(store);
   app.currentProfileId = "5";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { profileApp, settle, sideMenu } from "./test-support";
+import { h } from "../ui/dom";
 
 const PHOTO = "https://img.example.test/5-normal.jpg";
 const CACHED = "data:image/jpeg;base64,AAAA";
@@ -9,7 +10,9 @@ function setUp(store: Record<string, string> = {}) {
   const sidebar = sideMenu();
   const outer = document.createElement("div");
   outer.className = "profilbild-outer zeroOpacity";
-  outer.innerHTML = `<div class="profilbild-border"><img class="profilbild" alt=""></div>`;
+  outer.append(
+    h("div", { class: "profilbild-border" }, h("img", { class: "profilbild", alt: "" })),
+  );
   const layer = document.createElement("div");
   const overlay = document.createElement("div");
   document.body.append(outer, layer, overlay);

@@ -3,6 +3,7 @@
 import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
 import { h } from "../ui/dom";
+import { fragmentFromTemplate } from "../ui/template-loader";
 import { lockedBlockFor, text, type LockedBlock, type ProfileRecord } from "./profile-record";
 import { defaultNick } from "./show-profile-data";
 
@@ -30,11 +31,9 @@ export function fillPlaceholder(root: Node, firstName: string): void {
 }
 
 function templateContent(app: App): DocumentFragment {
-  const holder = document.createElement("template");
   const descriptor = app.getView("bookOfOthers", true);
-  // The template is our own fixed markup; the member's data is added afterwards as text.
-  if (descriptor) holder.innerHTML = descriptor.view;
-  return holder.content;
+  // The member's data is added afterwards, as text.
+  return descriptor ? fragmentFromTemplate(descriptor.view) : document.createDocumentFragment();
 }
 
 function overview(record: ProfileRecord): { block: HTMLElement; avatar: HTMLImageElement } {

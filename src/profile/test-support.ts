@@ -13,6 +13,8 @@ import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
 import { testApp } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
+import { h } from "../ui/dom";
+import { fillFromTemplate } from "../ui/template-loader";
 import { Profile } from "./profile";
 
 interface Open {
@@ -98,7 +100,7 @@ export function profileView(app: ReturnType<typeof profileApp>["app"]): HTMLElem
   if (!descriptor) throw new Error("no profil template");
   const holder = document.createElement("div");
   // The descriptor's layout is our own template text.
-  holder.innerHTML = descriptor.view;
+  fillFromTemplate(holder, descriptor.view);
   document.body.append(holder);
   return holder.firstElementChild as HTMLElement;
 }
@@ -107,9 +109,12 @@ export function profileView(app: ReturnType<typeof profileApp>["app"]): HTMLElem
 export function sideMenu(): HTMLElement {
   const sidebar = document.createElement("div");
   sidebar.id = "sidebar";
-  sidebar.innerHTML = `<div class="btn-profilView"><div class="out-menuAvatar"></div></div>
-    <div class="btn-newestReceivedBook"><span class="out-newEntriesCounter hidden">0</span></div>
-    <div class="btn-friendsView"><span class="out-friendRequestsCounter hidden">0</span></div>`;
+  const badge = (name: string) => h("span", { class: `${name} hidden` }, "0");
+  sidebar.append(
+    h("div", { class: "btn-profilView" }, h("div", { class: "out-menuAvatar" })),
+    h("div", { class: "btn-newestReceivedBook" }, badge("out-newEntriesCounter")),
+    h("div", { class: "btn-friendsView" }, badge("out-friendRequestsCounter")),
+  );
   document.body.append(sidebar);
   return sidebar;
 }

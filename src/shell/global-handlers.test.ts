@@ -3,11 +3,12 @@ import type { Disposable } from "../ui/owner";
 import { GlobalHandlers, CLOSE_POP_DOWN_MS } from "./global-handlers";
 import { Settings } from "./settings";
 import { testApp } from "./test-app";
+import { h } from "../ui/dom";
 
 let bound: Disposable | undefined;
 
-function setUp(markup: string) {
-  document.body.innerHTML = markup; // fixed test markup
+function setUp(...nodes: Node[]) {
+  document.body.replaceChildren(...nodes);
   const app = testApp([Settings, GlobalHandlers]);
   const calls: string[] = [];
   Object.assign(app, {
@@ -29,7 +30,7 @@ afterEach(() => {
 
 describe("global handlers", () => {
   it("toggles a check box drawn by the app", () => {
-    setUp('<div class="myCheckbox"></div>');
+    setUp(h("div", { class: "myCheckbox" }));
     tap(".myCheckbox");
     expect(document.querySelector(".checked")).not.toBeNull();
     tap(".myCheckbox");
@@ -38,8 +39,13 @@ describe("global handlers", () => {
 
   it("selects one gender choice within its own view only", () => {
     const view = (id: string) =>
-      `<div id="${id}" data-godfather="true"><i class="gender_radio m selected"></i><i class="gender_radio f"></i></div>`;
-    setUp(view("a") + view("b"));
+      h(
+        "div",
+        { id, "data-godfather": "true" },
+        h("i", { class: "gender_radio m selected" }),
+        h("i", { class: "gender_radio f" }),
+      );
+    setUp(view("a"), view("b"));
     tap("#a .f");
     expect(
       [...document.querySelectorAll(".selected")].map((e) => `${e.parentElement?.id}`),
@@ -50,7 +56,13 @@ describe("global handlers", () => {
 
   it("closes the notice strip 15 ms after any tap, but not after a circle-menu entry", () => {
     const { calls } = setUp(
-      '<p class="plain"></p><div class="blobMenuEntry"><span class="pad"></span><a class="menuBtn"></a></div>',
+      h("p", { class: "plain" }),
+      h(
+        "div",
+        { class: "blobMenuEntry" },
+        h("span", { class: "pad" }),
+        h("a", { class: "menuBtn" }),
+      ),
     );
     const link = vi.fn();
     document.querySelector("a")?.addEventListener("click", link);
@@ -68,7 +80,12 @@ describe("global handlers", () => {
 
   it("closes the circle menu of the current view from its title or main area", () => {
     const { app, calls } = setUp(
-      '<div id="v1" data-godfather="true"><div class="header_ti"></div><div class="out-main-content"></div></div>',
+      h(
+        "div",
+        { id: "v1", "data-godfather": "true" },
+        h("div", { class: "header_ti" }),
+        h("div", { class: "out-main-content" }),
+      ),
     );
     app.currentViewElement = document.getElementById("v1") ?? undefined;
     tap(".header_ti");
@@ -80,7 +97,11 @@ describe("global handlers", () => {
   });
 
   it("remembers the text field tapped last, not a check box", () => {
-    const { app } = setUp('<input class="name"><input type="checkbox"><textarea></textarea>');
+    const { app } = setUp(
+      h("input", { class: "name" }),
+      h("input", { type: "checkbox" }),
+      h("textarea"),
+    );
     tap(".name");
     tap('[type="checkbox"]');
     expect(app.focusedField?.className).toBe("name");
@@ -89,7 +110,7 @@ describe("global handlers", () => {
   });
 
   it("toggles the side menu from a header's menu button", () => {
-    const { app } = setUp('<div class="btn-showMenu"></div>');
+    const { app } = setUp(h("div", { class: "btn-showMenu" }));
     const toggle = vi.fn();
     app.menu = { toggle } as unknown as typeof app.menu;
     tap(".btn-showMenu");

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeScroller, makeTestApp, setUpPage, showView } from "../navigation/test-support";
+import { h } from "../ui/dom";
 import type { Disposable } from "../ui/owner";
 
 function key(target: Element, type: "keydown" | "keypress", name = "Enter"): KeyboardEvent {
@@ -13,12 +14,24 @@ function key(target: Element, type: "keydown" | "keypress", name = "Enter"): Key
   return event;
 }
 
-const bookPage = `<div class="scrollable-container" data-godfather="true" data-view-name="book">
-  <div class="answer-outer"><textarea class="a1"></textarea><span class="mark"></span></div>
-  <div class="answer-outer"><textarea class="a2"></textarea></div>
-  <div class="btn-saveEntry progress-button" data-is-ready="true">
-    <button type="button" class="progress-button_inner">Speichern</button>
-  </div></div>`;
+function bookPage(): HTMLElement {
+  return h(
+    "div",
+    { class: "scrollable-container", "data-godfather": "true", "data-view-name": "book" },
+    h(
+      "div",
+      { class: "answer-outer" },
+      h("textarea", { class: "a1" }),
+      h("span", { class: "mark" }),
+    ),
+    h("div", { class: "answer-outer" }, h("textarea", { class: "a2" })),
+    h(
+      "div",
+      { class: "btn-saveEntry progress-button", "data-is-ready": "true" },
+      h("button", { type: "button", class: "progress-button_inner" }, "Speichern"),
+    ),
+  );
+}
 
 let installed: Disposable[] = [];
 function setUp(viewName: string, platform = "iOS") {
@@ -132,9 +145,7 @@ describe("Enter in text fields", () => {
 describe("Enter in a book answer", () => {
   function book() {
     const made = setUp("profil");
-    const holder = document.createElement("div");
-    holder.innerHTML = bookPage;
-    made.element.append(...holder.children);
+    made.element.append(bookPage());
     const page = made.element.querySelector('[data-view-name="book"]') as HTMLElement;
     const [a1, a2] = [...page.querySelectorAll("textarea")] as [
       HTMLTextAreaElement,

@@ -10,12 +10,18 @@ import {
 } from "./progress";
 import { defineGroup } from "./groups";
 import { testApp } from "./test-app";
+import { h } from "../ui/dom";
 
 function control(name = "btn-login"): HTMLElement {
   const element = document.createElement("div");
   element.className = `${name} progress-button`;
-  element.innerHTML =
-    '<button type="button" class="progress-button_inner"><span class="progress-button_caption">Los</span></button>';
+  element.append(
+    h(
+      "button",
+      { type: "button", class: "progress-button_inner" },
+      h("span", { class: "progress-button_caption" }, "Los"),
+    ),
+  );
   document.body.append(element);
   return element;
 }

@@ -2,6 +2,7 @@
 import type { App } from "../app";
 import type { viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
+import { fillFromTemplate } from "../ui/template-loader";
 import { applyGroups, type FeatureGroup } from "./groups";
 import { Lifetime } from "./lifetime";
 import { MESSAGES, MSG_ERROR_INTERNET } from "./messages";
@@ -31,7 +32,7 @@ export function placeView(descriptor: viewDescriptor, parent: ParentNode): HTMLE
   const holder = document.createElement("div");
   holder.className = "viewNavigator_contentHolder";
   // The descriptor's layout is our own template text.
-  holder.innerHTML = descriptor.view;
+  fillFromTemplate(holder, descriptor.view);
   parent.append(holder);
   return holder.firstElementChild as HTMLElement;
 }

@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CIRCUMFERENCE, ProgressButton, RESULT_MS } from "./progress-button";
+import { h } from "./dom";
 
 function control(): HTMLElement {
   const element = document.createElement("div");
   element.className = "btn-login progress-button";
-  element.innerHTML =
-    '<button type="button" class="progress-button_inner"><span class="progress-button_caption">Login</span></button>';
+  element.append(
+    h(
+      "button",
+      { type: "button", class: "progress-button_inner" },
+      h("span", { class: "progress-button_caption" }, "Login"),
+    ),
+  );
   document.body.append(element);
   return element;
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Scroller } from "./scroller";
+import { h } from "./dom";
 
 /** An area 100 px high over content 500 px high, with element boxes placed by scrollTop. */
 function setUp() {
   const area = document.createElement("div");
-  area.innerHTML = "<p>eins</p><p>zwei</p>";
+  area.append(h("p", null, "eins"), h("p", null, "zwei"));
   document.body.append(area);
   Object.defineProperty(area, "clientHeight", { value: 100 });
   Object.defineProperty(area, "scrollHeight", { value: 500, configurable: true });
