@@ -1,5 +1,9 @@
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { addMember, makeTestApp, type TestApp } from "../testing";
+import { CLIENT_POLICY } from "./client-policy";
 import { loggablePath } from "./request-log";
 
 let t: TestApp | undefined;
@@ -102,6 +106,31 @@ describe("cache headers", () => {
     }
     const placeholder = await t.app.inject({ method: "GET", url: "/media/placeholder.svg" });
     expect(placeholder.headers["cache-control"]).toBe("public, max-age=86400");
+  });
+});
+
+describe("the client's page", () => {
+  it("comes with the policy its meta element carries; scripts and styles without one", async () => {
+    const page = join(import.meta.dirname, "../../../src/index.html");
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+      readFileSync(page, "utf8"),
+    );
+    expect(meta?.[1]).toBe(CLIENT_POLICY);
+    const clientDir = mkdtempSync(join(tmpdir(), "lorvanta-client-"));
+    try {
+      copyFileSync(page, join(clientDir, "index.html"));
+      writeFileSync(join(clientDir, "main.js"), "");
+      t = await makeTestApp({ clientDir });
+      const [root, script] = await Promise.all([
+        t.app.inject({ method: "GET", url: "/" }),
+        t.app.inject({ method: "GET", url: "/main.js" }),
+      ]);
+      expect(root.headers["content-security-policy"]).toBe(CLIENT_POLICY);
+      expect(script.statusCode).toBe(200);
+      expect(script.headers["content-security-policy"]).toBeUndefined();
+    } finally {
+      rmSync(clientDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../config";
+import { CLIENT_POLICY } from "./client-policy";
 import { parseForm } from "./form";
 import { requestLog } from "./request-log";
 import { API_PREFIX } from "./routes";
@@ -74,6 +75,9 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
       root: config.clientDir,
       prefix: "/",
       index: ["index.html"],
+      setHeaders(response, path) {
+        if (path.endsWith(".html")) response.setHeader("content-security-policy", CLIENT_POLICY);
+      },
     });
   } else if (config.clientDir) {
     app.log.warn(`no built client in ${config.clientDir}; run "npm run build"`);
