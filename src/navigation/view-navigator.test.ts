@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
-import { ViewNavigator, type KeyboardControl } from "./view-navigator";
+import { VIEW_SHOWN_EVENT, ViewNavigator, type KeyboardControl } from "./view-navigator";
 
 let counter = 0;
 function view(name: string, extraInfo: ExtraInfo | false = false): viewDescriptor {
@@ -223,6 +223,61 @@ describe("ViewNavigator pop", () => {
     vi.advanceTimersByTime(400);
     expect(names()).toEqual(["login"]);
     expect(before).toHaveLength(1);
+  });
+});
+
+describe("ViewNavigator view-shown event", () => {
+  /** Steps in order: the after-step's and the event's, each with the view name. */
+  function watch(throwingAfter = false) {
+    const steps: string[] = [];
+    const parent = document.createElement("div");
+    document.body.replaceChildren(parent);
+    const navigator = new ViewNavigator(
+      parent,
+      {},
+      () => undefined,
+      (to) => {
+        steps.push(`after ${to.name}`);
+        if (throwingAfter) throw new Error("after-step failed");
+      },
+    );
+    const listener = (event: DocumentEventMap[typeof VIEW_SHOWN_EVENT]) =>
+      steps.push(`shown ${event.detail.name} ${event.detail.viewId}`);
+    document.addEventListener(VIEW_SHOWN_EVENT, listener);
+    onTestFinished(() => document.removeEventListener(VIEW_SHOWN_EVENT, listener));
+    return { navigator, steps };
+  }
+
+  it("follows the after-step of the first view, of a push, of a pop and of a kept view", () => {
+    const { navigator, steps } = watch();
+    const login = view("login");
+    navigator.pushView(login);
+    vi.advanceTimersByTime(326);
+    expect(steps).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(steps).toEqual(["after login", `shown login ${login.viewId}`]);
+
+    const profile = view("profil");
+    navigator.pushView(profile);
+    vi.advanceTimersByTime(400);
+    navigator.pushView(view("profil", { profileId: 2 }));
+    navigator.popView();
+    vi.advanceTimersByTime(400);
+    expect(steps.slice(2)).toEqual([
+      "after profil",
+      `shown profil ${profile.viewId}`,
+      "after profil",
+      `shown profil ${profile.viewId}`,
+      "after login",
+      `shown login ${login.viewId}`,
+    ]);
+  });
+
+  it("still comes when the after-step throws", () => {
+    const { navigator, steps } = watch(true);
+    navigator.pushView(view("login"));
+    expect(() => vi.advanceTimersByTime(400)).toThrow("after-step failed");
+    expect(steps.map((step) => step.split(" ")[0])).toEqual(["after", "shown"]);
   });
 });
 

@@ -16,6 +16,20 @@ export type TransitionCallback = (
 
 export type { HeaderButtonType };
 
+/** Fired on the document once a view's slide and its after-step are done. */
+export const VIEW_SHOWN_EVENT = "lorvanta:viewshown";
+
+export interface ViewShownDetail {
+  name: string;
+  viewId: string;
+}
+
+declare global {
+  interface DocumentEventMap {
+    "lorvanta:viewshown": CustomEvent<ViewShownDetail>;
+  }
+}
+
 export interface KeyboardControl {
   isVisible(): boolean;
   close(): void;
@@ -190,7 +204,7 @@ export class ViewNavigator {
       oldView.extraInfo = newView.extraInfo;
     }
     this.before(oldView, oldView, false);
-    this.after(oldView, oldView, false);
+    this.shown(oldView, oldView, false);
   }
 
   private buildHolder(view: viewDescriptor): ViewHolder {
@@ -211,7 +225,7 @@ export class ViewNavigator {
     this.slide(holder, 0, () => {
       this.discardStored(STORED_FOR_POP, STORED_FOR_PUSH);
       this.finish(STORED_FOR_POP, oldView.name);
-      this.owner.later(AFTER_CALLBACK_MS, () => this.after(newView, oldView, false));
+      this.owner.later(AFTER_CALLBACK_MS, () => this.shown(newView, oldView, false));
     });
   }
 
@@ -236,10 +250,20 @@ export class ViewNavigator {
     const done = () => {
       this.discardStored(STORED_FOR_PUSH);
       this.finish(STORED_FOR_PUSH, oldView.name);
-      this.owner.later(AFTER_CALLBACK_MS, () => this.after(newView, oldView, restored));
+      this.owner.later(AFTER_CALLBACK_MS, () => this.shown(newView, oldView, restored));
     };
     if (leaving) this.slide(leaving, 1, done);
     else this.owner.later(this.animationDuration + COMPLETION_EXTRA_MS, done);
+  }
+
+  /** The after-step, then the event: a failing after-step still ends the view's arrival. */
+  private shown(to: viewDescriptor, from: viewDescriptor, restored: boolean): void {
+    try {
+      this.after(to, from, restored);
+    } finally {
+      const detail: ViewShownDetail = { name: to.name, viewId: to.viewId };
+      this.root.ownerDocument.dispatchEvent(new CustomEvent(VIEW_SHOWN_EVENT, { detail }));
+    }
   }
 
   /**
