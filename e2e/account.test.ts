@@ -5,51 +5,20 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
+import { openApp, showsView, START_UP_MS, startUp, viewOf, waitForView } from "./support/app-page";
 import { activateAccount, PASSWORD, waitForMail } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 const SHOTS = join("e2e", "screenshots");
-/** push registration 300 ms after start, the splash screen at 1000 ms */
-const START_UP_MS = 1500;
 
 let suite: ServerSuite;
 let context: BrowserContext | undefined;
-
-const view = (page: Page, name: string) =>
-  page.locator(`#contentRoot [data-godfather="true"][data-view-name="${name}"]`).last();
-
-async function shown(page: Page, name: string) {
-  const current = view(page, name);
-  await current.waitFor({ state: "visible" });
-  return current;
-}
 
 /** The name of the view on top of the navigator, as the app itself sees it. */
 function currentViewName(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
     const app = (window as unknown as { app?: { currentView?: { name: string } } }).app;
     return app?.currentView?.name;
-  });
-}
-
-/** Waits until no view is sliding, so a screenshot shows the view in its place. */
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const app = (
-      window as unknown as {
-        app?: {
-          rightViewNavigator?: { animating?: boolean };
-          currentView?: { viewId: string };
-        };
-      }
-    ).app;
-    const current = app?.currentView && document.getElementById(app.currentView.viewId);
-    // The slide itself is a CSS transition: done when the view sits at the left edge.
-    return (
-      app?.rightViewNavigator?.animating === false &&
-      current instanceof HTMLElement &&
-      Math.abs(current.getBoundingClientRect().left) < 0.5
-    );
   });
 }
 
@@ -69,49 +38,30 @@ async function notice(page: Page, text: string): Promise<void> {
   expect(shownText?.trim()).toBe(text);
 }
 
-/**
- * Opens the app and lets its start-up timers (re-login step, splash) run on a fake clock, so the
- * member's typing is not overwritten by the re-login step; then time runs normally.
- */
-async function openApp(): Promise<Page> {
+async function open(): Promise<Page> {
   context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${suite.server.url}/`);
-  await shown(page, "login");
-  await startUp(page);
+  await openApp(page, `${suite.server.url}/`);
   return page;
 }
 
-async function startUp(page: Page): Promise<void> {
-  await page.clock.runFor(START_UP_MS);
-  await page.clock.resume();
-}
-
-/** The back control of the view on top. */
-async function goBack(page: Page): Promise<void> {
+/** The back control of the view on top, once that view is shown; waits for the view beneath. */
+async function goBack(page: Page, to: string): Promise<void> {
   const id = await page.evaluate(
     () =>
       (window as unknown as { app: { currentView?: { viewId: string } } }).app.currentView?.viewId,
   );
-  await idle(page);
-  await page.locator(`[id="${id}"] .btn-goback`).click();
-  // A tap during the slide would be dropped by the navigator, as on a phone.
-  await page.waitForFunction(
-    (left) =>
-      (window as unknown as { app: { currentView?: { viewId: string } } }).app.currentView
-        ?.viewId !== left,
-    id,
-  );
-  await idle(page);
+  await showsView(page, to, () => page.locator(`[id="${id}"] .btn-goback`).click());
 }
 
 async function register(page: Page, email: string, withPhoto = false): Promise<void> {
-  await page.locator(".btn-registrationView").click();
-  const form = await shown(page, "registration");
+  const form = await showsView(page, "registration", () =>
+    page.locator(".btn-registrationView").click(),
+  );
   if (withPhoto) {
-    await form.locator(".btn-newPhotoView_forRegistration").click();
-    const choice = await shown(page, "newPhoto_forRegistration");
+    const choice = await showsView(page, "newPhoto_forRegistration", () =>
+      form.locator(".btn-newPhotoView_forRegistration").click(),
+    );
     const picture = await sharp({
       create: { width: 96, height: 96, channels: 3, background: "#d0509a" },
     })
@@ -147,7 +97,7 @@ async function register(page: Page, email: string, withPhoto = false): Promise<v
 }
 
 async function logIn(page: Page, email: string, pw: string): Promise<void> {
-  const login = await shown(page, "login");
+  const login = await waitForView(page, "login");
   await login.locator(".inp-name").fill(email);
   await login.locator(".inp-pw").fill(pw);
   await login.locator(".btn-login").click();
@@ -182,12 +132,12 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
   });
 
   it("a newcomer signs up with a photo, activates, logs in, is logged in again on reload, logs out", async () => {
-    const page = await openApp();
+    const page = await open();
     const email = "mia@example.test";
     await register(page, email, true);
 
     // Until the link in the mail is opened the account waits for activation.
-    await goBack(page);
+    await goBack(page, "login");
     await logIn(page, email, PASSWORD);
     await notice(page, "Account muss noch aktiviert werden");
 
@@ -195,9 +145,7 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     expect(await activation.locator("body").textContent()).toContain("Konto ist aktiviert");
     await activation.close();
 
-    await logIn(page, email, PASSWORD);
-    const profile = await shown(page, "profil");
-    await idle(page);
+    const profile = await showsView(page, "profil", () => logIn(page, email, PASSWORD));
     await page.screenshot({ path: join(SHOTS, "account-profil.png") });
     // The first profile has the menu button and no way back to the log-in.
     expect(await profile.locator(".btn-showMenu").count()).toBe(1);
@@ -207,24 +155,30 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     );
 
     await page.reload();
-    await shown(page, "login");
     await startUp(page);
-    await shown(page, "profil");
-
-    await page.locator(".btn-showMenu").last().click();
-    await page.locator(".btn-settingView").click();
-    const settings = await shown(page, "setting");
-    await settings.locator(".btn-logout").click();
-    await expect.poll(() => currentViewName(page)).toBe("login");
-    expect(await view(page, "login").locator(".inp-name").inputValue()).toBe("");
+    // The re-login step brings the profile; its after-step closes the side menu, so open the
+    // menu only once the profile is shown.
+    const again = await waitForView(page, "profil");
+    await again.locator(".btn-showMenu").click();
+    await page.waitForFunction(() => {
+      type Menu = { bodyOffset: number; sidebarWidth: number };
+      const menu = (window as unknown as { app: { menu?: Menu } }).app.menu;
+      return menu !== undefined && menu.bodyOffset === menu.sidebarWidth;
+    });
+    const settings = await showsView(page, "setting", () =>
+      page.locator(".btn-settingView").click(),
+    );
+    const loggedOut = await showsView(page, "login", () => settings.locator(".btn-logout").click());
+    expect(await loggedOut.locator(".inp-name").inputValue()).toBe("");
 
     // Run the start-up timers on a fake clock: the re-login step must only fill the address.
     const logIns = countLogIns(page);
     await page.reload();
-    const again = await shown(page, "login");
+    const fresh = viewOf(page, "login");
+    await fresh.waitFor({ state: "attached" });
     await page.clock.runFor(START_UP_MS);
-    expect(await again.locator(".inp-name").inputValue()).toBe("");
-    expect(await again.locator(".inp-pw").inputValue()).toBe("");
+    expect(await fresh.locator(".inp-name").inputValue()).toBe("");
+    expect(await fresh.locator(".inp-pw").inputValue()).toBe("");
     expect(await currentViewName(page)).toBe("login");
     expect(logIns()).toBe(0);
   });
@@ -235,22 +189,23 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     ["empty address", "", PASSWORD, "E-Mail vergessen"],
     ["empty password", KNOWN, "", "Passwort vergessen"],
   ])("a log-in with a %s shows its notice", async (_case, email, pw, text) => {
-    const page = await openApp();
+    const page = await open();
     await logIn(page, email, pw);
     await notice(page, text);
     expect(await currentViewName(page)).toBe("login");
   });
 
   it("the password reset works through its mail link", async () => {
-    const page = await openApp();
+    const page = await open();
     const email = "ben@example.test";
     await register(page, email);
     const activation = await openLink(await waitForMail(suite.server, email, "account/activate"));
     await activation.close();
-    await goBack(page);
+    await goBack(page, "login");
 
-    await page.locator(".btn-forgotPasswordView").click();
-    const form = await shown(page, "forgotPassword");
+    const form = await showsView(page, "forgotPassword", () =>
+      page.locator(".btn-forgotPasswordView").click(),
+    );
     await form.locator(".inp-mail").fill(email);
     await form.locator(".inp-newPw").fill("neuesPasswort1");
     await form.locator(".inp-repeatNewPw").fill("neuesPasswort1");
@@ -263,29 +218,21 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     expect(await reset.locator("body").textContent()).toContain("neues Passwort ist jetzt aktiv");
     await reset.close();
 
-    await goBack(page);
-    await logIn(page, email, "neuesPasswort1");
-    await shown(page, "profil");
+    await goBack(page, "login");
+    await showsView(page, "profil", () => logIn(page, email, "neuesPasswort1"));
   });
 
   it("shows the account views finished at 390×844", async () => {
-    const page = await openApp();
-    await idle(page);
+    const page = await open();
     await page.screenshot({ path: join(SHOTS, "account-login.png") });
-    await page.locator(".btn-registrationView").click();
-    await shown(page, "registration");
-    await idle(page);
+    await showsView(page, "registration", () => page.locator(".btn-registrationView").click());
     await page.screenshot({ path: join(SHOTS, "account-registration.png") });
-    await page.locator(".btn-agbView").click();
-    const terms = await shown(page, "agb");
+    const terms = await showsView(page, "agb", () => page.locator(".btn-agbView").click());
     await terms.locator("h3").first().waitFor();
-    await idle(page);
     await page.screenshot({ path: join(SHOTS, "account-agb.png") });
-    await goBack(page);
-    await goBack(page);
-    await page.locator(".btn-forgotPasswordView").click();
-    await shown(page, "forgotPassword");
-    await idle(page);
+    await goBack(page, "registration");
+    await goBack(page, "login");
+    await showsView(page, "forgotPassword", () => page.locator(".btn-forgotPasswordView").click());
     await page.screenshot({ path: join(SHOTS, "account-forgotPassword.png") });
   });
 });

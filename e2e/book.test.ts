@@ -5,7 +5,15 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
+import {
+  logInThroughForm,
+  motionDone,
+  openApp,
+  pushProfile,
+  startUp,
+  viewOf,
+  waitForView,
+} from "./support/app-page";
 import { befriend, signUp, writeEntry, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
@@ -18,10 +26,9 @@ let touch: CDPSession;
 let members: Record<"anna" | "ben" | "carl" | "dora", Member>;
 
 const view = (name: string) => viewOf(page, name);
-const idle = () => settled(page);
 
 async function shoot(name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await motionDone(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -39,13 +46,12 @@ async function touchDrag(from: [number, number], to: [number, number], steps = 1
     });
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await page.waitForTimeout(80);
+  await motionDone(page);
 }
 
 /** Pushes a member's profile as a tap on the member's picture does. */
 async function openProfile(id: string): Promise<Locator> {
-  await pushProfile(page, id);
-  const profile = view("profil");
+  const profile = await pushProfile(page, id);
   await profile.locator(".carousel_master").first().waitFor({ state: "attached" });
   return profile;
 }
@@ -74,7 +80,6 @@ async function leafTo(target: number): Promise<void> {
     const forward = (current ?? 0) < target;
     // Clear of the left edge, where a swipe belongs to the side menu.
     await touchDrag(forward ? [340, 560] : [110, 560], forward ? [80, 565] : [370, 565], 10);
-    await page.waitForTimeout(350);
   }
   expect(await pageIndex()).toBe(target);
 }
@@ -104,7 +109,7 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     context = await newPhoneContext(browser);
     page = await context.newPage();
     touch = await context.newCDPSession(page);
-    await page.goto(`${server.url}/`);
+    await openApp(page, `${server.url}/`);
     await logInThroughForm(page, anna);
   });
 
@@ -140,7 +145,6 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     expect(count).toBeGreaterThan(1);
     await areas.nth(0).fill("Aus dem Sportverein, seit der ersten Klasse.");
     await areas.nth(1).fill("Dass du immer zuhörst\nund nie schimpfst.");
-    await page.waitForTimeout(150);
     await shoot("book-own-page-typing");
 
     await leafTo(1);
@@ -175,9 +179,10 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
 
   it("reads the saved answers back after a reload and closes with a downward drag", async () => {
     await page.reload();
+    await startUp(page);
     // The stored log-in brings the own profile back by itself.
-    await view("profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
-    await idle();
+    const mine = await waitForView(page, "profil");
+    await mine.locator(".out-title", { hasText: "Mein Profil" }).waitFor();
     const profile = await openProfile(members.ben.id);
     const book = profile.locator(".out-book");
     const strip = await profile.locator(".bookNotVisibleArea").boundingBox();

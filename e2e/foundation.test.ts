@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
+import { waitForView } from "./support/app-page";
 import { useBuiltClient } from "./support/client-suite";
 import { startTestServer } from "./support/server";
 
@@ -128,6 +129,62 @@ describe.skipIf(!browserAvailable)("the built page", () => {
         return [await ask(base), await ask("http://127.0.0.1:9/developer/")];
       });
       expect(outcomes).toEqual(["reply not_logged_in", "failure"]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
+  it("refuses markup and script text outside the template loader, and still shows the login view", async () => {
+    const server = await startTestServer({ clientDir: suite.client.dir });
+    const context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    try {
+      const response = await page.goto(`${server.url}/`);
+      const policy = response?.headers()["content-security-policy"] ?? "";
+      expect(policy).toContain("require-trusted-types-for 'script'; trusted-types templates");
+      expect(policy).not.toMatch(/unsafe-eval|unsafe-inline/);
+      const login = await waitForView(page, "login");
+      expect(await login.locator(".btn-login").isVisible()).toBe(true);
+      const outcomes = await page.evaluate(() => {
+        const attempt = (write: () => unknown): string => {
+          try {
+            write();
+            return "done";
+          } catch (error) {
+            return error instanceof Error ? error.name : String(error);
+          }
+        };
+        const target = document.createElement("div");
+        const factory = (
+          window as unknown as {
+            trustedTypes: { createPolicy(name: string, rules: object): unknown };
+          }
+        ).trustedTypes;
+        const script = document.createElement("script");
+        return {
+          // eslint-disable-next-line no-restricted-properties -- the write the browser must refuse
+          innerHTML: attempt(() => (target.innerHTML = "<img src=x onerror=alert(1)>")),
+          inlineScript: attempt(() => (script.textContent = "window.ran = true")),
+          secondPolicy: attempt(() => factory.createPolicy("templates", {})),
+          otherPolicy: attempt(() => factory.createPolicy("mine", {})),
+          inlineHandler: attempt(() => target.setAttribute("onclick", "window.ran = true")),
+          timerText: attempt(() => window.setTimeout("window.ran = true")),
+          markupLeft: target.childElementCount,
+        };
+      });
+      expect(outcomes).toEqual({
+        innerHTML: "TypeError",
+        inlineScript: "TypeError",
+        secondPolicy: "TypeError",
+        otherPolicy: "TypeError",
+        inlineHandler: "TypeError",
+        timerText: "TypeError",
+        markupLeft: 0,
+      });
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
       await server.close();

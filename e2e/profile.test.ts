@@ -6,7 +6,14 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext, phone } from "./support/browser";
-import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
+import {
+  logInThroughForm,
+  motionDone,
+  openApp,
+  pushProfile,
+  showsView,
+  viewOf,
+} from "./support/app-page";
 import { befriend, requestFriendship, signUp, writeEntry, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
@@ -29,8 +36,11 @@ async function photo(from: string, to: string): Promise<string> {
 }
 
 const view = (name: string) => viewOf(page, name);
-const idle = () => settled(page);
 const openProfile = (id: string) => pushProfile(page, id);
+const backTo = (name: string) =>
+  showsView(page, name, () =>
+    page.evaluate(() => (window as unknown as { app: { popView(): void } }).app.popView()),
+  );
 
 async function avatarLoaded(profile: ReturnType<typeof view>): Promise<boolean> {
   return profile
@@ -40,7 +50,7 @@ async function avatarLoaded(profile: ReturnType<typeof view>): Promise<boolean> 
 
 async function shoot(name: string): Promise<void> {
   // Let the fades (0.6 s overlay, 0.2 s avatar) finish.
-  await page.waitForTimeout(700);
+  await motionDone(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -78,7 +88,7 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
 
     context = await newPhoneContext(browser);
     page = await context.newPage();
-    await page.goto(`${server.url}/`);
+    await openApp(page, `${server.url}/`);
     await logInThroughForm(page, anna);
   });
 
@@ -149,9 +159,7 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
   it("a friend's profile shows the friend and, a second time, the cached record before the reply", async () => {
     const { ben } = members;
     // From the own friends list, as a member would go, so the friend's profile has a back control.
-    await view("profil").locator(".btn-userFriends").click();
-    await view("friends").waitFor({ state: "visible" });
-    await idle();
+    await showsView(page, "friends", () => view("profil").locator(".btn-userFriends").click());
     await openProfile(ben.id);
     expect(await view("profil").locator(".btn-goback").count()).toBe(1);
     const friend = view("profil");
@@ -198,8 +206,7 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
       });
     }
 
-    await page.evaluate(() => (window as unknown as { app: { popView(): void } }).app.popView());
-    await idle();
+    await backTo("friends");
     let release: () => void = () => undefined;
     const gate = new Promise<void>((done) => (release = done));
     let held = 0;
@@ -223,8 +230,7 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
     expect(cachedBackground).toMatch(/^url\("/);
     release();
     await page.unroute((url) => url.pathname.includes("/developer/user/appProfile"));
-    await page.evaluate(() => (window as unknown as { app: { popView(): void } }).app.popView());
-    await idle();
+    await backTo("friends");
   });
 
   it("a stranger's profile shows the not-readable page with the block that fits", async () => {

@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
+import { showsView, waitForView } from "./support/app-page";
 import { useBuiltClient } from "./support/client-suite";
 
 declare global {
@@ -38,11 +39,8 @@ describe.skipIf(!browserAvailable)("side menu and form input in the browser", ()
     cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     await page.goto(suite.client.url);
-    await page.waitForSelector('[data-view-name="login"]');
     // A push during the login view's own slide would be dropped.
-    await page.waitForFunction(
-      () => window.app.currentView?.name === "login" && !window.app.rightViewNavigator?.animating,
-    );
+    await waitForView(page, "login");
   });
 
   it("is off on the login view", async () => {
@@ -53,18 +51,13 @@ describe.skipIf(!browserAvailable)("side menu and form input in the browser", ()
 
   it("opens by the header button and closes by a tap on the shade", async () => {
     // The step after the slide closes the menu again, so wait for it before tapping.
-    await page.evaluate(() => {
-      const app = window.app;
-      const after = app.changeEvent.bind(app);
-      app.changeEvent = (to, from, restored) => {
-        after(to, from, restored);
-        document.body.dataset.settled = to.name;
-      };
-      const view = app.getView("setting");
-      if (view) app.pushView(view, true, false, "menu");
-    });
-    await page.waitForSelector('body[data-settled="setting"]');
-    await page.tap('[data-view-name="setting"] .btn-showMenu');
+    const setting = await showsView(page, "setting", () =>
+      page.evaluate(() => {
+        const view = window.app.getView("setting");
+        if (view) window.app.pushView(view, true, false, "menu");
+      }),
+    );
+    await setting.locator(".btn-showMenu").tap();
     await page.waitForFunction(() => window.app.menu && window.app.menu.bodyOffset === 110);
     await page.screenshot({ path: "e2e/screenshots/side-menu-open.png" });
     await page.touchscreen.tap(300, 500);
@@ -89,11 +82,12 @@ describe.skipIf(!browserAvailable)("side menu and form input in the browser", ()
 
   it("Enter moves to the next field and, in the last one, presses the sign-up button", async () => {
     await page.evaluate(() => window.app.menu && window.app.menu.close());
-    await page.evaluate(() => {
-      const view = window.app.getView("registration");
-      if (view) window.app.pushView(view);
-    });
-    await page.waitForSelector('body[data-settled="registration"]');
+    await showsView(page, "registration", () =>
+      page.evaluate(() => {
+        const view = window.app.getView("registration");
+        if (view) window.app.pushView(view);
+      }),
+    );
     const form = '[data-view-name="registration"]';
     await page.tap(`${form} .inp-firstname`);
     await page.keyboard.type("Ada");

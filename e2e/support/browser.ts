@@ -7,6 +7,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
 } from "playwright-core";
+import { recordShownViewsScript } from "./app-page";
 
 function findChromium(): string | undefined {
   const configured = process.env.CHROME_PATH;
@@ -58,9 +59,13 @@ export const phone: BrowserContextOptions = {
   locale: "de-DE",
 };
 
-export function newPhoneContext(
+/** A phone context whose pages record the views the app shows (see app-page.ts). */
+export async function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, ...options });
+  const context = await browser.newContext({ ...phone, ...options });
+  const [script, type] = recordShownViewsScript;
+  await context.addInitScript(script, type);
+  return context;
 }

@@ -1,7 +1,7 @@
-// The usual set-up of a browser test file: the built client on a static server and one chromium,
+// The usual set-up of a browser test file: the run's built client on a static server and one chromium,
 // both started before the file's tests and closed after them. Call it inside the describe block.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { launchBrowser } from "./browser";
 import { startStaticClient, type StaticClient } from "./static-client";
 
@@ -20,7 +20,10 @@ export function useBuiltClient(): ClientSuite {
   let client: StaticClient | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [client, browser] = await Promise.all([startStaticClient(), launchBrowser()]);
+    [client, browser] = await Promise.all([
+      startStaticClient(inject("clientDir")),
+      launchBrowser(),
+    ]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,12 +1,11 @@
-// The set-up of a browser test file against the real server: the built client served by it and
+// The set-up of a browser test file against the real server: the run's built client served by it and
 // one chromium, both started before the file's tests and closed after them. Call it inside the
 // describe block, before the file's own hooks, so those run with the server up.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { launchBrowser } from "./browser";
 import { started } from "./client-suite";
 import { startTestServer, type TestServer } from "./server";
-import { buildClient } from "./static-client";
 
 export interface ServerSuite {
   readonly server: TestServer;
@@ -17,7 +16,7 @@ export function useRealServer(): ServerSuite {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startTestServer({ clientDir: await buildClient() });
+    server = await startTestServer({ clientDir: inject("clientDir") });
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -1,5 +1,5 @@
-// Builds the client into a temporary folder and serves it on 127.0.0.1 at a free port.
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+// Builds the client into a temporary folder, and serves a built client on 127.0.0.1 at a free port.
+import { mkdtempSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -47,8 +47,8 @@ function serve(dir: string): Promise<Server> {
   return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
 }
 
-export async function startStaticClient(): Promise<StaticClient> {
-  const dir = await buildClient();
+/** Serves the run's build (see global-setup.ts); closing stops the server, the build stays. */
+export async function startStaticClient(dir: string): Promise<StaticClient> {
   const server = await serve(dir);
   const { port } = server.address() as AddressInfo;
   return {
@@ -57,10 +57,7 @@ export async function startStaticClient(): Promise<StaticClient> {
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
-        server.close(() => {
-          rmSync(dir, { recursive: true, force: true });
-          done();
-        });
+        server.close(() => done());
       }),
   };
 }
