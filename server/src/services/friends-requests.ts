@@ -3,35 +3,29 @@ import type { Notifier } from "../push/notifier";
 import { addFriendship, countFriends, type FriendRecord } from "./friends";
 import { areFriends, blockedEitherWay, pendingBetween } from "./relations";
 import { refuse, requireMember } from "./refusal";
-import { sql } from "../db/statements";
+import {
+  countRequestsTo,
+  deleteRequest,
+  getRequest,
+  insertRequest,
+  requestFromTo,
+  requestsTo,
+  type FriendRequestRow,
+  type IncomingRequest,
+} from "../db/friend-requests";
+import { inTransaction } from "../db/transaction";
 
-export interface FriendRequestRecord {
-  id: number;
-  user_id: number;
-  firstname: string;
-  lastname: string;
-}
+export type FriendRequestRecord = IncomingRequest;
 
 export function openRequestsTo(db: Database, memberId: number): FriendRequestRecord[] {
-  return sql(
-    db,
-    `SELECT r.id, r.from_id AS user_id, m.firstname, m.lastname FROM friend_requests r
-     JOIN members m ON m.id = r.from_id
-     WHERE r.to_id = ? AND m.activated = 1 ORDER BY r.created_at DESC, r.id DESC`,
-  ).all(memberId) as FriendRequestRecord[];
+  return requestsTo(db, memberId);
 }
 
 export function countOpenRequestsTo(db: Database, memberId: number): number {
-  return Number(
-    sql(db, "SELECT COUNT(*) FROM friend_requests WHERE to_id = ?").pluck().get(memberId),
-  );
+  return countRequestsTo(db, memberId);
 }
 
-interface RequestRow {
-  id: number;
-  from_id: number;
-  to_id: number;
-}
+type RequestRow = FriendRequestRow;
 
 /** Asks a member for friendship; when that member has asked already, the two become friends. */
 export function sendFriendRequest(
@@ -51,19 +45,15 @@ export function sendFriendRequest(
     acceptRequest(db, notifier, pending, now);
     return;
   }
-  sql(db, "INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)").run(
-    viewer,
-    memberId,
-    now,
-  );
+  insertRequest(db, viewer, memberId, now);
   notifier.notify(memberId, { do: "friendReq", cnt: countOpenRequestsTo(db, memberId) });
 }
 
 function acceptRequest(db: Database, notifier: Notifier, request: RequestRow, now: number): void {
-  db.transaction(() => {
-    sql(db, "DELETE FROM friend_requests WHERE id = ?").run(request.id);
+  inTransaction(db, () => {
+    deleteRequest(db, request.id);
     addFriendship(db, request.from_id, request.to_id, now);
-  })();
+  });
   notifier.notify(request.from_id, {
     do: "friendConfirmed",
     cnt: countFriends(db, request.from_id),
@@ -72,9 +62,7 @@ function acceptRequest(db: Database, notifier: Notifier, request: RequestRow, no
 }
 
 function requestTo(db: Database, viewer: number, requestId: number): RequestRow {
-  const row = sql(db, "SELECT id, from_id, to_id FROM friend_requests WHERE id = ?").get(
-    requestId,
-  ) as RequestRow | undefined;
+  const row = getRequest(db, requestId);
   // A request addressed to someone else is as unknown to the viewer as a missing one.
   if (!row || row.to_id !== viewer) refuse("no_request");
   return row;
@@ -104,14 +92,11 @@ export function confirmFriendRequestByAsker(
   askerId: number,
   now: number,
 ): FriendRecord {
-  const row = sql(
-    db,
-    "SELECT id, from_id, to_id FROM friend_requests WHERE from_id = ? AND to_id = ?",
-  ).get(askerId, viewer) as RequestRow | undefined;
+  const row = requestFromTo(db, askerId, viewer);
   return confirm(db, notifier, row ?? refuse("no_request"), now);
 }
 
 export function rejectFriendRequest(db: Database, viewer: number, requestId: number): void {
   const row = requestTo(db, viewer, requestId);
-  sql(db, "DELETE FROM friend_requests WHERE id = ?").run(row.id);
+  deleteRequest(db, row.id);
 }

@@ -1,5 +1,6 @@
 import type { Database } from "../db/database";
-import { sql } from "../db/statements";
+import { blockExists, friendshipExists, privacyExists } from "../db/relations";
+import { requestBetween, type FriendRequestRow } from "../db/friend-requests";
 
 /** How the viewer stands to a member, as the profile reply's `isFriend` record. */
 export interface RelationRecord {
@@ -11,22 +12,11 @@ export interface RelationRecord {
 }
 
 export function areFriends(db: Database, a: number, b: number): boolean {
-  if (a === b) return false;
-  return (
-    sql(db, "SELECT 1 FROM friendships WHERE low_id = ? AND high_id = ?").get(
-      Math.min(a, b),
-      Math.max(a, b),
-    ) !== undefined
-  );
+  return a !== b && friendshipExists(db, a, b);
 }
 
 export function hasBlocked(db: Database, blocker: number, blocked: number): boolean {
-  return (
-    sql(db, "SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?").get(
-      blocker,
-      blocked,
-    ) !== undefined
-  );
+  return blockExists(db, blocker, blocked);
 }
 
 export function blockedEitherWay(db: Database, a: number, b: number): boolean {
@@ -35,26 +25,13 @@ export function blockedEitherWay(db: Database, a: number, b: number): boolean {
 
 /** The owner keeps the book closed to this friend. */
 export function isPrivate(db: Database, owner: number, friend: number): boolean {
-  return (
-    sql(db, "SELECT 1 FROM book_privacy WHERE owner_id = ? AND friend_id = ?").get(
-      owner,
-      friend,
-    ) !== undefined
-  );
+  return privacyExists(db, owner, friend);
 }
 
-export interface PendingRequest {
-  id: number;
-  from_id: number;
-  to_id: number;
-}
+export type PendingRequest = FriendRequestRow;
 
 export function pendingBetween(db: Database, a: number, b: number): PendingRequest | undefined {
-  return sql(
-    db,
-    `SELECT id, from_id, to_id FROM friend_requests
-     WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)`,
-  ).get(a, b, b, a) as PendingRequest | undefined;
+  return requestBetween(db, a, b);
 }
 
 export function relation(db: Database, viewer: number, member: number): RelationRecord {
