@@ -123,3 +123,12 @@ export function getPhotos(db: Database, ids: number[]): Map<number, string | nul
   }
   return found;
 }
+
+/** The profile's fields beside the names. */
+export function profileFields(
+  db: Database,
+  id: number,
+): { slogan: string; gender: Gender } | undefined {
+  return stmt(db, "SELECT slogan, gender FROM members WHERE id = ?").get(id) as
+    { slogan: string; gender: Gender } | undefined;
+}

@@ -1,5 +1,6 @@
 import type { Database } from "../db/database";
-import { sql } from "../db/statements";
+import { bookExists, countEntriesSinceSeen, insertBook, setBookSeen } from "../db/books";
+import { inTransaction } from "../db/transaction";
 import { addQuestion, insertQuestion } from "./questions";
 
 /** The questions every new book starts with; the owner may delete and add freely. */
@@ -19,18 +20,14 @@ export const DEFAULT_QUESTIONS: readonly { text: string; allowPhoto: boolean }[]
  * read calls it too, so members created before books existed get theirs on first sight.
  */
 export function createDefaultBook(db: Database, memberId: number, now = Date.now()): void {
-  db.transaction(() => {
-    const created = sql(
-      db,
-      "INSERT OR IGNORE INTO books (owner_id, created_at) SELECT id, ? FROM members WHERE id = ?",
-    ).run(now, memberId);
-    if (created.changes === 0) return;
+  inTransaction(db, () => {
+    if (!insertBook(db, memberId, now)) return;
     for (const q of DEFAULT_QUESTIONS) insertQuestion(db, memberId, q.text, q.allowPhoto, now);
-  })();
+  });
 }
 
 export function ensureBook(db: Database, memberId: number, now = Date.now()): void {
-  if (sql(db, "SELECT 1 FROM books WHERE owner_id = ?").get(memberId) === undefined) {
+  if (!bookExists(db, memberId)) {
     createDefaultBook(db, memberId, now);
   }
 }
@@ -49,17 +46,9 @@ export function addOwnQuestion(
 
 /** The owner read the own book: later entries count as new in push notices. */
 export function markBookSeen(db: Database, ownerId: number, now: number): void {
-  sql(db, "UPDATE books SET seen_at = ? WHERE owner_id = ?").run(now, ownerId);
+  setBookSeen(db, ownerId, now);
 }
 
 export function countUnseenEntries(db: Database, ownerId: number): number {
-  return Number(
-    sql(
-      db,
-      `SELECT COUNT(*) FROM entries e JOIN books b ON b.owner_id = e.book_owner_id
-       WHERE e.book_owner_id = ? AND e.saved_at > b.seen_at`,
-    )
-      .pluck()
-      .get(ownerId),
-  );
+  return countEntriesSinceSeen(db, ownerId);
 }

@@ -4,17 +4,15 @@ import { countUnseenEntries, ensureBook } from "./books";
 import { getQuestion, MAX_QUESTIONS } from "./questions";
 import { canWriteBook } from "./relations";
 import { refuse } from "./refusal";
-import { sql } from "../db/statements";
+import { answerText, hasAnswerInBook, upsertAnswer } from "../db/answers";
+import { insertEntry } from "../db/entries";
+import { inTransaction } from "../db/transaction";
 
 export const MAX_ANSWER_LENGTH = 250;
 
 export interface AnswerInput {
   questid: number;
   answer: string;
-}
-
-interface Stored {
-  text: string;
 }
 
 /**
@@ -47,46 +45,23 @@ export function saveEntry(
   if (!isOwner && !canWriteBook(db, viewer, owner)) refuse("not_allowed");
   ensureBook(db, owner, now);
 
-  const stored = sql(db, "SELECT text FROM answers WHERE question_id = ? AND author_id = ?");
-  const upsert = sql(
-    db,
-    `INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (question_id, author_id) DO UPDATE SET text = excluded.text,
-       updated_at = excluded.updated_at`,
-  );
-  const changed = db.transaction(() => {
+  const changed = inTransaction(db, () => {
     let changes = 0;
     for (const input of inputs) {
-      const before = (stored.get(input.questid, viewer) as Stored | undefined)?.text ?? "";
+      const before = answerText(db, input.questid, viewer) ?? "";
       if (before === input.answer) continue;
       if (!isOwner && before !== "") refuse("not_editable");
       // A blank answer to a question answered by photo leaves the text empty.
       if (!isOwner && input.answer.trim() === "") continue;
-      upsert.run(input.questid, viewer, input.answer, now);
+      upsertAnswer(db, input.questid, viewer, input.answer, now);
       changes++;
     }
     if (isOwner) return changes > 0;
-    if (!hasAnyAnswer(db, owner, viewer)) refuse("empty_entry");
-    const added = sql(
-      db,
-      "INSERT OR IGNORE INTO entries (book_owner_id, author_id, saved_at) VALUES (?, ?, ?)",
-    ).run(owner, viewer, now);
-    return changes > 0 || added.changes > 0;
-  })();
+    if (!hasAnswerInBook(db, owner, viewer)) refuse("empty_entry");
+    const added = insertEntry(db, owner, viewer, now);
+    return changes > 0 || added;
+  });
   if (changed && !isOwner) {
     notifier.notify(owner, { do: "newEntry", cnt: countUnseenEntries(db, owner) });
   }
-}
-
-function hasAnyAnswer(db: Database, owner: number, author: number): boolean {
-  return (
-    sql(
-      db,
-      `SELECT 1 FROM questions q WHERE q.owner_id = @a AND (
-         EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.author_id = @b
-                 AND a.text <> '')
-         OR EXISTS (SELECT 1 FROM photo_answers p WHERE p.question_id = q.id AND p.author_id = @b))
-       LIMIT 1`,
-    ).get({ a: owner, b: author }) !== undefined
-  );
 }

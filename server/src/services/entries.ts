@@ -3,8 +3,15 @@ import { ensureBook, markBookSeen } from "./books";
 import { questionsOf, type QuestionRow } from "./questions";
 import { canReadBook, canWriteBook } from "./relations";
 import { refuse, requireMember } from "./refusal";
-import { sql } from "../db/statements";
+import { answersInBook } from "../db/answers";
+import {
+  booksWrittenIn,
+  countEntriesByActiveAuthors,
+  countEntriesInActiveBooks,
+  entryAuthors,
+} from "../db/entries";
 import { memberNames, type MemberNames } from "../db/members";
+import { photosInBook } from "../db/photo-answers";
 
 /** questText, answerText, questId, answerId, isEditable, photoAllowed, imageAnswerId. */
 export type AnswerRow = [string, string, number, number, boolean, boolean, number | false];
@@ -18,31 +25,10 @@ export interface EntryRecord {
   entry: AnswerRow[];
 }
 
-interface AnswerCell {
-  author_id: number;
-  question_id: number;
-  id: number;
-  text: string;
-}
-
-interface PhotoCell {
-  author_id: number;
-  question_id: number;
-  id: number;
-}
-
 /** Everything answered in one book, keyed by author then question: two queries per book. */
 function bookAnswers(db: Database, ownerId: number) {
-  const answers = sql(
-    db,
-    `SELECT a.author_id, a.question_id, a.id, a.text FROM answers a
-     JOIN questions q ON q.id = a.question_id WHERE q.owner_id = ?`,
-  ).all(ownerId) as AnswerCell[];
-  const photos = sql(
-    db,
-    `SELECT p.author_id, p.question_id, p.id FROM photo_answers p
-     JOIN questions q ON q.id = p.question_id WHERE q.owner_id = ?`,
-  ).all(ownerId) as PhotoCell[];
+  const answers = answersInBook(db, ownerId);
+  const photos = photosInBook(db, ownerId);
   const key = (author: number, question: number) => `${author}:${question}`;
   const answerMap = new Map(answers.map((a) => [key(a.author_id, a.question_id), a]));
   const photoMap = new Map(photos.map((p) => [key(p.author_id, p.question_id), p.id]));
@@ -88,12 +74,7 @@ function entryRecord(
 }
 
 export function savedAuthors(db: Database, ownerId: number): MemberNames[] {
-  return sql(
-    db,
-    `SELECT m.id, m.firstname, m.lastname, m.nickname FROM entries e
-     JOIN members m ON m.id = e.author_id
-     WHERE e.book_owner_id = ? AND m.activated = 1 ORDER BY e.saved_at, m.id`,
-  ).all(ownerId) as MemberNames[];
+  return entryAuthors(db, ownerId);
 }
 
 /**
@@ -128,38 +109,16 @@ export function bookEntries(
 }
 
 export function countEntriesReceived(db: Database, ownerId: number): number {
-  return Number(
-    sql(
-      db,
-      `SELECT COUNT(*) FROM entries e JOIN members m ON m.id = e.author_id
-       WHERE e.book_owner_id = ? AND m.activated = 1`,
-    )
-      .pluck()
-      .get(ownerId),
-  );
+  return countEntriesByActiveAuthors(db, ownerId);
 }
 
 export function countEntriesSent(db: Database, authorId: number): number {
-  return Number(
-    sql(
-      db,
-      `SELECT COUNT(*) FROM entries e JOIN members m ON m.id = e.book_owner_id
-       WHERE e.author_id = ? AND m.activated = 1`,
-    )
-      .pluck()
-      .get(authorId),
-  );
+  return countEntriesInActiveBooks(db, authorId);
 }
 
 /** The books a member wrote in, as entry records describing each book's owner; no answers. */
 export function entriesSent(db: Database, authorId: number): EntryRecord[] {
-  const owners = sql(
-    db,
-    `SELECT m.id, m.firstname, m.lastname, m.nickname FROM entries e
-     JOIN members m ON m.id = e.book_owner_id
-     WHERE e.author_id = ? AND m.activated = 1 ORDER BY e.saved_at, m.id`,
-  ).all(authorId) as MemberNames[];
-  return owners.map((o) => ({
+  return booksWrittenIn(db, authorId).map((o) => ({
     user_id: o.id,
     firstname: o.firstname,
     lastname: o.lastname,

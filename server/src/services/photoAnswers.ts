@@ -3,22 +3,12 @@ import type { ImageFormat, Media } from "../media/media";
 import { getQuestion } from "./questions";
 import { canReadBook, canWriteBook } from "./relations";
 import { refuse } from "./refusal";
-import { sql } from "../db/statements";
-
-interface PhotoRow {
-  id: number;
-  media_key: string;
-  author_id: number;
-  owner_id: number;
-}
-
-function ownPhoto(db: Database, questionId: number, author: number): PhotoRow | undefined {
-  return sql(
-    db,
-    `SELECT p.id, p.media_key, p.author_id, q.owner_id FROM photo_answers p
-     JOIN questions q ON q.id = p.question_id WHERE p.question_id = ? AND p.author_id = ?`,
-  ).get(questionId, author) as PhotoRow | undefined;
-}
+import {
+  deletePhotoAnswerRow,
+  getPhotoAnswer,
+  photoAnswerOf as ownPhoto,
+  upsertPhotoAnswer,
+} from "../db/photo-answers";
 
 /**
  * Stores the viewer's photo answer to a question. Another author answers a question by photo
@@ -49,15 +39,9 @@ export async function uploadPhotoAnswer(
     await media.remove(key);
     refuse("not_editable");
   }
-  const row = sql(
-    db,
-    `INSERT INTO photo_answers (question_id, author_id, media_key, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (question_id, author_id) DO UPDATE SET media_key = excluded.media_key,
-       created_at = excluded.created_at
-     RETURNING id`,
-  ).get(questionId, viewer, key, now) as { id: number };
+  const id = upsertPhotoAnswer(db, questionId, viewer, key, now);
   if (old) await media.remove(old.media_key);
-  return row.id;
+  return id;
 }
 
 /** The URL of a photo answer, for whoever may read its book and for its author. */
@@ -69,11 +53,7 @@ export function photoAnswerUrl(
   format: ImageFormat,
   origin: string,
 ): string {
-  const row = sql(
-    db,
-    `SELECT p.id, p.media_key, p.author_id, q.owner_id FROM photo_answers p
-     JOIN questions q ON q.id = p.question_id WHERE p.id = ?`,
-  ).get(photoId) as PhotoRow | undefined;
+  const row = getPhotoAnswer(db, photoId);
   if (!row || (row.author_id !== viewer && !canReadBook(db, viewer, row.owner_id))) {
     refuse("no_photo");
   }
@@ -89,6 +69,6 @@ export async function deletePhotoAnswer(
 ): Promise<void> {
   const row = ownPhoto(db, questionId, viewer);
   if (!row) refuse("no_photo");
-  sql(db, "DELETE FROM photo_answers WHERE id = ?").run(row.id);
+  deletePhotoAnswerRow(db, row.id);
   await media.remove(row.media_key);
 }

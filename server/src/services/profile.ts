@@ -5,8 +5,7 @@ import { countFriends } from "./friends";
 import { countOpenRequestsTo } from "./friends-requests";
 import { canReadBook, hasBlocked, relation, type RelationRecord } from "./relations";
 import { refuse } from "./refusal";
-import { sql } from "../db/statements";
-import { memberNames } from "../db/members";
+import { memberNames, profileFields } from "../db/members";
 
 export interface ProfileRecord {
   id: number;
@@ -32,10 +31,8 @@ export function profile(db: Database, viewer: number, memberId: number): Profile
   const names = memberNames(db, memberId);
   if (!names || hasBlocked(db, memberId, viewer)) refuse("blocked");
   ensureBook(db, memberId);
-  const extra = sql(db, "SELECT slogan, gender FROM members WHERE id = ?").get(memberId) as {
-    slogan: string;
-    gender: string;
-  };
+  // Deleted between the two reads: as unknown as before.
+  const extra = profileFields(db, memberId) ?? refuse("blocked");
   const entries = canReadBook(db, viewer, memberId) ? bookEntries(db, viewer, memberId, true) : [];
   // The viewer's own page (the owner page for the own book) tells whether anything is still open.
   const ownPage = entries.find((e) => e.user_id === viewer);

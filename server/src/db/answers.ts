@@ -1,0 +1,76 @@
+import type { Database } from "./database";
+import { sql } from "./statements";
+
+export interface AnswerCell {
+  author_id: number;
+  question_id: number;
+  id: number;
+  text: string;
+}
+
+/** The new answer's id. */
+export function insertEmptyAnswer(
+  db: Database,
+  questionId: number,
+  authorId: number,
+  now: number,
+): number {
+  const info = sql(
+    db,
+    "INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, '', ?)",
+  ).run(questionId, authorId, now);
+  return Number(info.lastInsertRowid);
+}
+
+export function answerText(db: Database, questionId: number, authorId: number): string | undefined {
+  return sql(db, "SELECT text FROM answers WHERE question_id = ? AND author_id = ?")
+    .pluck()
+    .get(questionId, authorId) as string | undefined;
+}
+
+export function upsertAnswer(
+  db: Database,
+  questionId: number,
+  authorId: number,
+  text: string,
+  now: number,
+): void {
+  sql(
+    db,
+    `INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (question_id, author_id) DO UPDATE SET text = excluded.text,
+       updated_at = excluded.updated_at`,
+  ).run(questionId, authorId, text, now);
+}
+
+/** Every answer in one book, of every author. */
+export function answersInBook(db: Database, ownerId: number): AnswerCell[] {
+  return sql(
+    db,
+    `SELECT a.author_id, a.question_id, a.id, a.text FROM answers a
+     JOIN questions q ON q.id = a.question_id WHERE q.owner_id = ?`,
+  ).all(ownerId) as AnswerCell[];
+}
+
+/** Deletes one author's answers in one book; the number deleted. */
+export function deleteAnswersInBook(db: Database, ownerId: number, authorId: number): number {
+  return sql(
+    db,
+    `DELETE FROM answers WHERE author_id = @b
+     AND question_id IN (SELECT id FROM questions WHERE owner_id = @a)`,
+  ).run({ a: ownerId, b: authorId }).changes;
+}
+
+/** Whether the author answered any question of the book, by text or by photo. */
+export function hasAnswerInBook(db: Database, ownerId: number, authorId: number): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM questions q WHERE q.owner_id = @a AND (
+         EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.author_id = @b
+                 AND a.text <> '')
+         OR EXISTS (SELECT 1 FROM photo_answers p WHERE p.question_id = q.id AND p.author_id = @b))
+       LIMIT 1`,
+    ).get({ a: ownerId, b: authorId }) !== undefined
+  );
+}
