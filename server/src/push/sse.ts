@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import type { Database } from "../db/database";
-import { sql } from "../db/statements";
+import { enabledPushTokens } from "../db/push-tokens";
 import type { NoticeRecord, Notifier } from "./notifier";
 
 const HEARTBEAT_MS = 25_000;
@@ -15,11 +15,6 @@ export interface PushAdapter {
 export interface StreamLimits {
   perToken: number;
   perAddress: number;
-}
-
-interface TokenRow {
-  token: string;
-  device_os: string;
 }
 
 /** Keeps the open event streams by push token and fans notices out to a member's tokens. */
@@ -62,10 +57,7 @@ export class PushHub implements Notifier {
 
   notify(memberId: number, record: NoticeRecord): void {
     try {
-      const rows = sql(
-        this.db,
-        "SELECT token, device_os FROM push_tokens WHERE member_id = ? AND enabled = 1",
-      ).all(memberId) as TokenRow[];
+      const rows = enabledPushTokens(this.db, memberId);
       const frame = `data: ${JSON.stringify(record)}\n\n`;
       for (const row of rows) {
         for (const stream of this.streams.get(row.token) ?? []) stream.write(frame);

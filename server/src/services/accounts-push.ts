@@ -1,4 +1,5 @@
 import type { Database } from "../db/database";
+import { setAllPushEnabled, upsertPushToken } from "../db/push-tokens";
 import { PUSH_TOKEN } from "../push/notifier";
 
 /** The device a log-in came from, as the client names it. */
@@ -18,14 +19,7 @@ export function enablePushToken(
   deviceOs = "",
 ): boolean {
   if (!PUSH_TOKEN.test(token)) return false;
-  db.prepare(
-    `INSERT INTO push_tokens (token, member_id, device, device_os, enabled, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?)
-     ON CONFLICT(token) DO UPDATE SET member_id = excluded.member_id, enabled = 1,
-       device = CASE WHEN excluded.device = '' THEN device ELSE excluded.device END,
-       device_os = CASE WHEN excluded.device_os = '' THEN device_os ELSE excluded.device_os END,
-       updated_at = excluded.updated_at`,
-  ).run(token, memberId, device.slice(0, 200), deviceOs.slice(0, 200), now);
+  upsertPushToken(db, token, memberId, device.slice(0, 200), deviceOs.slice(0, 200), now);
   return true;
 }
 
@@ -43,16 +37,10 @@ export function rememberDevice(
 
 /** Switches every token of the member on again (the client may not know its token yet). */
 export function enableAllPush(db: Database, memberId: number, now: number): void {
-  db.prepare("UPDATE push_tokens SET enabled = 1, updated_at = ? WHERE member_id = ?").run(
-    now,
-    memberId,
-  );
+  setAllPushEnabled(db, memberId, true, now);
 }
 
 /** The request names no token, so all of the member's tokens are switched off. */
 export function disablePush(db: Database, memberId: number, now: number): void {
-  db.prepare("UPDATE push_tokens SET enabled = 0, updated_at = ? WHERE member_id = ?").run(
-    now,
-    memberId,
-  );
+  setAllPushEnabled(db, memberId, false, now);
 }

@@ -31,7 +31,7 @@ export function profile(db: Database, viewer: number, memberId: number): Profile
   const names = memberNames(db, memberId);
   if (!names || hasBlocked(db, memberId, viewer)) refuse("blocked");
   ensureBook(db, memberId);
-  // Deleted between the two reads: as unknown as before.
+  // Deleted since its names were read: as unknown as a missing member.
   const extra = profileFields(db, memberId) ?? refuse("blocked");
   const entries = canReadBook(db, viewer, memberId) ? bookEntries(db, viewer, memberId, true) : [];
   // The viewer's own page (the owner page for the own book) tells whether anything is still open.

@@ -1,0 +1,65 @@
+import type { Database } from "./database";
+import type { FriendNames } from "./relations";
+import { sql } from "./statements";
+
+// Members the searcher may be shown: activated, not the searcher, no friend, no block either way.
+const CANDIDATES = `
+  m.activated = 1 AND m.id <> @a
+  AND NOT EXISTS (SELECT 1 FROM friendships f
+    WHERE f.low_id = min(m.id, @a) AND f.high_id = max(m.id, @a))
+  AND NOT EXISTS (SELECT 1 FROM blocks b
+    WHERE (b.blocker_id = m.id AND b.blocked_id = @a) OR (b.blocker_id = @a AND b.blocked_id = m.id))`;
+
+// Friends of friends first (most shared friends), then the newest members.
+const SUGGESTIONS = `
+  SELECT m.id, m.firstname, m.lastname,
+    (SELECT COUNT(*) FROM friendships a JOIN friendships b
+       ON (CASE WHEN a.low_id = @a THEN a.high_id ELSE a.low_id END)
+        = (CASE WHEN b.low_id = m.id THEN b.high_id ELSE b.low_id END)
+     WHERE (a.low_id = @a OR a.high_id = @a) AND (b.low_id = m.id OR b.high_id = m.id)) AS shared
+  FROM members m WHERE ${CANDIDATES}
+  ORDER BY shared DESC, m.created_at DESC, m.id DESC LIMIT @limit`;
+
+const folded = new WeakSet<Database>();
+
+/** Case folding that knows umlauts, which SQLite's own lower() does not. */
+function ensureFold(db: Database): void {
+  if (folded.has(db)) return;
+  db.function("lv_fold", { deterministic: true }, (value: unknown) =>
+    typeof value === "string" ? value.toLocaleLowerCase("de") : "",
+  );
+  folded.add(db);
+}
+
+/** Members the viewer might befriend, for an empty search. */
+export function suggestedMembers(db: Database, viewer: number, limit: number): FriendNames[] {
+  const rows = sql(db, SUGGESTIONS).all({ a: viewer, limit }) as (FriendNames & {
+    shared: number;
+  })[];
+  return rows.map(({ id, firstname, lastname }) => ({ id, firstname, lastname }));
+}
+
+/**
+ * Candidates whose first name, last name or nickname, folded as `searchWords` folds, contains
+ * every one of the (already folded) words.
+ */
+export function membersMatching(
+  db: Database,
+  viewer: number,
+  words: string[],
+  limit: number,
+): FriendNames[] {
+  ensureFold(db);
+  // Only fixed fragments go into the statement; the words are bound as values.
+  const terms = words.map(
+    (_, i) => `instr(lv_fold(m.firstname || ' ' || m.lastname || ' ' || m.nickname), @w${i}) > 0`,
+  );
+  const query = `SELECT m.id, m.firstname, m.lastname FROM members m
+    WHERE ${CANDIDATES} AND ${terms.join(" AND ")}
+    ORDER BY m.firstname COLLATE NOCASE, m.lastname COLLATE NOCASE, m.id LIMIT @limit`;
+  return sql(db, query).all({
+    a: viewer,
+    limit,
+    ...Object.fromEntries(words.map((w, i) => [`w${i}`, w])),
+  }) as FriendNames[];
+}

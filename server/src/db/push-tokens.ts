@@ -1,0 +1,49 @@
+import type { Database } from "./database";
+import { sql } from "./statements";
+
+export interface PushTokenRow {
+  token: string;
+  device_os: string;
+}
+
+/**
+ * Binds the token to the member and enables it; empty device fields keep what was stored.
+ */
+export function upsertPushToken(
+  db: Database,
+  token: string,
+  memberId: number,
+  device: string,
+  deviceOs: string,
+  now: number,
+): void {
+  sql(
+    db,
+    `INSERT INTO push_tokens (token, member_id, device, device_os, enabled, updated_at)
+     VALUES (?, ?, ?, ?, 1, ?)
+     ON CONFLICT(token) DO UPDATE SET member_id = excluded.member_id, enabled = 1,
+       device = CASE WHEN excluded.device = '' THEN device ELSE excluded.device END,
+       device_os = CASE WHEN excluded.device_os = '' THEN device_os ELSE excluded.device_os END,
+       updated_at = excluded.updated_at`,
+  ).run(token, memberId, device, deviceOs, now);
+}
+
+export function setAllPushEnabled(
+  db: Database,
+  memberId: number,
+  enabled: boolean,
+  now: number,
+): void {
+  sql(db, "UPDATE push_tokens SET enabled = ?, updated_at = ? WHERE member_id = ?").run(
+    enabled ? 1 : 0,
+    now,
+    memberId,
+  );
+}
+
+export function enabledPushTokens(db: Database, memberId: number): PushTokenRow[] {
+  return sql(
+    db,
+    "SELECT token, device_os FROM push_tokens WHERE member_id = ? AND enabled = 1",
+  ).all(memberId) as PushTokenRow[];
+}
