@@ -8,6 +8,11 @@ import {
   updatePhoto,
   type MemberRow,
 } from "../db/members";
+import { insertAccountDeletion } from "../db/account-deletions";
+import { deletePasswordResets } from "../db/mail-tokens";
+import { photoKeysOfMember } from "../db/photo-answers";
+import { insertReport } from "../db/reports";
+import { inTransaction } from "../db/transaction";
 import { MediaError, type ImageFormat } from "../media/media";
 import { profilePhoto } from "./accounts";
 import { passwordProblem, profileNames, textField } from "./accounts-rules";
@@ -81,7 +86,7 @@ export async function changePassword(
   if (problem) return problem;
   if (data.repeatNewPw !== data.newPw) return "pws_not_equal";
   updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(data.newPw as string));
-  ctx.db.prepare("DELETE FROM password_resets WHERE member_id = ?").run(member.id);
+  deletePasswordResets(ctx.db, member.id);
   ctx.auth.forget(member.id);
   return "success";
 }
@@ -95,29 +100,21 @@ export async function deleteAccount(
   const option = textField(data.causeOption)?.trim() ?? "none";
   const causeOption = CAUSE_OPTIONS.includes(option) ? option : "other";
   const causeText = (textField(data.causeText) ?? "").trim().slice(0, MAX_CAUSE_TEXT);
-  const photos = [member.photo, ...photoAnswerKeys(ctx, member.id)].filter((k): k is string => !!k);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        "INSERT INTO account_deletions (member_id, cause_option, cause_text, deleted_at) VALUES (?, ?, ?, ?)",
-      )
-      .run(member.id, causeOption, causeText, ctx.clock.now());
+  const photos = [member.photo, ...photoKeysOfMember(ctx.db, member.id)].filter(
+    (k): k is string => !!k,
+  );
+  inTransaction(ctx.db, () => {
+    insertAccountDeletion(ctx.db, {
+      memberId: member.id,
+      causeOption,
+      causeText,
+      deletedAt: ctx.clock.now(),
+    });
     deleteMember(ctx.db, member.id);
-  })();
+  });
   ctx.auth.forget(member.id);
   for (const key of photos) await ctx.media.remove(key);
   return "success";
-}
-
-/** Photo answers the deletion removes: the member's own, and every one in the member's book. */
-function photoAnswerKeys(ctx: ServerContext, memberId: number): string[] {
-  return ctx.db
-    .prepare(
-      `SELECT media_key FROM photo_answers
-       WHERE author_id = ? OR question_id IN (SELECT id FROM questions WHERE owner_id = ?)`,
-    )
-    .pluck()
-    .all(memberId, memberId) as string[];
 }
 
 /** Stores a report for the operator; reporting the same member twice keeps one report. */
@@ -125,10 +122,12 @@ export function reportProfile(ctx: ServerContext, reporter: number, reportedId: 
   if (reportedId === reporter) return "invalid_id";
   const reported = getMember(ctx.db, reportedId);
   if (!reported) return "no_user";
-  ctx.db
-    .prepare(
-      "INSERT OR IGNORE INTO reports (reporter_id, reported_id, reported_name, created_at) VALUES (?, ?, ?, ?)",
-    )
-    .run(reporter, reportedId, `${reported.firstname} ${reported.lastname}`, ctx.clock.now());
+  insertReport(
+    ctx.db,
+    reporter,
+    reportedId,
+    `${reported.firstname} ${reported.lastname}`,
+    ctx.clock.now(),
+  );
   return "success";
 }

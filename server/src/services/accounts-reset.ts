@@ -1,5 +1,13 @@
 import type { ServerContext } from "../context";
 import { getMemberByEmail, setActivated, updatePasswordHash } from "../db/members";
+import {
+  deleteActivationTokens,
+  deletePasswordResets,
+  insertPasswordReset,
+  openPasswordReset,
+  type PendingReset,
+} from "../db/mail-tokens";
+import { inTransaction } from "../db/transaction";
 import { normalEmail, passwordProblem } from "./accounts-rules";
 import { resetMail } from "./accounts-mails";
 import { newToken, tokenHash } from "./tokens";
@@ -21,11 +29,7 @@ export async function requestReset(
   if (!member) return "no_user";
   const pendingHash = await ctx.auth.hash(data.newPw as string);
   const { token, hash } = newToken();
-  ctx.db
-    .prepare(
-      "INSERT INTO password_resets (token_hash, member_id, password_hash, expires_at) VALUES (?, ?, ?, ?)",
-    )
-    .run(hash, member.id, pendingHash, ctx.clock.now() + RESET_TTL_MS);
+  insertPasswordReset(ctx.db, hash, member.id, pendingHash, ctx.clock.now() + RESET_TTL_MS);
   const link = `${linkBase}/developer/account/reset?token=${token}`;
   await ctx.mailer.send(resetMail(member.email, member.firstname, link));
   return "success";
@@ -49,25 +53,17 @@ export async function applyReset(
   if (!(await ctx.auth.verify(password, reset.password_hash))) return "wrong_pw";
   // Another request may have used the link while the hash was checked.
   if (!findReset(ctx, token)) return "expired";
-  ctx.db.transaction(() => {
+  inTransaction(ctx.db, () => {
     updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
     // The mail reached its owner, so the address is proven as well.
     setActivated(ctx.db, reset.member_id);
-    ctx.db.prepare("DELETE FROM password_resets WHERE member_id = ?").run(reset.member_id);
-    ctx.db.prepare("DELETE FROM activation_tokens WHERE member_id = ?").run(reset.member_id);
-  })();
+    deletePasswordResets(ctx.db, reset.member_id);
+    deleteActivationTokens(ctx.db, reset.member_id);
+  });
   ctx.auth.forget(reset.member_id);
   return "success";
 }
 
-function findReset(
-  ctx: ServerContext,
-  token: string,
-): { member_id: number; password_hash: string } | undefined {
-  return ctx.db
-    .prepare(
-      "SELECT member_id, password_hash FROM password_resets WHERE token_hash = ? AND expires_at > ?",
-    )
-    .get(tokenHash(token), ctx.clock.now()) as
-    { member_id: number; password_hash: string } | undefined;
+function findReset(ctx: ServerContext, token: string): PendingReset | undefined {
+  return openPasswordReset(ctx.db, tokenHash(token), ctx.clock.now());
 }

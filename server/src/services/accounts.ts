@@ -6,6 +6,12 @@ import {
   type MemberRow,
   type NewMember,
 } from "../db/members";
+import {
+  activationTokenMember,
+  deleteActivationTokens,
+  insertActivationToken,
+} from "../db/mail-tokens";
+import { inTransaction } from "../db/transaction";
 import { MediaError } from "../media/media";
 import { genderOf, normalEmail, passwordProblem, profileNames, textField } from "./accounts-rules";
 import { activationMail } from "./accounts-mails";
@@ -44,12 +50,12 @@ export async function profilePhoto(
 
 /** Creates the member with the default questions of a new book, in one transaction. */
 export function createMember(ctx: ServerContext, member: Omit<NewMember, "createdAt">): number {
-  return ctx.db.transaction(() => {
+  return inTransaction(ctx.db, () => {
     const now = ctx.clock.now();
     const id = insertMember(ctx.db, { ...member, createdAt: now });
     createDefaultBook(ctx.db, id, now);
     return id;
-  })();
+  });
 }
 
 export async function register(
@@ -108,22 +114,18 @@ async function sendActivation(
   linkBase: string,
 ): Promise<void> {
   const { token, hash } = newToken();
-  ctx.db
-    .prepare("INSERT INTO activation_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)")
-    .run(hash, member.id, ctx.clock.now() + ACTIVATION_TTL_MS);
+  insertActivationToken(ctx.db, hash, member.id, ctx.clock.now() + ACTIVATION_TTL_MS);
   const link = `${linkBase}/developer/account/activate?token=${token}`;
   await ctx.mailer.send(activationMail(member.email, member.firstname, link));
 }
 
 /** Opens an activation link; true when it was valid. */
 export function activate(ctx: ServerContext, token: string): boolean {
-  const row = ctx.db
-    .prepare("SELECT member_id FROM activation_tokens WHERE token_hash = ? AND expires_at > ?")
-    .get(tokenHash(token), ctx.clock.now()) as { member_id: number } | undefined;
-  if (!row) return false;
-  ctx.db.transaction(() => {
-    setActivated(ctx.db, row.member_id);
-    ctx.db.prepare("DELETE FROM activation_tokens WHERE member_id = ?").run(row.member_id);
-  })();
+  const memberId = activationTokenMember(ctx.db, tokenHash(token), ctx.clock.now());
+  if (memberId === undefined) return false;
+  inTransaction(ctx.db, () => {
+    setActivated(ctx.db, memberId);
+    deleteActivationTokens(ctx.db, memberId);
+  });
   return true;
 }

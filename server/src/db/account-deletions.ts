@@ -1,0 +1,16 @@
+import type { Database } from "./database";
+import { sql } from "./statements";
+
+export interface AccountDeletion {
+  memberId: number;
+  causeOption: string;
+  causeText: string;
+  deletedAt: number;
+}
+
+export function insertAccountDeletion(db: Database, deletion: AccountDeletion): void {
+  sql(
+    db,
+    "INSERT INTO account_deletions (member_id, cause_option, cause_text, deleted_at) VALUES (?, ?, ?, ?)",
+  ).run(deletion.memberId, deletion.causeOption, deletion.causeText, deletion.deletedAt);
+}

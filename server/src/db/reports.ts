@@ -1,0 +1,16 @@
+import type { Database } from "./database";
+import { sql } from "./statements";
+
+/** Keeps one report per pair; reporting again changes nothing. */
+export function insertReport(
+  db: Database,
+  reporterId: number,
+  reportedId: number,
+  reportedName: string,
+  now: number,
+): void {
+  sql(
+    db,
+    "INSERT OR IGNORE INTO reports (reporter_id, reported_id, reported_name, created_at) VALUES (?, ?, ?, ?)",
+  ).run(reporterId, reportedId, reportedName, now);
+}
