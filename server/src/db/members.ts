@@ -44,7 +44,23 @@ export function getMemberByFbId(db: Database, fbId: string): MemberRow | undefin
   return stmt(db, "SELECT * FROM members WHERE fb_id = ?").get(fbId) as MemberRow | undefined;
 }
 
+/** Another member holds the same e-mail address or Facebook id. */
+export class DuplicateMember extends Error {
+  override readonly name = "DuplicateMember";
+}
+
 export function insertMember(db: Database, m: NewMember): number {
+  try {
+    return insertMemberRow(db, m);
+  } catch (error) {
+    if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+      throw new DuplicateMember("member exists", { cause: error });
+    }
+    throw error;
+  }
+}
+
+function insertMemberRow(db: Database, m: NewMember): number {
   const info = stmt(
     db,
     `INSERT INTO members (email, password_hash, firstname, lastname, nickname, slogan, gender,

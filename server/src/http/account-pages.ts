@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { activate } from "../services/accounts";
 import { applyReset, resetIsOpen } from "../services/accounts-reset";
+import { Refusal } from "../services/refusal";
 import { PAGE_STYLE, PAGE_STYLE_HASH } from "./account-pages-style";
 import { recordOf, textOf } from "./form";
 import { API_PREFIX } from "./routes";
@@ -83,9 +84,13 @@ export function accountPages(app: FastifyInstance, ctx: ServerContext): void {
     const token = textOf(form.token);
     const pw = textOf(form.pw) ?? "";
     if (!token || !TOKEN.test(token)) return outcome(reply, false, TEXT.invalid);
-    const result = await applyReset(ctx, token, pw);
-    if (result === "wrong_pw") return resetForm(reply, token, TEXT.resetWrong, true);
-    const done = result === "success";
-    return outcome(reply, done, done ? TEXT.resetDone : TEXT.invalid);
+    try {
+      await applyReset(ctx, token, pw);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      if (error.code === "wrong_pw") return resetForm(reply, token, TEXT.resetWrong, true);
+      return outcome(reply, false, TEXT.invalid);
+    }
+    return outcome(reply, true, TEXT.resetDone);
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import type { MemberRow } from "../db/members";
 import { TooBusy } from "../media/decode-queue";
+import { Refusal } from "../services/refusal";
 import { recordOf, type Form } from "./form";
 
 export { parseId, parseIdList } from "./ids";
@@ -39,7 +40,8 @@ export function requestOrigin(request: FastifyRequest): string {
 /**
  * Registers one API path below /developer/. With `login: true` the form field `login` must name
  * an activated member with the right password, or the reply is "not_logged_in" and the handler
- * is not called. A thrown error becomes {msg: "error"}, logged without the body.
+ * is not called. A thrown Refusal becomes {msg: code}; any other error becomes {msg: "error"},
+ * logged without the body.
  */
 export function appRoute(
   app: FastifyInstance,
@@ -90,6 +92,7 @@ export function appRoute(
         });
       } catch (error) {
         if (error instanceof TooBusy) return { msg: "too_busy" };
+        if (error instanceof Refusal) return { msg: error.code };
         request.log.error({ err: error, path: API_PREFIX + path }, "request failed");
         return { msg: "error" };
       }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { Refusal } from "../services/refusal";
 import type { Form } from "./form";
 import { appRoute, parseId } from "./routes";
 
@@ -17,21 +16,9 @@ type SocialHandler = (
   input: SocialInput,
 ) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
-/** Runs a rule and turns its refusal into the reply `{ msg: code }`; other errors pass on. */
-async function withRefusals<T extends Record<string, unknown>>(
-  run: () => T | Promise<T>,
-): Promise<({ msg: string } & T) | { msg: string }> {
-  try {
-    return { msg: "success", ...(await run()) };
-  } catch (error) {
-    if (error instanceof Refusal) return { msg: error.code };
-    throw error;
-  }
-}
-
 /**
- * Registers logged-in POST paths whose rules may refuse: a refusal becomes its code as `msg`,
- * success adds "success" to what the handler returns.
+ * Registers logged-in POST paths whose rules may refuse (appRoute turns a refusal into its code
+ * as `msg`); success adds "success" to what the handler returns.
  */
 export function socialRoute(app: FastifyInstance, ctx: ServerContext) {
   return (
@@ -48,7 +35,7 @@ export function socialRoute(app: FastifyInstance, ctx: ServerContext) {
       async ({ memberId, params, query, body, origin }) => {
         const id = hasId ? parseId(params.id, options.me ? memberId : undefined) : 0;
         if (id === undefined) return { msg: "bad_id" };
-        return withRefusals(() => handler({ memberId, id, query, body, origin }));
+        return { msg: "success", ...(await handler({ memberId, id, query, body, origin })) };
       },
     );
   };

@@ -23,6 +23,7 @@ import { FailureLimiter } from "../services/auth-limiter";
 import { accountPages } from "./account-pages";
 import { recordOf, textOf, type Form } from "./form";
 import { linkBase } from "./link-base";
+import { refuse } from "../services/refusal";
 import { appRoute, parseId, parseIdList } from "./routes";
 
 const FORMATS: readonly ImageFormat[] = ["small", "normal", "big"];
@@ -69,7 +70,8 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
   appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin, ip }) => {
     if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
     mails.fail(ip);
-    return { msg: await requestReset(ctx, recordOf(body.data), linkBase(ctx.config, origin)) };
+    await requestReset(ctx, recordOf(body.data), linkBase(ctx.config, origin));
+    return { msg: "success" };
   });
 
   appRoute(
@@ -77,9 +79,10 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     ctx,
     "user/appUpdatePhoto",
     { login: true, image: true },
-    async ({ member, body }) => ({
-      msg: await changePhoto(ctx, member, body.image),
-    }),
+    async ({ member, body }) => {
+      await changePhoto(ctx, member, body.image);
+      return { msg: "success" };
+    },
   );
 
   appRoute(
@@ -103,35 +106,25 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     updateProfile(ctx, member, recordOf(body.UserData)),
   );
 
-  appRoute(app, ctx, "user/appChangePassword", { login: true }, async ({ member, body }) => ({
-    msg: await changePassword(
-      ctx,
-      member,
-      textOf(recordOf(body.login).pw) ?? "",
-      recordOf(body.data),
-    ),
-  }));
-
-  appRoute(app, ctx, "user/appDeleteProfile", { login: true }, async ({ member, body }) => ({
-    msg: await deleteAccount(ctx, member, recordOf(body.data)),
-  }));
-
-  appRoute(app, ctx, "user/appReportProfile/id/:id", { login: true }, ({ memberId, params }) => {
-    const id = parseId(params.id);
-    return { msg: id === undefined ? "invalid_id" : reportProfile(ctx, memberId, id) };
+  appRoute(app, ctx, "user/appChangePassword", { login: true }, async ({ member, body }) => {
+    await changePassword(ctx, member, textOf(recordOf(body.login).pw) ?? "", recordOf(body.data));
+    return { msg: "success" };
   });
 
-  appRoute(
-    app,
-    ctx,
-    "user/appEnablePush/token/:token",
-    { login: true },
-    ({ memberId, params }) => ({
-      msg: enablePushToken(ctx.db, memberId, params.token ?? "", ctx.clock.now())
-        ? "success"
-        : "invalid_token",
-    }),
-  );
+  appRoute(app, ctx, "user/appDeleteProfile", { login: true }, async ({ member, body }) => {
+    await deleteAccount(ctx, member, recordOf(body.data));
+    return { msg: "success" };
+  });
+
+  appRoute(app, ctx, "user/appReportProfile/id/:id", { login: true }, ({ memberId, params }) => {
+    reportProfile(ctx, memberId, parseId(params.id) ?? refuse("invalid_id"));
+    return { msg: "success" };
+  });
+
+  appRoute(app, ctx, "user/appEnablePush/token/:token", { login: true }, ({ memberId, params }) => {
+    const enabled = enablePushToken(ctx.db, memberId, params.token ?? "", ctx.clock.now());
+    return { msg: enabled ? "success" : "invalid_token" };
+  });
   // Switched on before the push service gave a token: the path ends without one.
   for (const path of ["user/appEnablePush/token/", "user/appEnablePush"]) {
     appRoute(app, ctx, path, { login: true }, ({ memberId }) => {

@@ -13,8 +13,9 @@ import { memberRecord } from "./accounts-login";
 import { rememberDevice, type DeviceInfo } from "./accounts-push";
 import { genderOf, profileNames, textField } from "./accounts-rules";
 import type { FacebookProfile } from "./facebook";
+import { refuse } from "./refusal";
 
-type Reply = { msg: string } & Record<string, unknown>;
+type Reply = { msg: "success" } & Record<string, unknown>;
 
 /**
  * Facebook members log in later through the e-mail log-in with a password the server issues.
@@ -28,11 +29,11 @@ async function signedIn(ctx: ServerContext, member: MemberRow, device: DeviceInf
   return { msg: "success", is_registered: true, ...memberRecord(member), fb_pw: fbPw };
 }
 
-async function verified(ctx: ServerContext, token: unknown): Promise<FacebookProfile | Reply> {
-  if (!ctx.facebook) return { msg: "facebook_disabled" };
+async function verified(ctx: ServerContext, token: unknown): Promise<FacebookProfile> {
+  if (!ctx.facebook) refuse("facebook_disabled");
   const text = textField(token);
-  if (!text || text.length > 4096) return { msg: "invalid_token" };
-  return (await ctx.facebook.verify(text)) ?? { msg: "invalid_token" };
+  if (!text || text.length > 4096) refuse("invalid_token");
+  return (await ctx.facebook.verify(text)) ?? refuse("invalid_token");
 }
 
 export async function fbLogin(
@@ -41,7 +42,6 @@ export async function fbLogin(
   device: DeviceInfo,
 ): Promise<Reply> {
   const profile = await verified(ctx, token);
-  if ("msg" in profile) return profile;
   const member = getMemberByFbId(ctx.db, profile.id);
   if (member) return signedIn(ctx, member, device);
   const friendsCnt = profile.friendIds.filter((id) => getMemberByFbId(ctx.db, id)).length;
@@ -64,7 +64,12 @@ async function fbPhoto(
 ): Promise<string | null> {
   if (textField(image) !== "false") return profilePhoto(ctx, image);
   const bytes = await ctx.facebook?.picture(profile).catch(() => undefined);
-  return bytes ? ctx.media.storeImageBytes(bytes, "profile").catch(() => null) : null;
+  if (!bytes) return null;
+  // An unusable picture means no photo; a storage fault is the server's and passes on.
+  return ctx.media.storeImageBytes(bytes, "profile").catch((error: unknown) => {
+    if (error instanceof MediaError) return null;
+    throw error;
+  });
 }
 
 export async function fbRegister(
@@ -73,19 +78,18 @@ export async function fbRegister(
   device: DeviceInfo,
 ): Promise<Reply> {
   const profile = await verified(ctx, data.token);
-  if ("msg" in profile) return profile;
   const known = getMemberByFbId(ctx.db, profile.id);
   if (known) return signedIn(ctx, known, device);
   const names = profileNames(data);
-  if (typeof names === "string") return { msg: names };
+  if (typeof names === "string") refuse(names);
   const email = profile.email ?? `fb-${profile.id}@facebook.invalid`;
-  if (getMemberByEmail(ctx.db, email)) return { msg: "already_exists" };
+  if (getMemberByEmail(ctx.db, email)) refuse("already_exists");
 
   let photo: string | null;
   try {
     photo = await fbPhoto(ctx, profile, data.image);
   } catch (error) {
-    if (error instanceof MediaError) return { msg: "invalid_image" };
+    if (error instanceof MediaError) refuse("invalid_image");
     throw error;
   }
   const id = createMember(ctx, {
@@ -99,6 +103,6 @@ export async function fbRegister(
     fbId: profile.id,
   });
   const member = getMember(ctx.db, id);
-  if (!member) return { msg: "error" };
+  if (!member) throw new Error("a member created a moment ago is missing");
   return signedIn(ctx, member, device);
 }

@@ -1,6 +1,7 @@
 import type { ServerContext } from "../context";
 import type { MemberRow } from "../db/members";
 import { rememberDevice, type DeviceInfo } from "./accounts-push";
+import { refuse } from "./refusal";
 
 /** What a successful log-in tells the client about the member. */
 export function memberRecord(member: MemberRow) {
@@ -21,11 +22,11 @@ export async function login(
   password: unknown,
   address: string,
   device: DeviceInfo,
-): Promise<{ msg: string } & Partial<ReturnType<typeof memberRecord>>> {
+): Promise<{ msg: "success" } & ReturnType<typeof memberRecord>> {
   const result = await ctx.auth.check(email, password, address);
-  if (!result.ok) return { msg: result.reason === "limited" ? "too_many_attempts" : "wrong_login" };
+  if (!result.ok) refuse(result.reason === "limited" ? "too_many_attempts" : "wrong_login");
   const member = result.member;
-  if (!member.activated) return { msg: "not_activated" };
+  if (!member.activated) refuse("not_activated");
   rememberDevice(ctx.db, member.id, device, ctx.clock.now());
   return { msg: "success", ...memberRecord(member) };
 }

@@ -17,6 +17,7 @@ import { MediaError, type ImageFormat } from "../media/media";
 import { profilePhoto } from "./accounts";
 import { passwordProblem, profileNames, textField } from "./accounts-rules";
 import { hasBlocked } from "./relations";
+import { refuse } from "./refusal";
 
 export const CAUSE_OPTIONS = [
   "none",
@@ -28,18 +29,21 @@ export const CAUSE_OPTIONS = [
 const MAX_CAUSE_TEXT = 2000;
 
 /** A new own photo from Base64, or "del_img" to remove it. */
-export async function changePhoto(ctx: ServerContext, member: MemberRow, image: unknown) {
+export async function changePhoto(
+  ctx: ServerContext,
+  member: MemberRow,
+  image: unknown,
+): Promise<void> {
+  if (image === undefined) refuse("invalid_image");
   let photo: string | null;
   try {
-    if (image === undefined) throw new MediaError("no image");
     photo = await profilePhoto(ctx, image, ["del_img"]);
   } catch (error) {
-    if (error instanceof MediaError) return "invalid_image";
+    if (error instanceof MediaError) refuse("invalid_image");
     throw error;
   }
   updatePhoto(ctx.db, member.id, photo);
   if (member.photo) await ctx.media.remove(member.photo);
-  return "success";
 }
 
 export interface ImageRecord {
@@ -69,7 +73,7 @@ export function updateProfile(
   data: Record<string, unknown>,
 ) {
   const names = profileNames(data);
-  if (typeof names === "string") return { msg: names };
+  if (typeof names === "string") refuse(names);
   updateNames(ctx.db, member.id, names);
   return { msg: "success", id: member.id, ...names, nick: names.nickname };
 }
@@ -80,15 +84,14 @@ export async function changePassword(
   member: MemberRow,
   loginPw: string,
   data: Record<string, unknown>,
-): Promise<string> {
-  if (typeof data.oldPw !== "string" || data.oldPw !== loginPw) return "wrong_old_pw";
+): Promise<void> {
+  if (typeof data.oldPw !== "string" || data.oldPw !== loginPw) refuse("wrong_old_pw");
   const problem = passwordProblem(data.newPw);
-  if (problem) return problem;
-  if (data.repeatNewPw !== data.newPw) return "pws_not_equal";
+  if (problem) refuse(problem);
+  if (data.repeatNewPw !== data.newPw) refuse("pws_not_equal");
   updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(data.newPw as string));
   deletePasswordResets(ctx.db, member.id);
   ctx.auth.forget(member.id);
-  return "success";
 }
 
 /** Removes the member with everything that references them; keeps only the cause. */
@@ -96,7 +99,7 @@ export async function deleteAccount(
   ctx: ServerContext,
   member: MemberRow,
   data: Record<string, unknown>,
-) {
+): Promise<void> {
   const option = textField(data.causeOption)?.trim() ?? "none";
   const causeOption = CAUSE_OPTIONS.includes(option) ? option : "other";
   const causeText = (textField(data.causeText) ?? "").trim().slice(0, MAX_CAUSE_TEXT);
@@ -114,14 +117,12 @@ export async function deleteAccount(
   });
   ctx.auth.forget(member.id);
   for (const key of photos) await ctx.media.remove(key);
-  return "success";
 }
 
 /** Stores a report for the operator; reporting the same member twice keeps one report. */
-export function reportProfile(ctx: ServerContext, reporter: number, reportedId: number): string {
-  if (reportedId === reporter) return "invalid_id";
-  const reported = getMember(ctx.db, reportedId);
-  if (!reported) return "no_user";
+export function reportProfile(ctx: ServerContext, reporter: number, reportedId: number): void {
+  if (reportedId === reporter) refuse("invalid_id");
+  const reported = getMember(ctx.db, reportedId) ?? refuse("no_user");
   insertReport(
     ctx.db,
     reporter,
@@ -129,5 +130,4 @@ export function reportProfile(ctx: ServerContext, reporter: number, reportedId: 
     `${reported.firstname} ${reported.lastname}`,
     ctx.clock.now(),
   );
-  return "success";
 }

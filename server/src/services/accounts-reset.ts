@@ -10,29 +10,26 @@ import {
 import { inTransaction } from "../db/transaction";
 import { normalEmail, passwordProblem } from "./accounts-rules";
 import { resetMail } from "./accounts-mails";
+import { refuse } from "./refusal";
 import { newToken, tokenHash } from "./tokens";
 
 const RESET_TTL_MS = 60 * 60 * 1000;
-
-export type ResetCode = "success" | "no_user" | "pw_too_short" | "pw_too_long";
 
 /** Keeps the new password as pending (hashed) and mails a link that applies it. */
 export async function requestReset(
   ctx: ServerContext,
   data: Record<string, unknown>,
   linkBase: string,
-): Promise<ResetCode> {
+): Promise<void> {
   const problem = passwordProblem(data.newPw);
-  if (problem) return problem;
+  if (problem) refuse(problem);
   const email = normalEmail(data.email);
-  const member = email ? getMemberByEmail(ctx.db, email) : undefined;
-  if (!member) return "no_user";
+  const member = (email ? getMemberByEmail(ctx.db, email) : undefined) ?? refuse("no_user");
   const pendingHash = await ctx.auth.hash(data.newPw as string);
   const { token, hash } = newToken();
   insertPasswordReset(ctx.db, hash, member.id, pendingHash, ctx.clock.now() + RESET_TTL_MS);
   const link = `${linkBase}/developer/account/reset?token=${token}`;
   await ctx.mailer.send(resetMail(member.email, member.firstname, link));
-  return "success";
 }
 
 export function resetIsOpen(ctx: ServerContext, token: string): boolean {
@@ -40,19 +37,18 @@ export function resetIsOpen(ctx: ServerContext, token: string): boolean {
 }
 
 /**
- * Applies a pending password. The member types it once more on the link's page, so that a link
+ * Applies a pending password; refuses "expired" or "wrong_pw". The member types it once more on the link's page, so that a link
  * to a password somebody else chose cannot take over the account when the owner opens it.
  */
 export async function applyReset(
   ctx: ServerContext,
   token: string,
   password: string,
-): Promise<"success" | "expired" | "wrong_pw"> {
-  const reset = findReset(ctx, token);
-  if (!reset) return "expired";
-  if (!(await ctx.auth.verify(password, reset.password_hash))) return "wrong_pw";
+): Promise<void> {
+  const reset = findReset(ctx, token) ?? refuse("expired");
+  if (!(await ctx.auth.verify(password, reset.password_hash))) refuse("wrong_pw");
   // Another request may have used the link while the hash was checked.
-  if (!findReset(ctx, token)) return "expired";
+  if (!findReset(ctx, token)) refuse("expired");
   inTransaction(ctx.db, () => {
     updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
     // The mail reached its owner, so the address is proven as well.
@@ -61,7 +57,6 @@ export async function applyReset(
     deleteActivationTokens(ctx.db, reset.member_id);
   });
   ctx.auth.forget(reset.member_id);
-  return "success";
 }
 
 function findReset(ctx: ServerContext, token: string): PendingReset | undefined {

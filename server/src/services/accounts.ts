@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import {
+  DuplicateMember,
   getMemberByEmail,
   insertMember,
   setActivated,
@@ -16,20 +17,13 @@ import { MediaError } from "../media/media";
 import { genderOf, normalEmail, passwordProblem, profileNames, textField } from "./accounts-rules";
 import { activationMail } from "./accounts-mails";
 import { createDefaultBook } from "./books";
+import { refuse } from "./refusal";
 import { newToken, tokenHash } from "./tokens";
 
 const ACTIVATION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
-export type RegisterCode =
-  | "success"
-  | "new_activation_sent"
-  | "already_exists"
-  | "invalid_email"
-  | "missing_name"
-  | "pw_too_short"
-  | "pw_too_long"
-  | "too_long"
-  | "invalid_image";
+/** A sign-up either created the member or sent the pending one a new link; the rest refuses. */
+export type RegisterOutcome = "success" | "new_activation_sent";
 
 const NO_PHOTO_ON_SIGN_UP: readonly string[] = ["", "false", "no_img"];
 
@@ -62,17 +56,16 @@ export async function register(
   ctx: ServerContext,
   data: Record<string, unknown>,
   linkBase: string,
-): Promise<RegisterCode> {
+): Promise<RegisterOutcome> {
   const names = profileNames(data);
-  if (names === "missing_name") return names;
-  const email = normalEmail(data.email);
-  if (!email) return "invalid_email";
+  if (names === "missing_name") refuse(names);
+  const email = normalEmail(data.email) ?? refuse("invalid_email");
   const pwProblem = passwordProblem(data.pw);
-  if (pwProblem) return pwProblem;
-  if (names === "too_long") return names;
+  if (pwProblem) refuse(pwProblem);
+  if (names === "too_long") refuse(names);
 
   const existing = getMemberByEmail(ctx.db, email);
-  if (existing?.activated) return "already_exists";
+  if (existing?.activated) refuse("already_exists");
   if (existing) {
     // The first registration's data stays; only whoever reads the mail can take the account.
     await sendActivation(ctx, existing, linkBase);
@@ -83,7 +76,7 @@ export async function register(
   try {
     photo = await profilePhoto(ctx, data.image);
   } catch (error) {
-    if (error instanceof MediaError) return "invalid_image";
+    if (error instanceof MediaError) refuse("invalid_image");
     throw error;
   }
   const passwordHash = await ctx.auth.hash(data.pw as string);
@@ -100,7 +93,7 @@ export async function register(
   } catch (error) {
     if (photo) await ctx.media.remove(photo);
     // The same address registered at the same moment.
-    if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return "already_exists";
+    if (error instanceof DuplicateMember) refuse("already_exists");
     throw error;
   }
   const member = { id, email, firstname: names.firstname } as MemberRow;
