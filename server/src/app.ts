@@ -40,6 +40,8 @@ export interface AppDeps {
   auth?: Auth;
   facebook?: FacebookVerifier;
   pushAdapters?: PushAdapter[];
+  /** The image store instead of one below DATA_DIR/media. */
+  media?: SharpMedia;
   /** Where log lines go instead of stdout. */
   logStream?: { write(line: string): void };
 }
@@ -90,12 +92,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const mediaDir = join(config.dataDir, "media");
   const swept = sweepMedia(mediaDir, namedMediaKeys(db));
   if (swept > 0) app.log.info({ swept }, "removed images left by a crash");
-  const media = new SharpMedia(
-    mediaDir,
-    config.maxImageBytes,
-    config.publicUrl,
-    new DecodeQueue(config.imageDecodes, config.imageQueue),
-  );
+  const media =
+    deps.media ??
+    new SharpMedia(
+      mediaDir,
+      config.maxImageBytes,
+      config.publicUrl,
+      new DecodeQueue(config.imageDecodes, config.imageQueue),
+    );
   const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
   const notifier = new PushHub(db, deps.pushAdapters ?? [], log);
   const mailer =

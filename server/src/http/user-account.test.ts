@@ -1,7 +1,9 @@
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SharpMedia } from "../media/sharp-media";
 import { addMember, makeTestApp, type TestApp } from "../testing";
 
 let t: TestApp;
@@ -380,5 +382,36 @@ describe("Facebook", () => {
     expect((await t.get("user/appLogin", { email: again.email, pw: again.fb_pw })).msg).toBe(
       "success",
     );
+  });
+});
+
+describe("storage faults", () => {
+  it("answers a disk error while storing a photo as a server error, logged, never as the member's image", async () => {
+    await t.close();
+    const lines: string[] = [];
+    const dataDir = mkdtempSync(join(tmpdir(), "lorvanta-disk-"));
+    const mediaDir = join(dataDir, "media");
+    const fullDisk = async () => {
+      throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+    };
+    t = await makeTestApp(
+      { logLevel: "error" },
+      {
+        media: new SharpMedia(mediaDir, 1024 * 1024, undefined, undefined, fullDisk),
+        logStream: { write: (line) => void lines.push(line) },
+      },
+    );
+    const { login } = await addMember(t, { email: "ann@example.org" });
+    expect(await t.post("user/appUpdatePhoto", { login, image: jpegBase64 })).toEqual({
+      msg: "error",
+    });
+    expect(await t.post("user/appRegister", user({ image: jpegBase64 }))).toEqual({ msg: "error" });
+    expect(lines.filter((line) => line.includes("ENOSPC"))).toHaveLength(2);
+    expect(readdirSync(mediaDir)).toEqual([]);
+    // A broken image is still the member's.
+    expect(await t.post("user/appUpdatePhoto", { login, image: "junk!" })).toEqual({
+      msg: "invalid_image",
+    });
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });

@@ -29,13 +29,21 @@ const SIZES: Record<ImageKind, Partial<Record<ImageFormat, Size>>> = {
   },
 };
 
-/** Images on disk below DATA_DIR/media/<key>/<format>.jpg, re-encoded by sharp without metadata. */
+/** Writes one encoded file durably; tests put a failing disk in its place. */
+export type FileWriter = (path: string, bytes: Buffer) => Promise<void>;
+
+/**
+ * Images on disk below DATA_DIR/media/<key>/<format>.jpg, re-encoded by sharp without metadata.
+ * Only what the input itself fails at is a MediaError (the member's fault); a disk or permission
+ * error is thrown as it is, a fault of the server.
+ */
 export class SharpMedia implements Media {
   constructor(
     private readonly dir: string,
     private readonly maxBytes: number,
     private readonly publicUrl: string | undefined,
     private readonly decodes = new DecodeQueue(2, 8),
+    private readonly write: FileWriter = writeDurably,
   ) {}
 
   storeImage(base64: string, kind: ImageKind): Promise<string> {
@@ -57,28 +65,34 @@ export class SharpMedia implements Media {
     } catch (error) {
       throw new MediaError(`undecodable image: ${(error as Error).message}`);
     }
-    const key = randomBytes(16).toString("hex");
-    const tmp = join(this.dir, `.tmp-${key}`);
-    await mkdir(tmp, { recursive: true });
+    // Encoding decodes the whole image, so a damaged body fails here, before anything is written.
+    const encoded: [ImageFormat, Buffer][] = [];
     try {
       for (const format of IMAGE_FORMATS[kind]) {
         const size = SIZES[kind][format] as Size;
-        const encoded = await source
+        const bytes = await source
           .clone()
           .rotate()
           .resize({ ...size, withoutEnlargement: size.fit === "inside" })
           .jpeg({ quality: 82 })
           .toBuffer();
-        await writeDurably(join(tmp, `${format}.jpg`), encoded);
+        encoded.push([format, bytes]);
       }
+    } catch (error) {
+      throw new MediaError(`could not encode image: ${(error as Error).message}`);
+    }
+    const key = randomBytes(16).toString("hex");
+    const tmp = join(this.dir, `.tmp-${key}`);
+    await mkdir(tmp, { recursive: true });
+    try {
+      for (const [format, bytes] of encoded) await this.write(join(tmp, `${format}.jpg`), bytes);
       // On disk, names included, before the caller commits the row that names the key.
       await syncFolder(tmp);
       await rename(tmp, join(this.dir, key));
       await syncFolder(this.dir);
     } catch (error) {
       await rm(tmp, { recursive: true, force: true });
-      if (error instanceof MediaError) throw error;
-      throw new MediaError(`could not encode image: ${(error as Error).message}`);
+      throw error;
     }
     return key;
   }
