@@ -1,4 +1,5 @@
 import type { Database } from "./database";
+import type { Gender } from "./members";
 import { sql } from "./statements";
 
 /** Activation and password-reset links: only each token's hash is stored. */
@@ -8,28 +9,81 @@ export interface PendingReset {
   password_hash: string;
 }
 
+/** What one sign-up entered; its link applies it. */
+export interface PendingSignUp {
+  passwordHash: string;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  slogan: string;
+  gender: Gender;
+  photo: string | null;
+}
+
+export interface ActivationToken {
+  memberId: number;
+  /** Null for links sent before sign-ups carried their data. */
+  pending: PendingSignUp | null;
+}
+
+interface ActivationRow {
+  member_id: number;
+  password_hash: string | null;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  slogan: string;
+  gender: Gender;
+  photo: string | null;
+}
+
 export function insertActivationToken(
   db: Database,
   tokenHash: string,
   memberId: number,
   expiresAt: number,
+  pending: PendingSignUp,
 ): void {
-  sql(db, "INSERT INTO activation_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)").run(
+  sql(
+    db,
+    `INSERT INTO activation_tokens (token_hash, member_id, expires_at, password_hash, firstname,
+       lastname, nickname, slogan, gender, photo)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
     tokenHash,
     memberId,
     expiresAt,
+    pending.passwordHash,
+    pending.firstname,
+    pending.lastname,
+    pending.nickname,
+    pending.slogan,
+    pending.gender,
+    pending.photo,
   );
 }
 
-/** The member of an activation token that has not expired at `now`. */
-export function activationTokenMember(
+/** An activation token that has not expired at `now`, with the data of its sign-up. */
+export function openActivationToken(
   db: Database,
   tokenHash: string,
   now: number,
-): number | undefined {
-  return sql(db, "SELECT member_id FROM activation_tokens WHERE token_hash = ? AND expires_at > ?")
+): ActivationToken | undefined {
+  const row = sql(
+    db,
+    `SELECT member_id, password_hash, firstname, lastname, nickname, slogan, gender, photo
+     FROM activation_tokens WHERE token_hash = ? AND expires_at > ?`,
+  ).get(tokenHash, now) as ActivationRow | undefined;
+  if (!row) return undefined;
+  const { member_id: memberId, password_hash: passwordHash, ...names } = row;
+  return { memberId, pending: passwordHash === null ? null : { passwordHash, ...names } };
+}
+
+/** Photos that the member's open sign-ups brought along. */
+export function pendingPhotos(db: Database, memberId: number): string[] {
+  return sql(db, "SELECT photo FROM activation_tokens WHERE member_id = ? AND photo IS NOT NULL")
     .pluck()
-    .get(tokenHash, now) as number | undefined;
+    .all(memberId) as string[];
 }
 
 export function deleteActivationTokens(db: Database, memberId: number): void {

@@ -101,6 +101,36 @@ export function updatePasswordHash(db: Database, id: number, hash: string): void
   stmt(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, id);
 }
 
+/** Activates the member with the data of the sign-up whose link was opened. */
+export function applySignUp(
+  db: Database,
+  id: number,
+  data: {
+    passwordHash: string;
+    firstname: string;
+    lastname: string;
+    nickname: string;
+    slogan: string;
+    gender: Gender;
+    photo: string | null;
+  },
+): void {
+  stmt(
+    db,
+    `UPDATE members SET password_hash = ?, firstname = ?, lastname = ?, nickname = ?, slogan = ?,
+       gender = ?, photo = ?, activated = 1 WHERE id = ?`,
+  ).run(
+    data.passwordHash,
+    data.firstname,
+    data.lastname,
+    data.nickname,
+    data.slogan,
+    data.gender,
+    data.photo,
+    id,
+  );
+}
+
 export function setActivated(db: Database, id: number): void {
   stmt(db, "UPDATE members SET activated = 1 WHERE id = ?").run(id);
 }

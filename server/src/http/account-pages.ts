@@ -69,7 +69,7 @@ function resetForm(reply: FastifyReply, token: string, note: string, wrong = fal
 export function accountPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API_PREFIX}account/activate`, async (request, reply) => {
     const token = textOf(recordOf(request.query as never).token);
-    const ok = token !== undefined && TOKEN.test(token) && activate(ctx, token);
+    const ok = token !== undefined && TOKEN.test(token) && (await activate(ctx, token));
     return outcome(reply, ok, ok ? TEXT.activated : TEXT.invalid);
   });
   app.get(RESET_PATH, async (request, reply) => {

@@ -415,3 +415,39 @@ describe("storage faults", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 });
+
+describe("a second sign-up of a pending address", () => {
+  const linkOf = (index: number) =>
+    new URL(t.mailer.mails[index]?.text.match(/https?:\/\/\S+/)?.[0] ?? "");
+
+  it.each([
+    ["the first", 0, "first-password", "Erst"],
+    ["the second", 1, "second-password", "Zweit"],
+  ])(
+    "activates only the data of the sign-up whose link is opened (%s)",
+    async (_name, opened, password, firstname) => {
+      await t.post("user/appRegister", user({ pw: "first-password", firstname: "Erst" }));
+      expect(
+        await t.post("user/appRegister", user({ pw: "second-password", firstname: "Zweit" })),
+      ).toEqual({ msg: "new_activation_sent" });
+      const link = linkOf(opened);
+      await t.app.inject({ method: "GET", url: link.pathname + link.search });
+      const other = password === "first-password" ? "second-password" : "first-password";
+      expect(
+        await t.get("user/appLogin", { email: "mia@example.org", pw: password }),
+      ).toMatchObject({
+        msg: "success",
+        firstname,
+      });
+      expect((await t.get("user/appLogin", { email: "mia@example.org", pw: other })).msg).toBe(
+        "wrong_login",
+      );
+      // The other link applies nothing afterwards.
+      const late = linkOf(1 - opened);
+      await t.app.inject({ method: "GET", url: late.pathname + late.search });
+      expect((await t.get("user/appLogin", { email: "mia@example.org", pw: other })).msg).toBe(
+        "wrong_login",
+      );
+    },
+  );
+});

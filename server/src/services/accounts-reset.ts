@@ -1,13 +1,15 @@
 import type { ServerContext } from "../context";
-import { getMemberByEmail, setActivated, updatePasswordHash } from "../db/members";
+import { getMember, getMemberByEmail, setActivated, updatePasswordHash } from "../db/members";
 import {
   deleteActivationTokens,
   deletePasswordResets,
   insertPasswordReset,
   openPasswordReset,
+  pendingPhotos,
   type PendingReset,
 } from "../db/mail-tokens";
 import { inTransaction } from "../db/transaction";
+import { dropPendingPhotos } from "./accounts";
 import { normalEmail, passwordProblem } from "./accounts-rules";
 import { resetMail } from "./accounts-mails";
 import { refuse } from "./refusal";
@@ -49,6 +51,8 @@ export async function applyReset(
   if (!(await ctx.auth.verify(password, reset.password_hash))) refuse("wrong_pw");
   // Another request may have used the link while the hash was checked.
   if (!findReset(ctx, token)) refuse("expired");
+  const photos = pendingPhotos(ctx.db, reset.member_id);
+  const keep = getMember(ctx.db, reset.member_id)?.photo ?? null;
   inTransaction(ctx.db, () => {
     updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
     // The mail reached its owner, so the address is proven as well.
@@ -57,6 +61,7 @@ export async function applyReset(
     deleteActivationTokens(ctx.db, reset.member_id);
   });
   ctx.auth.forget(reset.member_id);
+  await dropPendingPhotos(ctx, photos, keep);
 }
 
 function findReset(ctx: ServerContext, token: string): PendingReset | undefined {

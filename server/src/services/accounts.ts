@@ -1,16 +1,19 @@
 import type { ServerContext } from "../context";
 import {
   DuplicateMember,
+  applySignUp,
+  getMember,
   getMemberByEmail,
   insertMember,
   setActivated,
-  type MemberRow,
   type NewMember,
 } from "../db/members";
 import {
-  activationTokenMember,
   deleteActivationTokens,
   insertActivationToken,
+  openActivationToken,
+  pendingPhotos,
+  type PendingSignUp,
 } from "../db/mail-tokens";
 import { inTransaction } from "../db/transaction";
 import { MediaError } from "../media/media";
@@ -66,11 +69,6 @@ export async function register(
 
   const existing = getMemberByEmail(ctx.db, email);
   if (existing?.activated) refuse("already_exists");
-  if (existing) {
-    // The first registration's data stays; only whoever reads the mail can take the account.
-    await sendActivation(ctx, existing, linkBase);
-    return "new_activation_sent";
-  }
 
   let photo: string | null;
   try {
@@ -79,46 +77,68 @@ export async function register(
     if (error instanceof MediaError) refuse("invalid_image");
     throw error;
   }
-  const passwordHash = await ctx.auth.hash(data.pw as string);
+  const pending: PendingSignUp = {
+    ...names,
+    passwordHash: await ctx.auth.hash(data.pw as string),
+    gender: genderOf(data.gender),
+    photo,
+  };
+  if (existing) {
+    // Each sign-up's data waits with its own link: only whoever reads that mail applies it.
+    await sendActivation(ctx, existing.id, email, pending, linkBase);
+    return "new_activation_sent";
+  }
   let id: number;
   try {
-    id = createMember(ctx, {
-      ...names,
-      email,
-      passwordHash,
-      gender: genderOf(data.gender),
-      photo,
-      activated: false,
-    });
+    id = createMember(ctx, { ...pending, email, activated: false });
   } catch (error) {
     if (photo) await ctx.media.remove(photo);
     // The same address registered at the same moment.
     if (error instanceof DuplicateMember) refuse("already_exists");
     throw error;
   }
-  const member = { id, email, firstname: names.firstname } as MemberRow;
-  await sendActivation(ctx, member, linkBase);
+  await sendActivation(ctx, id, email, pending, linkBase);
   return "success";
 }
 
 async function sendActivation(
   ctx: ServerContext,
-  member: MemberRow,
+  memberId: number,
+  email: string,
+  pending: PendingSignUp,
   linkBase: string,
 ): Promise<void> {
   const { token, hash } = newToken();
-  insertActivationToken(ctx.db, hash, member.id, ctx.clock.now() + ACTIVATION_TTL_MS);
+  insertActivationToken(ctx.db, hash, memberId, ctx.clock.now() + ACTIVATION_TTL_MS, pending);
   const link = `${linkBase}/developer/account/activate?token=${token}`;
-  await ctx.mailer.send(activationMail(member.email, member.firstname, link));
+  await ctx.mailer.send(activationMail(email, pending.firstname, link));
 }
 
-/** Opens an activation link; true when it was valid. */
-export function activate(ctx: ServerContext, token: string): boolean {
-  const memberId = activationTokenMember(ctx.db, tokenHash(token), ctx.clock.now());
-  if (memberId === undefined) return false;
+/** Photos of the member's other sign-ups, which no link can apply any more. */
+export async function dropPendingPhotos(
+  ctx: ServerContext,
+  photos: (string | null)[],
+  keep: string | null,
+): Promise<void> {
+  for (const key of new Set(photos)) if (key && key !== keep) await ctx.media.remove(key);
+}
+
+/**
+ * Opens an activation link; true when it was valid. The link activates the data of the sign-up
+ * that sent it, never that of an earlier or later sign-up of the same address.
+ */
+export async function activate(ctx: ServerContext, token: string): Promise<boolean> {
+  const found = openActivationToken(ctx.db, tokenHash(token), ctx.clock.now());
+  const member = found && getMember(ctx.db, found.memberId);
+  if (!found || !member) return false;
+  const { pending } = found;
+  const photos = [member.photo, ...pendingPhotos(ctx.db, member.id)];
   inTransaction(ctx.db, () => {
-    setActivated(ctx.db, memberId);
-    deleteActivationTokens(ctx.db, memberId);
+    if (pending) applySignUp(ctx.db, member.id, pending);
+    else setActivated(ctx.db, member.id);
+    deleteActivationTokens(ctx.db, member.id);
   });
+  ctx.auth.forget(member.id);
+  await dropPendingPhotos(ctx, photos, pending ? pending.photo : member.photo);
   return true;
 }
