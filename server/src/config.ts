@@ -38,6 +38,7 @@ export interface Config {
   authCacheSeconds: number;
   maxFailuresPerAccount: number;
   maxFailuresPerAddress: number;
+  maxFailuresPerPair: number;
   /** Registration and reset mails per client address and hour. */
   maxMailsPerAddress: number;
   facebookAppId?: string;
@@ -117,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     authCacheSeconds: int(env, "AUTH_CACHE_SECONDS", 300, 0, 86400),
     maxFailuresPerAccount: int(env, "MAX_FAILURES_PER_ACCOUNT", 100, 1, 100000),
     maxFailuresPerAddress: int(env, "MAX_FAILURES_PER_ADDRESS", 500, 1, 1000000),
+    maxFailuresPerPair: int(env, "MAX_FAILURES_PER_PAIR", 10, 1, 100000),
     maxMailsPerAddress: int(env, "MAX_MAILS_PER_ADDRESS", 30, 1, 1000000),
     facebookAppId: text(env, "FACEBOOK_APP_ID"),
     facebookAppSecret: text(env, "FACEBOOK_APP_SECRET"),

@@ -14,8 +14,12 @@ export class FailureLimiter {
   ) {}
 
   isLimited(key: string): boolean {
-    const window = this.current(key);
-    return window !== undefined && window.count >= this.max;
+    return this.count(key) >= this.max;
+  }
+
+  /** Failures of the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
   }
 
   fail(key: string): void {

@@ -95,40 +95,58 @@ describe("cache of successful checks", () => {
 });
 
 describe("failure limits", () => {
-  it("refuses an account after 100 failures in an hour, even the right password, then recovers", async () => {
-    const auth = makeAuth({ maxFailuresPerAddress: 100000 });
-    for (let i = 0; i < 100; i++)
-      await auth.check("ann@example.org", `guess-${i}`, `10.0.0.${i % 7}`);
-    expect(await auth.check("ann@example.org", "right-password", "9.9.9.9")).toEqual({
-      ok: false,
-      reason: "limited",
+  const right = (address: string) => auth.check("ann@example.org", "right-password", address);
+  let auth: PasswordAuth;
+  beforeEach(() => {
+    auth = makeAuth({
+      maxFailuresPerPair: 10,
+      maxFailuresPerAccount: 100,
+      maxFailuresPerAddress: 50,
     });
-    now += 60 * 60 * 1000;
-    expect((await auth.check("ann@example.org", "right-password", "9.9.9.9")).ok).toBe(true);
   });
 
-  it("limits an address across accounts, also unknown ones, without hashing once limited", async () => {
-    const auth = makeAuth({ maxFailuresPerAddress: 5 });
-    for (let i = 0; i < 5; i++) await auth.check(`nobody${i}@example.org`, "x", "6.6.6.6");
+  it("refuses an address that guessed one account too often, for that account only, for an hour", async () => {
+    for (let i = 0; i < 10; i++) await auth.check("ann@example.org", `guess-${i}`, "6.6.6.6");
     vi.mocked(verifyPassword).mockClear();
-    expect(await auth.check("ann@example.org", "right-password", "6.6.6.6")).toEqual({
+    expect(await right("6.6.6.6")).toEqual({ ok: false, reason: "limited" });
+    expect(verifyPassword).not.toHaveBeenCalled();
+    expect((await right("7.7.7.7")).ok).toBe(true);
+    now += 60 * 60 * 1000;
+    expect((await right("6.6.6.6")).ok).toBe(true);
+  });
+
+  it("keeps the owner in while strangers guess the account from many addresses", async () => {
+    for (let i = 0; i < 100; i++)
+      await auth.check("ann@example.org", `guess-${i}`, `10.0.0.${i % 20}`);
+    // A source that failed on the account is refused while the account is under attack.
+    expect(await right("10.0.0.3")).toEqual({ ok: false, reason: "limited" });
+    expect((await right("9.9.9.9")).ok).toBe(true);
+  });
+
+  it("never refuses credentials verified a moment ago, whatever failed since", async () => {
+    expect((await right("6.6.6.6")).ok).toBe(true);
+    for (let i = 0; i < 100; i++) await auth.check("ann@example.org", `guess-${i}`, "6.6.6.6");
+    for (let i = 0; i < 60; i++) await auth.check(`nobody${i}@example.org`, "x", "6.6.6.6");
+    expect((await right("6.6.6.6")).ok).toBe(true);
+  });
+
+  it("hears a noisy address one check at a time, and refuses it where it failed", async () => {
+    for (let i = 0; i < 50; i++) await auth.check(`nobody${i}@example.org`, "x", "6.6.6.6");
+    vi.mocked(verifyPassword).mockClear();
+    expect(await auth.check("nobody1@example.org", "x", "6.6.6.6")).toEqual({
       ok: false,
       reason: "limited",
     });
     expect(verifyPassword).not.toHaveBeenCalled();
-    expect((await auth.check("ann@example.org", "right-password", "7.7.7.7")).ok).toBe(true);
+    // A neighbour behind the same address still gets in.
+    expect((await right("6.6.6.6")).ok).toBe(true);
   });
 
   it("keeps no over-long e-mail as a limiter key, yet counts it against the address", async () => {
-    const auth = makeAuth({ maxFailuresPerAddress: 20 });
-    for (let i = 0; i < 20; i++) {
-      await auth.check(`${i}${"a".repeat(1_000_000)}@example.org`, "x", "4.4.4.4");
-    }
+    const long = (i: number) => `${i}${"a".repeat(1_000_000)}@example.org`;
+    for (let i = 0; i < 50; i++) await auth.check(long(i), "x", "4.4.4.4");
     expect(auth.perAccount.size).toBe(0);
-    expect(await auth.check("ann@example.org", "right-password", "4.4.4.4")).toEqual({
-      ok: false,
-      reason: "limited",
-    });
+    expect(await auth.check(long(99), "x", "4.4.4.4")).toEqual({ ok: false, reason: "limited" });
   });
 
   it.each([

@@ -19,10 +19,19 @@ export interface Auth {
   forget(memberId: number): void;
 }
 
+/**
+ * Guessing is limited without locking the owner out: credentials verified a moment ago are never
+ * refused (the member's running app); refusals fall on the failing source, never on the account.
+ * - one address failing on one account too often is refused for that account;
+ * - an account failing from many addresses refuses only the addresses that failed on it;
+ * - an address failing on many accounts is refused for those and heard one check at a time.
+ */
 export class PasswordAuth implements Auth {
   readonly cache: VerifiedCache;
   readonly perAccount: FailureLimiter;
   private readonly perAddress: FailureLimiter;
+  private readonly perPair: FailureLimiter;
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly db: Database,
@@ -32,6 +41,7 @@ export class PasswordAuth implements Auth {
     this.cache = new VerifiedCache(config.authCacheSeconds * 1000, clock);
     this.perAccount = new FailureLimiter(config.maxFailuresPerAccount, clock);
     this.perAddress = new FailureLimiter(config.maxFailuresPerAddress, clock);
+    this.perPair = new FailureLimiter(config.maxFailuresPerPair, clock);
   }
 
   hash(password: string): Promise<string> {
@@ -47,9 +57,6 @@ export class PasswordAuth implements Auth {
       return { ok: false, reason: "missing" };
     const account = email.trim().toLowerCase();
     if (!account || !password) return { ok: false, reason: "missing" };
-    if (this.perAccount.isLimited(account) || this.perAddress.isLimited(address)) {
-      return { ok: false, reason: "limited" };
-    }
     // No account has so long an address; keeping it as a limiter key would let a body's worth
     // of text pile up per attempt. Such an attempt counts against the address only.
     const known = account.length <= MAX_EMAIL_LENGTH;
@@ -57,17 +64,43 @@ export class PasswordAuth implements Auth {
       known && password.length <= MAX_PASSWORD_LENGTH
         ? getMemberByEmail(this.db, account)
         : undefined;
-    if (member) {
-      const key = this.cache.keyOf(account, password, member.password_hash);
-      if (this.cache.has(key, member.id)) return { ok: true, member };
-      if (await verifyPassword(password, member.password_hash)) {
+    const key = member && this.cache.keyOf(account, password, member.password_hash);
+    if (member && key && this.cache.has(key, member.id)) return { ok: true, member };
+
+    const pair = `${address}\0${account}`;
+    const failedHere = known && this.perPair.count(pair) > 0;
+    const noisyAddress = this.perAddress.isLimited(address);
+    if (
+      (known && this.perPair.isLimited(pair)) ||
+      (failedHere && this.perAccount.isLimited(account)) ||
+      (noisyAddress && (failedHere || !known))
+    ) {
+      return { ok: false, reason: "limited" };
+    }
+    const verify = async (): Promise<AuthResult> => {
+      if (member && key && (await verifyPassword(password, member.password_hash))) {
         this.cache.add(key, member.id);
         return { ok: true, member };
       }
-    }
-    if (known) this.perAccount.fail(account);
-    this.perAddress.fail(address);
-    return { ok: false, reason: "wrong" };
+      if (known) {
+        this.perAccount.fail(account);
+        this.perPair.fail(pair);
+      }
+      this.perAddress.fail(address);
+      return { ok: false, reason: "wrong" };
+    };
+    return noisyAddress ? this.oneAtATime(address, verify) : verify();
+  }
+
+  /** Runs the checks of one address one after another. */
+  private oneAtATime<T>(address: string, run: () => Promise<T>): Promise<T> {
+    const next = (this.queues.get(address) ?? Promise.resolve()).then(run, run);
+    const settled = next.catch(() => undefined);
+    this.queues.set(address, settled);
+    void settled.then(() => {
+      if (this.queues.get(address) === settled) this.queues.delete(address);
+    });
+    return next;
   }
 
   forget(memberId: number): void {
