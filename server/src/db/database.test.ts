@@ -53,4 +53,23 @@ describe("openDatabase", () => {
     expect(db.prepare("SELECT v FROM t").pluck().all()).toEqual(["fixed"]);
     db.close();
   });
+
+  it("stores the addresses of older rows in their normal form, once", () => {
+    const file = join(dir, "d.sqlite");
+    const db = openDatabase(file);
+    const insert = db.prepare(
+      "INSERT INTO members (email, password_hash, firstname, lastname, created_at) VALUES (?, '!', 'A', 'B', 0)",
+    );
+    for (const email of ["ÄRGER@Example.org", "ärger@example.org", " Ö@x.org"]) insert.run(email);
+    db.prepare("DELETE FROM schema_migrations WHERE name = '005_email_normal_form.js'").run();
+    db.close();
+    const reopened = openDatabase(file);
+    // The first row's form is taken by the second: it stays for the operator to settle.
+    expect(reopened.prepare("SELECT email FROM members ORDER BY id").pluck().all()).toEqual([
+      "ÄRGER@Example.org",
+      "ärger@example.org",
+      "ö@x.org",
+    ]);
+    reopened.close();
+  });
 });

@@ -2,6 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { CODE_MIGRATIONS, type CodeMigration } from "./code-migrations";
 
 export type Database = BetterSqlite3.Database;
 
@@ -41,8 +42,15 @@ export function checkPragmas(db: Database): void {
   }
 }
 
-/** Applies every migration file not yet recorded, in name order, each in its own transaction. */
-export function migrate(db: Database, dir: string = MIGRATIONS_DIR): string[] {
+/**
+ * Applies every migration not yet recorded, in name order, each in its own transaction: the SQL
+ * files of the folder and, for our own folder, the migrations written in code.
+ */
+export function migrate(
+  db: Database,
+  dir: string = MIGRATIONS_DIR,
+  code: readonly CodeMigration[] = dir === MIGRATIONS_DIR ? CODE_MIGRATIONS : [],
+): string[] {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)",
   );
@@ -54,18 +62,18 @@ export function migrate(db: Database, dir: string = MIGRATIONS_DIR): string[] {
       .map((name) => String(name)),
   );
   const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
-  const names = readdirSync(dir)
+  const files: CodeMigration[] = readdirSync(dir)
     .filter((name) => MIGRATION_NAME.test(name))
-    .sort();
+    .map((name) => ({ name, apply: (d) => d.exec(readFileSync(join(dir, name), "utf8")) }));
+  const all = [...files, ...code].sort((a, b) => (a.name < b.name ? -1 : 1));
   const done: string[] = [];
-  for (const name of names) {
-    if (applied.has(name)) continue;
-    const sql = readFileSync(join(dir, name), "utf8");
+  for (const migration of all) {
+    if (applied.has(migration.name)) continue;
     db.transaction(() => {
-      db.exec(sql);
-      record.run(name, Date.now());
+      migration.apply(db);
+      record.run(migration.name, Date.now());
     })();
-    done.push(name);
+    done.push(migration.name);
   }
   return done;
 }

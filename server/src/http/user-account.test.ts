@@ -451,3 +451,18 @@ describe("a second sign-up of a pending address", () => {
     },
   );
 });
+
+describe("addresses with capitals beyond ASCII", () => {
+  it.each([
+    ["as registered", "ÄRGER@Example.org"],
+    ["in lower case", "ärger@example.org"],
+    ["decomposed, with spaces", " A\u0308rger@EXAMPLE.org "],
+  ])("log in %s", async (_name, typed) => {
+    await t.post("user/appRegister", user({ email: "ÄRGER@Example.org" }));
+    await openLink("ärger@example.org");
+    expect((await t.get("user/appLogin", { email: typed, pw: "geheim123" })).msg).toBe("success");
+    expect(await t.post("user/appRegister", user({ email: typed }))).toEqual({
+      msg: "already_exists",
+    });
+  });
+});

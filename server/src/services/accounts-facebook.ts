@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { ServerContext } from "../context";
+import { emailForm } from "../db/email-form";
 import {
   getMember,
   getMemberByEmail,
@@ -82,7 +83,7 @@ export async function fbRegister(
   if (known) return signedIn(ctx, known, device);
   const names = profileNames(data);
   if (typeof names === "string") refuse(names);
-  const email = profile.email ?? `fb-${profile.id}@facebook.invalid`;
+  const email = emailForm(profile.email ?? `fb-${profile.id}@facebook.invalid`);
   if (getMemberByEmail(ctx.db, email)) refuse("already_exists");
 
   let photo: string | null;

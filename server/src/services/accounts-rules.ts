@@ -1,3 +1,4 @@
+import { emailForm } from "../db/email-form";
 import type { Gender } from "../db/members";
 
 export const MIN_PASSWORD_LENGTH = 7;
@@ -11,7 +12,7 @@ const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$
 /** The stored form of an e-mail address, or undefined when it is malformed. */
 export function normalEmail(value: unknown): string | undefined {
   if (typeof value !== "string") return undefined;
-  const email = value.trim();
+  const email = emailForm(value);
   return email.length <= MAX_EMAIL_LENGTH && EMAIL.test(email) ? email : undefined;
 }
 

@@ -1,6 +1,7 @@
 import type { Clock } from "../context";
 import type { Config } from "../config";
 import type { Database } from "../db/database";
+import { emailForm } from "../db/email-form";
 import { getMemberByEmail, type MemberRow } from "../db/members";
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from "./accounts-rules";
 import { VerifiedCache } from "./auth-cache";
@@ -55,7 +56,7 @@ export class PasswordAuth implements Auth {
   async check(email: unknown, password: unknown, address: string): Promise<AuthResult> {
     if (typeof email !== "string" || typeof password !== "string")
       return { ok: false, reason: "missing" };
-    const account = email.trim().toLowerCase();
+    const account = emailForm(email);
     if (!account || !password) return { ok: false, reason: "missing" };
     // No account has so long an address; keeping it as a limiter key would let a body's worth
     // of text pile up per attempt. Such an attempt counts against the address only.
