@@ -72,7 +72,7 @@ export function openActivationToken(
   const row = sql(
     db,
     `SELECT member_id, password_hash, firstname, lastname, nickname, slogan, gender, photo
-     FROM activation_tokens WHERE token_hash = ? AND expires_at > ?`,
+     FROM activation_tokens WHERE token_hash = ? AND expires_at > ? AND used_at IS NULL`,
   ).get(tokenHash, now) as ActivationRow | undefined;
   if (!row) return undefined;
   const { member_id: memberId, password_hash: passwordHash, ...names } = row;
@@ -86,8 +86,24 @@ export function pendingPhotos(db: Database, memberId: number): string[] {
     .all(memberId) as string[];
 }
 
-export function deleteActivationTokens(db: Database, memberId: number): void {
-  sql(db, "DELETE FROM activation_tokens WHERE member_id = ?").run(memberId);
+/** Marks every open link of the member used and drops the sign-up data they carried. */
+export function useActivationTokens(db: Database, memberId: number, now: number): void {
+  sql(
+    db,
+    `UPDATE activation_tokens SET used_at = ?, password_hash = NULL, firstname = NULL,
+       lastname = NULL, nickname = NULL, slogan = NULL, gender = NULL, photo = NULL
+     WHERE member_id = ? AND used_at IS NULL`,
+  ).run(now, memberId);
+}
+
+/** The member of an activation link that was used already, however long ago. */
+export function usedActivationMember(db: Database, tokenHash: string): number | undefined {
+  return sql(
+    db,
+    "SELECT member_id FROM activation_tokens WHERE token_hash = ? AND used_at IS NOT NULL",
+  )
+    .pluck()
+    .get(tokenHash) as number | undefined;
 }
 
 export function insertPasswordReset(

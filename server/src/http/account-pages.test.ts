@@ -46,6 +46,16 @@ describe("mail-link pages", () => {
     expect(body).not.toContain("<b>x</b>");
   });
 
+  it("says an opened activation link's account is active when it is opened again", async () => {
+    await register("ann@example.org");
+    const link = linkOf("ann@example.org");
+    await open(link);
+    const again = (await open(link)).body;
+    expect(again).toContain('<main class="ok">');
+    expect(again).toContain("Dein Konto ist bereits aktiviert.");
+    expect(again).not.toContain("ungültig");
+  });
+
   it("keeps the reset form's fields and marks a wrong password as an error", async () => {
     await register("ann@example.org");
     await open(linkOf("ann@example.org"));

@@ -13,6 +13,7 @@ const RESET_PATH = `${API_PREFIX}account/reset`;
 
 const TEXT = {
   activated: "Dein Konto ist aktiviert. Du kannst dich jetzt in der App anmelden.",
+  alreadyActive: "Dein Konto ist bereits aktiviert. Du kannst dich in der App anmelden.",
   invalid: "Dieser Link ist ungültig oder abgelaufen.",
   resetIntro: "Bitte gib zur Bestätigung das neue Passwort ein, das du in der App gewählt hast.",
   resetWrong: "Das Passwort stimmt nicht mit dem in der App gewählten überein.",
@@ -69,8 +70,9 @@ function resetForm(reply: FastifyReply, token: string, note: string, wrong = fal
 export function accountPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API_PREFIX}account/activate`, async (request, reply) => {
     const token = textOf(recordOf(request.query as never).token);
-    const ok = token !== undefined && TOKEN.test(token) && (await activate(ctx, token));
-    return outcome(reply, ok, ok ? TEXT.activated : TEXT.invalid);
+    const result = token && TOKEN.test(token) ? await activate(ctx, token) : "invalid";
+    if (result === "invalid") return outcome(reply, false, TEXT.invalid);
+    return outcome(reply, true, result === "activated" ? TEXT.activated : TEXT.alreadyActive);
   });
   app.get(RESET_PATH, async (request, reply) => {
     const token = textOf(recordOf(request.query as never).token);

@@ -90,7 +90,7 @@ describe("registration and log-in", () => {
       nickname: "",
       gender: "female",
     });
-    expect(await openLink("mia@example.org")).toContain("ungültig oder abgelaufen");
+    expect(await openLink("mia@example.org")).toContain("bereits aktiviert");
   });
 
   it("stores SQL-like and markup names exactly as given", async () => {

@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context";
 import { getMember, getMemberByEmail, setActivated, updatePasswordHash } from "../db/members";
 import {
-  deleteActivationTokens,
+  useActivationTokens,
   deletePasswordResets,
   insertPasswordReset,
   openPasswordReset,
@@ -58,7 +58,7 @@ export async function applyReset(
     // The mail reached its owner, so the address is proven as well.
     setActivated(ctx.db, reset.member_id);
     deletePasswordResets(ctx.db, reset.member_id);
-    deleteActivationTokens(ctx.db, reset.member_id);
+    useActivationTokens(ctx.db, reset.member_id, ctx.clock.now());
   });
   ctx.auth.forget(reset.member_id);
   await dropPendingPhotos(ctx, photos, keep);

@@ -9,10 +9,11 @@ import {
   type NewMember,
 } from "../db/members";
 import {
-  deleteActivationTokens,
   insertActivationToken,
   openActivationToken,
   pendingPhotos,
+  useActivationTokens,
+  usedActivationMember,
   type PendingSignUp,
 } from "../db/mail-tokens";
 import { inTransaction } from "../db/transaction";
@@ -123,22 +124,29 @@ export async function dropPendingPhotos(
   for (const key of new Set(photos)) if (key && key !== keep) await ctx.media.remove(key);
 }
 
+export type ActivationOutcome = "activated" | "already_active" | "invalid";
+
 /**
- * Opens an activation link; true when it was valid. The link activates the data of the sign-up
- * that sent it, never that of an earlier or later sign-up of the same address.
+ * Opens an activation link. The link activates the data of the sign-up that sent it, never that
+ * of an earlier or later sign-up of the same address. A used link of an active account says so.
  */
-export async function activate(ctx: ServerContext, token: string): Promise<boolean> {
-  const found = openActivationToken(ctx.db, tokenHash(token), ctx.clock.now());
+export async function activate(ctx: ServerContext, token: string): Promise<ActivationOutcome> {
+  const hash = tokenHash(token);
+  const found = openActivationToken(ctx.db, hash, ctx.clock.now());
   const member = found && getMember(ctx.db, found.memberId);
-  if (!found || !member) return false;
+  if (!found || !member) {
+    const usedBy = usedActivationMember(ctx.db, hash);
+    const active = usedBy !== undefined && getMember(ctx.db, usedBy)?.activated === 1;
+    return active ? "already_active" : "invalid";
+  }
   const { pending } = found;
   const photos = [member.photo, ...pendingPhotos(ctx.db, member.id)];
   inTransaction(ctx.db, () => {
     if (pending) applySignUp(ctx.db, member.id, pending);
     else setActivated(ctx.db, member.id);
-    deleteActivationTokens(ctx.db, member.id);
+    useActivationTokens(ctx.db, member.id, ctx.clock.now());
   });
   ctx.auth.forget(member.id);
   await dropPendingPhotos(ctx, photos, pending ? pending.photo : member.photo);
-  return true;
+  return "activated";
 }
