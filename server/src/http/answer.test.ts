@@ -87,7 +87,7 @@ describe("photo answers", () => {
     ["text that is no image", () => "bm90IGFuIGltYWdl", () => photoQuestion, "bad_image"],
     ["Base64 with stray characters", () => "/9j/<script>", () => photoQuestion, "bad_image"],
     ["a question without photos", jpegBase64, () => textQuestion, "no_photo_allowed"],
-    ["an unknown question", jpegBase64, () => 987654, "no_question"],
+    ["an unknown question, as a forbidden one", jpegBase64, () => 987654, "not_allowed"],
   ])("refuses %s", async (_, image, question, code) => {
     const reply = await f.post(`answer/appUpdatePhoto/id/${question()}`, friend, {
       image: await image(),

@@ -257,7 +257,7 @@ const MATRIX: [string, Call, Record<Relation, string>][] = [
       stranger: "not_allowed",
       blocked: "not_allowed",
       private: "not_allowed",
-      deleted: "bad_entry",
+      deleted: "not_allowed",
     },
   ],
   [
@@ -311,7 +311,7 @@ const MATRIX: [string, Call, Record<Relation, string>][] = [
       stranger: "not_allowed",
       blocked: "not_allowed",
       private: "not_allowed",
-      deleted: "no_question",
+      deleted: "not_allowed",
     },
   ],
 ];

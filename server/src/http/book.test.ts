@@ -109,7 +109,6 @@ describe("a friend's book", () => {
   });
 
   it.each([
-    ["an unknown question", () => [{ questid: "999999", answer: "a", answerid: "0" }]],
     [
       "a repeated question",
       (ids: number[]) => answers([ids[0] as number, ids[0] as number], () => "a"),
@@ -138,6 +137,11 @@ describe("a friend's book", () => {
     expect((await f.post("book/appSaveEntry", stranger, { entry: intoOwner })).msg).toBe(
       "not_allowed",
     );
+    // An unknown question answers as a forbidden one, also beside a writable one.
+    for (const probe of [[999999], [ownerIds[0] as number, 999999]]) {
+      const entry = answers(probe, () => "a");
+      expect((await f.post("book/appSaveEntry", friend, { entry })).msg).toBe("not_allowed");
+    }
     expect(f.notices).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { getMemberByEmail } from "../db/members";
 import { SharpMedia } from "../media/sharp-media";
 import { addMember, makeTestApp, type TestApp } from "../testing";
 
@@ -313,6 +314,12 @@ describe("own profile paths", () => {
     ]);
     expect(await t.post("user/appReportProfile/id/1", { login })).toEqual({ msg: "invalid_id" });
     expect(await t.post("user/appReportProfile/id/999", { login })).toEqual({ msg: "no_user" });
+    // A sign-up nobody confirmed is reported as no member, like a missing id.
+    await t.post("user/appRegister", user({ email: "pending@example.org" }));
+    const pending = getMemberByEmail(t.ctx.db, "pending@example.org")?.id;
+    expect(await t.post(`user/appReportProfile/id/${pending}`, { login })).toEqual({
+      msg: "no_user",
+    });
     expect(await t.post("user/appReportProfile/id/1 OR 1=1", { login })).toEqual({
       msg: "invalid_id",
     });

@@ -1,8 +1,8 @@
 import type { ServerContext } from "../context";
 import {
   deleteMember,
-  getMember,
   getPhotos,
+  memberNames,
   updateNames,
   updatePasswordHash,
   updatePhoto,
@@ -122,7 +122,8 @@ export async function deleteAccount(
 /** Stores a report for the operator; reporting the same member twice keeps one report. */
 export function reportProfile(ctx: ServerContext, reporter: number, reportedId: number): void {
   if (reportedId === reporter) refuse("invalid_id");
-  const reported = getMember(ctx.db, reportedId) ?? refuse("no_user");
+  // A sign-up nobody confirmed is no member yet.
+  const reported = memberNames(ctx.db, reportedId) ?? refuse("no_user");
   insertReport(
     ctx.db,
     reporter,

@@ -70,6 +70,15 @@ describe("cache of successful checks", () => {
     expect(auth.cache.size).toBe(1);
   });
 
+  it("hashes as much for an unknown address as for a known one", async () => {
+    const auth = makeAuth();
+    await auth.check("nobody@example.org", "right-password", "1.1.1.1");
+    await auth.check("ann@example.org", "wrong-password", "1.1.1.1");
+    expect(verifyPassword).toHaveBeenCalledTimes(2);
+    const [unknown, known] = vi.mocked(verifyPassword).mock.calls.map((call) => call[1]);
+    expect(unknown?.split(":").slice(0, 4)).toEqual(known?.split(":").slice(0, 4));
+  });
+
   it("never caches a failure", async () => {
     const auth = makeAuth();
     await auth.check("ann@example.org", "wrong", "1.1.1.1");

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Clock } from "../context";
 import type { Config } from "../config";
 import type { Database } from "../db/database";
@@ -83,6 +84,10 @@ export class PasswordAuth implements Auth {
         this.cache.add(key, member.id);
         return { ok: true, member };
       }
+      // An unknown address costs the same hash as a known one, so the time tells nothing.
+      if (!member && known && password.length <= MAX_PASSWORD_LENGTH) {
+        await verifyPassword(password, await this.dummyHash());
+      }
       if (known) {
         this.perAccount.fail(account);
         this.perPair.fail(pair);
@@ -91,6 +96,13 @@ export class PasswordAuth implements Auth {
       return { ok: false, reason: "wrong" };
     };
     return noisyAddress ? this.oneAtATime(address, verify) : verify();
+  }
+
+  private dummy: Promise<string> | undefined;
+
+  private dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(randomBytes(16).toString("base64"), this.config.scryptLogN);
+    return this.dummy;
   }
 
   /** Runs the checks of one address one after another. */

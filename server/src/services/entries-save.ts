@@ -35,14 +35,18 @@ export function saveEntry(
   let ownerId: number | undefined;
   for (const input of inputs) {
     const question = getQuestion(db, input.questid);
-    if (!question || (ownerId !== undefined && question.owner_id !== ownerId)) refuse("bad_entry");
-    ownerId = question.owner_id;
+    // Missing and forbidden questions answer alike, before anything else tells one from the other.
+    const owner = question?.owner_id;
+    if (owner === undefined || (owner !== viewer && !canWriteBook(db, viewer, owner))) {
+      refuse("not_allowed");
+    }
+    if (ownerId !== undefined && owner !== ownerId) refuse("bad_entry");
+    ownerId = owner;
     if (input.answer.length > MAX_ANSWER_LENGTH) refuse("too_long");
   }
   if (ownerId === undefined) return;
   const owner = ownerId;
   const isOwner = viewer === owner;
-  if (!isOwner && !canWriteBook(db, viewer, owner)) refuse("not_allowed");
   ensureBook(db, owner, now);
 
   const changed = inTransaction(db, () => {

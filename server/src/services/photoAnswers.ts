@@ -23,10 +23,12 @@ export async function uploadPhotoAnswer(
   now: number,
 ): Promise<number> {
   const question = getQuestion(db, questionId);
-  if (!question) refuse("no_question");
+  // A question of a book the viewer may not write in is as unknown as a missing one.
+  const isOwner = question?.owner_id === viewer;
+  if (!question || (!isOwner && !canWriteBook(db, viewer, question.owner_id))) {
+    refuse("not_allowed");
+  }
   if (question.allow_photo !== 1) refuse("no_photo_allowed");
-  const isOwner = question.owner_id === viewer;
-  if (!isOwner && !canWriteBook(db, viewer, question.owner_id)) refuse("not_allowed");
   if (!isOwner && ownPhoto(db, questionId, viewer)) refuse("not_editable");
 
   const key = await media.storeImage(base64, "answer");
