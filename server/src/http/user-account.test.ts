@@ -145,6 +145,40 @@ it("limits registration and reset mails per client address", async () => {
   expect(t.mailer.mails).toHaveLength(2);
 });
 
+it("counts only valid forms against the mails of a client address", async () => {
+  await t.close();
+  t = await makeTestApp({ maxMailsPerAddress: 1 });
+  const typos: Record<string, string>[] = [
+    { email: "mia-at" },
+    { pw: "short" },
+    { firstname: " " },
+  ];
+  for (const typo of typos) {
+    expect((await t.post("user/appRegister", user(typo))).msg).not.toBe("too_many_attempts");
+  }
+  expect(await t.post("user/appResetPassword", { data: { newPw: "x", email: "a@b.c" } })).toEqual({
+    msg: "pw_too_short",
+  });
+  expect(await t.post("user/appRegister", user())).toEqual({ msg: "success" });
+  expect(await t.post("user/appRegister", user({ email: "b@example.org" }))).toEqual({
+    msg: "too_many_attempts",
+  });
+});
+
+it.each([
+  ["a zero-width space", "\u200B"],
+  ["joiners and a direction mark", "\u200D\u200C\u200E"],
+  ["a Hangul filler", "\u3164"],
+  ["a byte order mark and a blank", "\uFEFF \u00A0"],
+])("refuses a name of only %s", async (_name, invisible) => {
+  expect(await t.post("user/appRegister", user({ firstname: invisible }))).toEqual({
+    msg: "missing_name",
+  });
+  expect(await t.post("user/appRegister", user({ lastname: `${invisible}x` }))).toEqual({
+    msg: "success",
+  });
+});
+
 describe("password reset", () => {
   it("keeps the new password pending until the link page confirms it", async () => {
     const { login } = await addMember(t, { email: "ann@example.org", pw: "old-password" });

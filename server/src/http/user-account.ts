@@ -39,7 +39,8 @@ function deviceOf(fields: Form): DeviceInfo {
 /** Log-in, registration, password reset, own photo and profile, account and push switches. */
 export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   accountPages(app, ctx);
-  // Each of these sends a mail and hashes a password: bounded per client address.
+  // Each of these sends a mail and hashes a password: bounded per client address. Only forms
+  // that pass validation count, so a member fixing typos is not held up.
   const mails = new FailureLimiter(ctx.config.maxMailsPerAddress, ctx.clock);
 
   appRoute(app, ctx, "user/appLogin", { login: false, method: "GET" }, ({ query, ip }) =>
@@ -57,8 +58,8 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     { login: false, image: true },
     async ({ body, origin, ip }) => {
       if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
-      mails.fail(ip);
-      return { msg: await register(ctx, recordOf(body.UserData), linkBase(ctx.config, origin)) };
+      const base = linkBase(ctx.config, origin);
+      return { msg: await register(ctx, recordOf(body.UserData), base, () => mails.fail(ip)) };
     },
   );
 
@@ -69,8 +70,8 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin, ip }) => {
     if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
-    mails.fail(ip);
-    await requestReset(ctx, recordOf(body.data), linkBase(ctx.config, origin));
+    const base = linkBase(ctx.config, origin);
+    await requestReset(ctx, recordOf(body.data), base, () => mails.fail(ip));
     return { msg: "success" };
   });
 

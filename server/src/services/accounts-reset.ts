@@ -22,11 +22,14 @@ export async function requestReset(
   ctx: ServerContext,
   data: Record<string, unknown>,
   linkBase: string,
+  /** Called once the form passed validation, before any look-up, hash or mail. */
+  onValid: () => void = () => {},
 ): Promise<void> {
   const problem = passwordProblem(data.newPw);
   if (problem) refuse(problem);
-  const email = normalEmail(data.email);
-  const member = (email ? getMemberByEmail(ctx.db, email) : undefined) ?? refuse("no_user");
+  const email = normalEmail(data.email) ?? refuse("no_user");
+  onValid();
+  const member = getMemberByEmail(ctx.db, email) ?? refuse("no_user");
   const pendingHash = await ctx.auth.hash(data.newPw as string);
   const { token, hash } = newToken();
   insertPasswordReset(ctx.db, hash, member.id, pendingHash, ctx.clock.now() + RESET_TTL_MS);

@@ -7,6 +7,12 @@ export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_NAME_LENGTH = 60;
 export const MAX_SLOGAN_LENGTH = 250;
 export const MAX_EMAIL_LENGTH = 254;
+// Something a reader sees: not blank, not a control or format character (zero-width space, joiners,
+// direction marks), not one of the fillers that render as nothing.
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}]/u;
+const FILLERS = new Set([0x115f, 0x1160, 0x17b4, 0x17b5, 0x180e, 0x2800, 0x3164, 0xffa0]);
+const isVisible = (text: string): boolean =>
+  [...text].some((char) => !INVISIBLE.test(char) && !FILLERS.has(char.codePointAt(0) ?? 0));
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 /** The stored form of an e-mail address, or undefined when it is malformed. */
@@ -23,11 +29,11 @@ export function passwordProblem(value: unknown): "pw_too_short" | "pw_too_long" 
   return undefined;
 }
 
-/** A trimmed name that is not blank and not too long. */
+/** A trimmed name that shows something and is not too long. */
 export function cleanName(value: unknown): string | undefined {
   if (typeof value !== "string") return undefined;
   const name = value.trim();
-  return name && name.length <= MAX_NAME_LENGTH ? name : undefined;
+  return isVisible(name) && name.length <= MAX_NAME_LENGTH ? name : undefined;
 }
 
 export function cleanOptional(value: unknown, max: number, trim: boolean): string | undefined {

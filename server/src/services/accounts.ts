@@ -60,6 +60,8 @@ export async function register(
   ctx: ServerContext,
   data: Record<string, unknown>,
   linkBase: string,
+  /** Called once the form passed validation, before any look-up, hash or mail. */
+  onValid: () => void = () => {},
 ): Promise<RegisterOutcome> {
   const names = profileNames(data);
   if (names === "missing_name") refuse(names);
@@ -67,6 +69,7 @@ export async function register(
   const pwProblem = passwordProblem(data.pw);
   if (pwProblem) refuse(pwProblem);
   if (names === "too_long") refuse(names);
+  onValid();
 
   const existing = getMemberByEmail(ctx.db, email);
   if (existing?.activated) refuse("already_exists");
