@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openDatabase } from "./database";
+import { checkPragmas, openDatabase } from "./database";
 
 let dir: string;
 beforeEach(() => {
@@ -18,6 +18,17 @@ describe("openDatabase", () => {
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it.each([
+    ["journal_mode = DELETE", /journal_mode is delete/],
+    ["synchronous = NORMAL", /synchronous is 1/],
+    ["foreign_keys = OFF", /foreign keys are off/],
+  ])("refuses a connection with %s", (pragma, message) => {
+    const db = openDatabase(join(dir, "p.sqlite"));
+    db.pragma(pragma);
+    expect(() => checkPragmas(db)).toThrow(message);
     db.close();
   });
 

@@ -33,6 +33,11 @@ export function openDatabase(file: string, migrationsDir: string = MIGRATIONS_DI
 }
 
 export function checkPragmas(db: Database): void {
+  // A database in memory has no WAL; every file must have it, or readers block the writer.
+  const journal = db.pragma("journal_mode", { simple: true });
+  if (!db.memory && journal !== "wal") {
+    throw new Error(`SQLite journal_mode is ${String(journal)}, expected WAL`);
+  }
   const synchronous = db.pragma("synchronous", { simple: true });
   if (synchronous !== SYNCHRONOUS_FULL) {
     throw new Error(`SQLite synchronous is ${String(synchronous)}, expected FULL (2)`);
