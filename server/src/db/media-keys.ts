@@ -9,7 +9,8 @@ export function namedMediaKeys(db: Database): Set<string> {
   const keys = sql(
     db,
     `SELECT photo FROM members WHERE photo IS NOT NULL
-     UNION SELECT media_key FROM photo_answers`,
+     UNION SELECT media_key FROM photo_answers
+     UNION SELECT photo FROM activation_tokens WHERE photo IS NOT NULL`,
   )
     .pluck()
     .all() as string[];

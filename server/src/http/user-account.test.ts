@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildApp } from "../app";
+import { testConfig } from "../config";
 import { getMemberByEmail } from "../db/members";
 import { SharpMedia } from "../media/sharp-media";
 import { addMember, makeTestApp, type TestApp } from "../testing";
@@ -506,4 +508,15 @@ describe("addresses with capitals beyond ASCII", () => {
       msg: "already_exists",
     });
   });
+});
+
+it("keeps the photo of a sign-up still waiting for its link across a restart", async () => {
+  await t.post("user/appRegister", user({ image: jpegBase64 }));
+  await t.post("user/appRegister", user({ image: jpegBase64, pw: "second-password" }));
+  const mediaDir = join(t.dataDir, "media");
+  expect(readdirSync(mediaDir)).toHaveLength(2);
+  await t.app.close();
+  const again = await buildApp(testConfig(t.dataDir));
+  expect(readdirSync(mediaDir)).toHaveLength(2);
+  await again.close();
 });
