@@ -1,8 +1,121 @@
+// The block list: the members the logged-in member blocked, each with a check box that lifts
+// or renews the block; blocking from a profile lands here too.
+import type { App } from "../app";
+import type { MemberId } from "../navigation/view-descriptor";
+import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
+import { apiPath } from "../shell/requests";
+import { isSafeImageUrl } from "../ui/dom";
+import { Owner, type Disposable } from "../ui/owner";
+import {
+  IGNORELIST_ROW,
+  ignoredMemberOf,
+  ignorelistRow,
+  setBoxChecked,
+  TOGGLE_IGNORING,
+} from "./ignorelist-rows";
+import { rowsIn } from "./name-filter";
+import { afterSearchWait } from "./search-wait";
 
 declare module "../app" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface App {}
+  interface App {
+    /** a filter run of the block list waits for its timer (its own flag) */
+    ignorelistSearchWaiting: boolean;
+    /** Fills the block list from the server. */
+    setupIgnorelistView(view: HTMLElement): void;
+    /** Blocks the member; from anywhere but the block list, the list is shown next. */
+    enableIgnoring(id: MemberId, view?: HTMLElement): void;
+    /** Lifts the block; the row stays with its box clear until the list is loaded again. */
+    disableIgnoring(id: MemberId, view?: HTMLElement): void;
+    bindIgnorelistHandlers(): Disposable;
+  }
 }
 
-export const Ignorelist = defineGroup("Ignorelist", {});
+/** The box has toggled itself by then (the shared check-box handler). */
+export const BOX_READ_MS = 50;
+const LIST = ".out-ignorelist";
+const ROWS = `${LIST} .${IGNORELIST_ROW}`;
+
+function loadRowPicture(app: App, id: MemberId, row: HTMLElement): void {
+  const picture = row.querySelector("img");
+  app.request({
+    path: apiPath("user/appProfileImage", { ids: [id] }, { format: "small" }),
+    silent: true,
+    onReply: (reply) => {
+      const first: unknown = Array.isArray(reply.imgs) ? reply.imgs[0] : undefined;
+      const img = first && typeof first === "object" ? (first as { img?: unknown }).img : undefined;
+      if (reply.msg === "success" && picture && isSafeImageUrl(img)) picture.src = img;
+      app.refreshScrollAreas();
+    },
+  });
+}
+
+export const Ignorelist = defineGroup(
+  "Ignorelist",
+  {
+    setupIgnorelistView(view: HTMLElement): void {
+      const list = view.querySelector(LIST);
+      list?.replaceChildren();
+      this.request({
+        path: apiPath("user/appIgnorelist"),
+        // A list that cannot be loaded stays empty and says nothing.
+        silent: true,
+        onReply: (reply) => {
+          if (reply.msg === "success" && list && Array.isArray(reply.ignorelist)) {
+            for (const record of reply.ignorelist as unknown[]) {
+              const member = ignoredMemberOf(record);
+              if (!member) continue;
+              const row = ignorelistRow(member);
+              list.append(row);
+              loadRowPicture(this, member.id, row);
+            }
+          }
+          this.refreshScrollAreas();
+        },
+      });
+    },
+
+    enableIgnoring(id: MemberId): void {
+      this.closePopDown();
+      this.request({
+        path: apiPath("user/appEnableIgnoring", { id }),
+        onReply: (reply) => {
+          if (reply.msg !== "success") return;
+          if ((this.currentView?.name ?? "").toLowerCase() !== "ignorelist") {
+            this.openView("ignorelist");
+          }
+        },
+      });
+    },
+
+    disableIgnoring(id: MemberId): void {
+      this.closePopDown();
+      this.request({ path: apiPath("user/appDisableIgnoring", { id }), onReply: () => undefined });
+    },
+
+    bindIgnorelistHandlers(): Disposable {
+      const owner = new Owner();
+      const bind = this.delegator.boundTo(owner);
+      bind("click", TOGGLE_IGNORING, (box) => {
+        this.ownerFor(box).later(BOX_READ_MS, () => {
+          const id = box.dataset.userId;
+          if (id === undefined || id === "") return;
+          const blocked = box.classList.contains("checked");
+          setBoxChecked(box, blocked);
+          const view = this.currentViewElement;
+          if (blocked) this.enableIgnoring(id, view);
+          else this.disableIgnoring(id, view);
+        });
+      });
+      bind("keyup", "ignorelist-suche", (field) => {
+        if (!(field instanceof HTMLInputElement)) return;
+        afterSearchWait(this, field, "ignorelistSearchWaiting", (text) =>
+          this.filterFriends(rowsIn(this.currentViewElement, ROWS), text),
+        );
+      });
+      return owner;
+    },
+  },
+  () => ({ ignorelistSearchWaiting: false }),
+  featureStart({}, (app) => app.bindIgnorelistHandlers()),
+);

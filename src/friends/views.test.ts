@@ -68,8 +68,8 @@ describe("the friends views", () => {
   it("a loader no feature defines yet is a developer error, not a crash", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { app } = viewTestApp(friendViews);
-    expect(() => enterView(app, "ignorelist")).not.toThrow();
-    expect(errors).toHaveBeenCalledWith("Internal Error: setupIgnorelistView is not defined!");
+    expect(() => enterView(app, "friendExplorer")).not.toThrow();
+    expect(errors).toHaveBeenCalledWith("Internal Error: getPossibleFriends is not defined!");
     errors.mockRestore();
   });
 });

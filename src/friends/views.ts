@@ -3,13 +3,15 @@
 import type { App } from "../app";
 import { aboutMe, memberTitle, takeProfileId } from "../navigation/view-info";
 import type { ViewChange, ViewSetups } from "../navigation/view-registry";
-import { callPending, type FriendImageMap } from "../shell/pending-operations";
+import { callPending } from "../shell/pending-operations";
 import { setViewTitle } from "../shell/view-element";
 import { all, setHidden } from "../ui/dom";
+import { endDeleteMode, showDeleteMode } from "./delete-mode";
+import { addFriendImage, type FriendImageMap } from "./friend-images";
 
 /** Delete mode off, and the own list's toggle, tile and title. */
 function setUpFriends({ app, to, view }: ViewChange): void {
-  app.mode_deleteFriends = false;
+  endDeleteMode(app, view);
   takeProfileId(app, to);
   setHidden(view, ".btn-toggleDeleteFriends, .btn-friendExplorerView", !aboutMe(app, to));
   setViewTitle(view, memberTitle(app, to, "Meine Freunde", "'s Freunde"));
@@ -20,26 +22,29 @@ export function friendImagesOf(view: HTMLElement): FriendImageMap {
   const images: FriendImageMap = new Map();
   for (const tile of all(view, ".btn-userProfile")) {
     const id = tile.dataset.id;
-    if (id === undefined) continue;
-    images.set(`userId-${id}`, { tile, picture: tile.querySelector("img") });
+    if (id !== undefined) addFriendImage(images, id, tile);
   }
   return images;
 }
 
 /** A list back alive from the stack asks again for the pictures the view change cut off. */
 function reloadFriendImages(app: App, view: HTMLElement): void {
-  callPending(app, "loadFriendImgs", friendImagesOf(view));
+  app.loadFriendImgs(friendImagesOf(view));
 }
 
 export const friendViews: ViewSetups = {
   friends: {
-    beforeSlide: (change) => change.restored || setUpFriends(change),
+    beforeSlide: (change) => {
+      // Back from the stack: the marks follow delete mode, which another list may have ended.
+      if (change.restored) showDeleteMode(change.view, change.app.mode_deleteFriends);
+      else setUpFriends(change);
+    },
     afterSlide: (change) => {
       const { app, view } = change;
       if (change.restored) return reloadFriendImages(app, view);
       setUpFriends(change);
       const member = app.currentProfileId;
-      callPending(app, "getFriends", view, member);
+      app.getFriends(view, member);
       callPending(app, "getFriendRequests", view, member);
     },
   },
@@ -50,7 +55,6 @@ export const friendViews: ViewSetups = {
     },
   },
   ignorelist: {
-    afterSlide: ({ app, view, restored }) =>
-      restored || callPending(app, "setupIgnorelistView", view),
+    afterSlide: ({ app, view, restored }) => restored || app.setupIgnorelistView(view),
   },
 };

@@ -10,7 +10,7 @@ function setUp(extra: Record<string, unknown> = {}) {
   const operations = {
     closeBook: vi.fn(),
     toggleDeleteFriends: vi.fn(),
-    deleteFriend: vi.fn(),
+    askDeleteFriend: vi.fn(() => Promise.resolve()),
     hideBgImage: vi.fn(),
     ...extra,
   };
@@ -110,26 +110,19 @@ describe("member pictures", () => {
   });
 
   it.each([
-    [1, 1],
-    [2, 0],
+    [true, "btn-deleteFriend", 1, []],
+    [false, "btn-deleteFriend", 0, [["profil", "back"]]],
+    [true, "", 0, [["profil", "back"]]],
   ])(
-    "in delete mode a marked friend asks first; answer %i deletes %i times",
-    async (answer, deletes) => {
-      const { app, confirm, operations, pushed } = setUp();
-      confirm.mockResolvedValue(answer);
+    "delete mode %s, tile class %j: asks to delete %i times, else opens the profile",
+    (mode, marked, asks, opened) => {
+      const { app, operations, pushed } = setUp();
       const { descriptor, element } = showView(app, "friends", { profileId: 5 });
       app.changeEvent_beforeAni(descriptor);
-      app.mode_deleteFriends = true;
-      tile(element, "12", "btn-deleteFriend").click();
-      expect(confirm).toHaveBeenCalledWith(
-        "Willst du wirklich Bo die Freundschaft kündigen?",
-        "Bestätigung",
-        ["Ja", "Nein"],
-      );
-      await vi.runAllTimersAsync();
-      expect(operations.deleteFriend).toHaveBeenCalledTimes(deletes);
-      if (deletes) expect(operations.deleteFriend).toHaveBeenCalledWith(element, "12");
-      expect(pushed()).toEqual([]);
+      app.mode_deleteFriends = mode;
+      tile(element, "12", marked).click();
+      expect(operations.askDeleteFriend).toHaveBeenCalledTimes(asks);
+      expect(pushed()).toEqual(opened);
     },
   );
 });

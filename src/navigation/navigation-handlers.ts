@@ -1,11 +1,8 @@
 // Handlers that move between views, bound once on the document by class: the back control,
 // member pictures (tap and long press), the side-menu entries and the controls that only open
 // a view.
-import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
-import { guard } from "../shell/guard";
 import { Owner, type Disposable } from "../ui/owner";
-import { callPending } from "../shell/pending-operations";
 import type { ExtraInfo } from "./view-descriptor";
 import { enclosingView } from "../shell/view-element";
 
@@ -48,21 +45,6 @@ const openers: readonly [control: string, view: string, header?: "back"][] = [
   ["btn-friendExplorerView", "friendExplorer", "back"],
 ];
 
-async function askDeleteFriend(app: App, picture: HTMLElement): Promise<void> {
-  const firstname = picture.querySelector(".out-firstname")?.textContent ?? "";
-  const answer = await guard(
-    () =>
-      app.platform.dialogs.confirm(
-        `Willst du wirklich ${firstname} die Freundschaft kündigen?`,
-        "Bestätigung",
-        ["Ja", "Nein"],
-      ),
-    "confirm",
-  );
-  const view = enclosingView(picture);
-  if (answer === 1 && view) callPending(app, "deleteFriend", view, picture.dataset.id ?? "");
-}
-
 export const NavigationHandlers = defineGroup(
   "NavigationHandlers",
   {
@@ -95,7 +77,7 @@ export const NavigationHandlers = defineGroup(
           this.allow_deleteFriends &&
           picture.classList.contains("btn-deleteFriend")
         ) {
-          askDeleteFriend(this, picture).catch((error: unknown) => console.error(error));
+          this.askDeleteFriend(picture).catch((error: unknown) => console.error(error));
           return;
         }
         const info: ExtraInfo = {};
@@ -117,7 +99,7 @@ export const NavigationHandlers = defineGroup(
             owner.later(SWALLOW_TAP_MS, () => (this.isBlocked_btnUserProfile = false));
           }
           const view = this.currentViewElement;
-          if (view) callPending(this, "toggleDeleteFriends", view);
+          if (view) this.toggleDeleteFriends(view);
         });
       });
       bind("touchend", "btn-userProfile", endLongPress);

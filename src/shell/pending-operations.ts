@@ -5,23 +5,9 @@
 import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
 
-/** One member picture of a list: the control that carries `data-id` and its image, if any. */
-export interface FriendImageEntry {
-  tile: HTMLElement;
-  picture: HTMLImageElement | null;
-}
-
-/** Keys "userId-" followed by the member id, in the order of the view. */
-export type FriendImageMap = Map<string, FriendImageEntry>;
-
 export interface PendingOperations {
-  getFriends(view: HTMLElement, id: MemberId | undefined): void;
   getFriendRequests(view: HTMLElement, id: MemberId | undefined): void;
   getPossibleFriends(view: HTMLElement, searchText: string): void;
-  loadFriendImgs(images: FriendImageMap): void;
-  toggleDeleteFriends(view: HTMLElement): void;
-  deleteFriend(view: HTMLElement, id: MemberId | undefined): void;
-  setupIgnorelistView(view: HTMLElement): void;
   setupSettingView(view: HTMLElement, lastOpened: number | false): void;
   loadEditProfile(view: HTMLElement): void;
   getEntriesSent(view: HTMLElement, id: MemberId | undefined): void;
