@@ -25,7 +25,7 @@ export function showDeleteMode(view: HTMLElement, on: boolean): void {
     button.setAttribute("aria-label", on ? "Löschen beenden" : "Freunde löschen");
     const icon = button.querySelector("i");
     icon?.classList.toggle("ti-trash", !on);
-    icon?.classList.toggle("ti-x", on);
+    icon?.classList.toggle("ti-close", on);
   }
 }
 

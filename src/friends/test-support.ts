@@ -1,0 +1,101 @@
+// A small app for the friends tests: the real store, requests, templates, friends and block-list
+// groups over an HTTP fake answered by path, with recording stand-ins for notices and navigation.
+import { vi } from "vitest";
+import { Templates } from "../navigation/templates";
+import type { ExtraInfo, viewDescriptor } from "../navigation/view-descriptor";
+import { createTestPlatform } from "../platform/testing";
+import { routedHttp } from "../profile/test-support";
+import { GlobalHandlers } from "../shell/global-handlers";
+import { defineGroup } from "../shell/groups";
+import { LoginRecordGroup } from "../shell/login-record";
+import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
+import { Requests } from "../shell/requests";
+import { Settings } from "../shell/settings";
+import { Store } from "../shell/store";
+import { placeView, testApp } from "../shell/test-app";
+import { Friend } from "./friend";
+import { Ignorelist } from "./ignorelist";
+
+export function friendsApp() {
+  const http = routedHttp();
+  const vibrate = vi.fn();
+  const confirm = vi.fn((_text: string, _title: string, _labels: [string, string]) =>
+    Promise.resolve(2),
+  );
+  const platform = createTestPlatform({}, {
+    http,
+    vibration: { vibrate },
+    dialogs: { confirm, alert: () => Promise.resolve() },
+  } as never);
+  const notices: string[] = [];
+  const opened: [string, ExtraInfo | false | undefined, unknown][] = [];
+  const fakes = defineGroup(
+    "FakeShell",
+    {
+      showPopDown(text: string) {
+        notices.push(text);
+      },
+      closePopDown: vi.fn(),
+      refreshScrollAreas: vi.fn(),
+      openView(name: string, info?: ExtraInfo | false, header?: unknown) {
+        opened.push([name, info, header]);
+        return true;
+      },
+      viewOwner: () => undefined,
+    },
+    () => ({
+      rightViewNavigator: undefined,
+      mode_deleteFriends: false,
+      allow_deleteFriends: false,
+    }),
+  );
+  const app = testApp(
+    [
+      Settings,
+      Store,
+      LoginRecordGroup,
+      Requests,
+      Templates,
+      GlobalHandlers,
+      Friend,
+      Ignorelist,
+      fakes,
+    ],
+    platform,
+  );
+  app.serverUrl = "https://example.test/developer/";
+  app.msg = MESSAGES;
+  app.msgErrorInternet = MSG_ERROR_INTERNET;
+  app.myId = "5";
+  app.insertVar("user_id", "5");
+  return { app, http, vibrate, confirm, notices, opened };
+}
+
+export type FriendsTestApp = ReturnType<typeof friendsApp>["app"];
+
+/** Places the named view on the page and makes it the current one. */
+export function currentView(app: FriendsTestApp, name: string, info?: ExtraInfo): HTMLElement {
+  const descriptor = app.getView(name, info) as viewDescriptor;
+  const element = placeView(descriptor, document.body);
+  app.currentView = descriptor;
+  app.currentViewElement = element;
+  return element;
+}
+
+/** Binds the handlers the view tests drive, including the shared check box. */
+export function bindHandlers(app: FriendsTestApp) {
+  const bound = [
+    app.bindGlobalHandlers(),
+    app.bindFriendListHandlers(),
+    app.bindIgnorelistHandlers(),
+  ];
+  return { dispose: () => bound.forEach((owner) => owner.dispose()) };
+}
+
+export function friendRecords(count: number) {
+  return Array.from({ length: count }, (_, index) => ({
+    id: 10 + index,
+    firstname: `F${index}`,
+    lastname: `L${index}`,
+  }));
+}
