@@ -1,0 +1,147 @@
+// The friends list and the block list in a phone-sized Chromium against the real server: tiles
+// fading in batch by batch, delete mode ending a friendship, a block lifted by its check box.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, newPhoneContext } from "./support/browser";
+import { logInThroughForm, settled, viewOf } from "./support/app-page";
+import { befriend, callApi, signUp, type Member } from "./support/members";
+import { useRealServer, type ServerSuite } from "./support/server-suite";
+
+const SHOTS = join("e2e", "screenshots");
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+const FRIENDS: [string, string, string][] = [
+  ["Jonas", "Keller", "#5b8def"],
+  ["Marie", "Schulze-Oberhausen", "#e0679a"],
+  ["Lukas", "Wagner", "#3fb68b"],
+  ["Sophie", "Brandt", "#f2a541"],
+  ["Elias", "Hoffmann", "#8f6ee8"],
+  ["Lea", "Fischer", "#e4574e"],
+  ["Özlem", "Yıldız", "#2bb3c0"],
+];
+
+let suite: ServerSuite;
+let context: BrowserContext;
+let page: Page;
+let anna: Member;
+let carl: Member;
+
+async function photo(color: string): Promise<string> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
+    <rect width="300" height="300" fill="${color}"/>
+    <circle cx="150" cy="120" r="60" fill="#fff" fill-opacity="0.6"/>
+    <ellipse cx="150" cy="290" rx="110" ry="90" fill="#fff" fill-opacity="0.5"/></svg>`;
+  return (await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()).toString("base64");
+}
+
+async function shoot(name: string, stillMoving = false): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.evaluate(() => window.app.refreshScrollAreas());
+    // The tiles fade in over 0.3 s; delete mode never stops wiggling, so that shot waits no more.
+    if (!stillMoving) await page.waitForTimeout(350);
+    await page.screenshot({ path: join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
+  }
+  await page.setViewportSize(SIZES[0]!);
+}
+
+const tiles = () => viewOf(page, "friends").locator(".out-friends .friend-tile");
+const shownTiles = () =>
+  tiles().evaluateAll((all) => all.filter((tile) => !tile.matches(".hidden")).length);
+
+describe.skipIf(!browserAvailable)("friends and the block list in the browser", () => {
+  suite = useRealServer();
+  beforeAll(async () => {
+    const { server, browser } = suite;
+    mkdirSync(SHOTS, { recursive: true });
+    anna = await signUp(server, {
+      email: "anna.f@example.test",
+      firstname: "Anna",
+      lastname: "Bergmann",
+      image: await photo("#c0437a"),
+    });
+    for (const [index, [firstname, lastname, color]] of FRIENDS.entries()) {
+      const friend = await signUp(server, {
+        email: `friend${index}@example.test`,
+        firstname,
+        lastname,
+        image: await photo(color),
+      });
+      await befriend(server, friend, anna);
+    }
+    carl = await signUp(server, {
+      email: "carl.f@example.test",
+      firstname: "Carl",
+      lastname: "Blum",
+    });
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await logInThroughForm(page, anna);
+  });
+  afterAll(() => context?.close());
+
+  it("shows the own friends, their pictures batch by batch, and filters them by name", async () => {
+    await page.evaluate(
+      (id) => window.app.openView("friends", { profileId: id, profileFirstname: "Anna" }, "back"),
+      anna.id,
+    );
+    await settled(page);
+    await expect.poll(() => tiles().count()).toBe(FRIENDS.length);
+    await page.waitForFunction(
+      () => document.querySelectorAll("#contentRoot .friend-tile.notLoaded").length === 0,
+    );
+    const pictures = await tiles()
+      .locator("img")
+      .evaluateAll((images) => images.filter((image) => image.getAttribute("src")).length);
+    expect(pictures).toBe(FRIENDS.length);
+    await shoot("friends-list");
+
+    const filter = viewOf(page, "friends").locator(".inp-filterFriends");
+    await filter.pressSequentially("ÖZ");
+    await expect.poll(() => shownTiles()).toBe(1);
+    await filter.fill("");
+    await filter.press("Backspace");
+    await expect.poll(() => shownTiles()).toBe(FRIENDS.length);
+  });
+
+  it("ends a friendship in delete mode after the question", async () => {
+    const friends = viewOf(page, "friends");
+    await friends.locator(".btn-toggleDeleteFriends").click();
+    await expect.poll(() => friends.locator(".btn-deleteFriend").count()).toBe(FRIENDS.length);
+    await shoot("friends-delete-mode", true);
+
+    // A wiggling tile is never "stable" to Playwright; the tap itself is an ordinary one.
+    await tiles().filter({ hasText: "Jonas" }).click({ force: true });
+    const dialog = page.locator(".ui-dialog");
+    await expect
+      .poll(() => dialog.locator(".ui-dialog-message").textContent())
+      .toBe("Willst du wirklich Jonas die Freundschaft kündigen?");
+    await dialog.locator(".ui-dialog-button", { hasText: "Ja" }).click();
+    await expect.poll(() => tiles().count()).toBe(FRIENDS.length - 1);
+    expect(await friends.locator(".btn-deleteFriend").count()).toBe(FRIENDS.length - 1);
+    const reply = await callApi(suite.server, `user/appFriends/id/${anna.id}`, {}, anna);
+    expect((reply.friends as unknown[]).length).toBe(FRIENDS.length - 1);
+  });
+
+  it("lists a blocked member with a ticked box; clearing it lifts the block", async () => {
+    const blocked = await callApi(suite.server, `user/appEnableIgnoring/id/${carl.id}`, {}, anna);
+    expect(blocked).toMatchObject({ msg: "success" });
+    await page.evaluate(() => window.app.openView("ignorelist", false, "back"));
+    await settled(page);
+    const box = viewOf(page, "ignorelist").locator(".btn-toggleIgnoring");
+    await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
+    await shoot("ignorelist");
+
+    await box.click();
+    await expect.poll(() => box.getAttribute("aria-checked")).toBe("false");
+    await expect
+      .poll(async () => (await callApi(suite.server, "user/appIgnorelist", {}, anna)).ignorelist)
+      .toEqual([]);
+  });
+});
