@@ -5,6 +5,8 @@
  *   log-in button is the element a tap at its centre would hit (cold loads, fresh contexts);
  * - drags: layouts counted by the DevTools protocol during 60 touch moves, one frame per move
  *   (budget: none at all); a drag over budget is traced once to name what forced the layout;
+ * - friends list: script time to show 300 friends up to the first picture batch, and layouts
+ *   while delete mode wiggles for a second (budget: none);
  * - size: the built JavaScript and CSS, gzip, without the legal texts.
  * BENCH_LOADS (default 7) sets the number of cold loads; BENCH_TIMEOUT_S (default 240) bounds
  * the whole run.
@@ -18,12 +20,15 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, newPhoneContext } from "../e2e/support/browser";
 import { startTestServer } from "../e2e/support/server";
 import { build } from "vite";
+import { FRIENDS, WIGGLE_MS, measureFriendsList } from "./friends-list";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const TIMEOUT_S = Number(process.env.BENCH_TIMEOUT_S ?? 240);
 const CPU_THROTTLING = 4;
 const MOVES = 60;
 const SIZE_BUDGET = 60 * 1024;
+/** showing a list is one task: no task over 50 ms */
+const FRIENDS_SHOW_BUDGET_MS = 50;
 /** the sidebar's width on a phone: a drag that reaches it leaves the menu open */
 const MENU_OPEN_OFFSET = 110;
 const ROOT = resolve(import.meta.dirname, "..");
@@ -340,6 +345,17 @@ async function main(): Promise<void> {
     const drags: [DragCase, DragFigures][] = [];
     for (const dragCase of DRAGS) drags.push([dragCase, await measureDrag(browser, url, dragCase)]);
 
+    const friendsPage = await openPage(browser);
+    const friends = await (async () => {
+      try {
+        await friendsPage.page.goto(url);
+        await settledOn(friendsPage.page, "login");
+        return await measureFriendsList(friendsPage.page, friendsPage.cdp);
+      } finally {
+        await friendsPage.close();
+      }
+    })();
+
     const size = clientSize(clientDir);
 
     console.log(`\nchromium, CPU throttling ${CPU_THROTTLING}×, phone 390×844`);
@@ -358,6 +374,19 @@ async function main(): Promise<void> {
           (figures.problem ? ` (${figures.problem})` : ""),
       );
     }
+    const showHolds = friends.showMs <= FRIENDS_SHOW_BUDGET_MS;
+    failed ||= !showHolds;
+    row(
+      `friends list: ${FRIENDS} friends shown`,
+      `${friends.showMs.toFixed(1)} ms`,
+      `script, reply to first picture batch, median; budget ${FRIENDS_SHOW_BUDGET_MS} ms: ${showHolds ? "holds" : "BROKEN"}`,
+    );
+    failed ||= friends.layouts !== 0;
+    row(
+      "friends list: delete-mode wiggle",
+      `${friends.layouts} layouts`,
+      `${WIGGLE_MS} ms, ${friends.styleRecalcs} style recalcs; budget 0: ${friends.layouts === 0 ? "holds" : "BROKEN"}`,
+    );
     row(
       "client JS+CSS gzip",
       `${(size / 1024).toFixed(1)} KB`,
