@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { logInThroughForm, settled, viewOf } from "./support/app-page";
+import { logInThroughForm, motionDone, openApp, showsView, viewOf } from "./support/app-page";
 import { befriend, callApi, signUp, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
@@ -39,12 +39,12 @@ async function photo(color: string): Promise<string> {
   return (await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()).toString("base64");
 }
 
-async function shoot(name: string, stillMoving = false): Promise<void> {
+async function shoot(name: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.evaluate(() => window.app.refreshScrollAreas());
-    // The tiles fade in over 0.3 s; delete mode never stops wiggling, so that shot waits no more.
-    if (!stillMoving) await page.waitForTimeout(350);
+    // The fades end; delete mode's endless wiggle does not count.
+    await motionDone(page);
     await page.screenshot({ path: join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
   }
   await page.setViewportSize(SIZES[0]!);
@@ -81,17 +81,18 @@ describe.skipIf(!browserAvailable)("friends and the block list in the browser", 
     });
     context = await newPhoneContext(browser);
     page = await context.newPage();
-    await page.goto(`${server.url}/`);
+    await openApp(page, `${server.url}/`);
     await logInThroughForm(page, anna);
   });
   afterAll(() => context?.close());
 
   it("shows the own friends, their pictures batch by batch, and filters them by name", async () => {
-    await page.evaluate(
-      (id) => window.app.openView("friends", { profileId: id, profileFirstname: "Anna" }, "back"),
-      anna.id,
+    await showsView(page, "friends", () =>
+      page.evaluate(
+        (id) => window.app.openView("friends", { profileId: id, profileFirstname: "Anna" }, "back"),
+        anna.id,
+      ),
     );
-    await settled(page);
     await expect.poll(() => tiles().count()).toBe(FRIENDS.length);
     await page.waitForFunction(
       () => document.querySelectorAll("#contentRoot .friend-tile.notLoaded").length === 0,
@@ -114,7 +115,7 @@ describe.skipIf(!browserAvailable)("friends and the block list in the browser", 
     const friends = viewOf(page, "friends");
     await friends.locator(".btn-toggleDeleteFriends").click();
     await expect.poll(() => friends.locator(".btn-deleteFriend").count()).toBe(FRIENDS.length);
-    await shoot("friends-delete-mode", true);
+    await shoot("friends-delete-mode");
 
     // A wiggling tile is never "stable" to Playwright; the tap itself is an ordinary one.
     await tiles().filter({ hasText: "Jonas" }).click({ force: true });
@@ -132,8 +133,9 @@ describe.skipIf(!browserAvailable)("friends and the block list in the browser", 
   it("lists a blocked member with a ticked box; clearing it lifts the block", async () => {
     const blocked = await callApi(suite.server, `user/appEnableIgnoring/id/${carl.id}`, {}, anna);
     expect(blocked).toMatchObject({ msg: "success" });
-    await page.evaluate(() => window.app.openView("ignorelist", false, "back"));
-    await settled(page);
+    await showsView(page, "ignorelist", () =>
+      page.evaluate(() => window.app.openView("ignorelist", false, "back")),
+    );
     const box = viewOf(page, "ignorelist").locator(".btn-toggleIgnoring");
     await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
     await shoot("ignorelist");

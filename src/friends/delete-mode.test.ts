@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../profile/test-support";
 import { showFriends } from "./get-friends";
-import { currentView, friendRecords, friendsApp } from "./test-support";
+import { currentView, friendRecords, friendsApp, settle } from "./test-support";
 
 afterEach(() => document.body.replaceChildren());
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { settle } from "../profile/test-support";
-import { friendRecords, friendsApp } from "./test-support";
+import { friendRecords, friendsApp, settle } from "./test-support";
 import { showFriends } from "./get-friends";
 
 afterEach(() => document.body.replaceChildren());

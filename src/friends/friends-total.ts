@@ -2,7 +2,6 @@
 // on the stack show it, and the store remembers it, so the next growth still counts as growth.
 import type { App } from "../app";
 import { sameMember } from "../navigation/view-descriptor";
-import { storedNumber } from "../profile/profile-state";
 
 const FRIENDS_TOTAL = ".out-friendsCounter";
 
@@ -21,9 +20,14 @@ function ownProfileTotals(app: App): HTMLElement[] {
   return totals;
 }
 
+function storedTotal(app: App): number {
+  const value = Number(app.getVar("counts-friends") ?? "");
+  return Number.isFinite(value) ? value : 0;
+}
+
 /** Moves the own friends total by `change` (never below 0). */
 export function changeFriendsTotal(app: App, change: number): void {
-  const total = Math.max(0, storedNumber(app, "counts-friends") + change);
+  const total = Math.max(0, storedTotal(app) + change);
   app.insertVar("counts-friends", String(total));
   for (const control of ownProfileTotals(app)) control.textContent = String(total);
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { settle } from "../profile/test-support";
-import { currentView, friendRecords, friendsApp } from "./test-support";
+import { currentView, friendRecords, friendsApp, settle } from "./test-support";
 
 afterEach(() => document.body.replaceChildren());
 

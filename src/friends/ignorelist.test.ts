@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../profile/test-support";
-import { bindHandlers, currentView, friendsApp } from "./test-support";
+import { bindHandlers, currentView, friendsApp, settle } from "./test-support";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

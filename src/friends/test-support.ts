@@ -4,7 +4,7 @@ import { vi } from "vitest";
 import { Templates } from "../navigation/templates";
 import type { ExtraInfo, viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform } from "../platform/testing";
-import { routedHttp } from "../profile/test-support";
+import type { HttpOutcome, HttpRequest } from "../platform/port";
 import { GlobalHandlers } from "../shell/global-handlers";
 import { defineGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
@@ -15,6 +15,47 @@ import { Store } from "../shell/store";
 import { placeView, testApp } from "../shell/test-app";
 import { Friend } from "./friend";
 import { Ignorelist } from "./ignorelist";
+
+/** Requests stay open until a test answers them by a part of their URL. */
+function routedHttp() {
+  const open: { request: HttpRequest; resolve(outcome: HttpOutcome): void }[] = [];
+  const sent: HttpRequest[] = [];
+  const take = (part: string) => {
+    const index = open.findIndex((entry) => entry.request.url.includes(part));
+    const [entry] = index >= 0 ? open.splice(index, 1) : [];
+    if (!entry) throw new Error(`no open request for ${part}`);
+    return entry;
+  };
+  return {
+    sent,
+    open,
+    send(request: HttpRequest): Promise<HttpOutcome> {
+      sent.push(request);
+      return new Promise((resolve) => {
+        open.push({ request, resolve });
+        request.signal?.addEventListener("abort", () => {
+          const index = open.findIndex((entry) => entry.request === request);
+          if (index >= 0) open.splice(index, 1);
+          resolve({ kind: "aborted" });
+        });
+      });
+    },
+    reply(part: string, record: unknown): void {
+      take(part).resolve({ kind: "reply", status: 200, body: JSON.stringify(record) });
+    },
+    fail(part: string): void {
+      take(part).resolve({ kind: "failed" });
+    },
+    urls(): string[] {
+      return open.map((entry) => entry.request.url.replace(/^.*developer\//, ""));
+    },
+  };
+}
+
+/** Lets the replies' promise steps run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i += 1) await Promise.resolve();
+}
 
 export function friendsApp() {
   const http = routedHttp();
