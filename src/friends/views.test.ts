@@ -65,6 +65,28 @@ describe("the friends views", () => {
     expect(images.get("userId-3")?.tile.querySelector("img")).toBeNull();
   });
 
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    "a list back from the stack shows its marks as delete mode %s says: %i marked",
+    (mode, marks) => {
+      const { app } = setUp();
+      const { descriptor, element } = showView(app, "friends", { profileId: 5 });
+      element
+        .querySelector(".out-friends")
+        ?.append(
+          h("button", { class: "btn-userProfile friend-tile btn-deleteFriend", "data-id": "3" }),
+        );
+      app.mode_deleteFriends = mode;
+      app.changeEvent_beforeAni(descriptor, undefined, true);
+      expect(element.querySelectorAll(".btn-deleteFriend")).toHaveLength(marks);
+      expect(element.querySelector(".btn-toggleDeleteFriends")?.getAttribute("aria-pressed")).toBe(
+        String(mode),
+      );
+    },
+  );
+
   it("a loader no feature defines yet is a developer error, not a crash", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { app } = viewTestApp(friendViews);
