@@ -37,7 +37,7 @@ function questionLine(row: AnswerRowFields, ownerPage: boolean): HTMLElement {
 
 function photoBlock(row: AnswerRowFields, deletable: boolean): HTMLElement {
   const image = h("img", {
-    class: "imgImageAnswer",
+    class: "imgImageAnswer imageAnswer",
     alt: "",
     "data-image-answer-id": row.imageAnswerId === false ? "false" : row.imageAnswerId,
     "data-quest-id": row.questId,
@@ -74,6 +74,8 @@ export function editableRow(
     class: "answer new-answer",
     placeholder: ANSWER_PLACEHOLDER,
     "data-id": row.answerId,
+    // The answer as the server holds it: tells a later restore whether it was saved since.
+    "data-saved-answer": row.answerText,
     rows: 1,
   });
   // As the element's text, so that a copy of the stored page carries it too.

@@ -160,7 +160,14 @@ describe("book taps and opening", () => {
     app.openBook(app.bookView!);
     vi.advanceTimersByTime(20);
     strip.click();
-    expect(app.openView).toHaveBeenCalledWith("profil", { profileId: String(FRIEND) }, "back");
+    // A view of its own over this one, so that "back" returns to this book.
+    const [pushed, , , header] = vi.mocked(app.pushView).mock.calls[0] ?? [];
+    expect([pushed?.name, pushed?.extraInfo, pushed?.stacked, header]).toEqual([
+      "profil",
+      { profileId: String(FRIEND) },
+      true,
+      "back",
+    ]);
     app.bookCarousel!.goToPage(1);
     strip.click();
     expect(book.classList.contains("notClosed")).toBe(false);
@@ -201,7 +208,7 @@ describe("book taps and opening", () => {
     app.closeBook();
     expect(view.querySelector(".out-title")?.textContent).toBe("Vor7's Profil");
     expect(JSON.parse(app.getVar(`unsavedEntry-${FRIEND}`) ?? "{}").entry).toEqual([
-      { answer: "Hallo" },
+      { answer: "Hallo", questid: "1", saved: "" },
     ]);
   });
 });

@@ -7,6 +7,7 @@ import { platformName } from "../shell/platform-name";
 import { isEnter } from "../shell/text-input";
 import { Owner, type Disposable } from "../ui/owner";
 import { mirrorText } from "./answer-row";
+import { bindPhotoAnswerHandlers } from "./photo-answer-handlers";
 
 declare module "../app" {
   interface App {
@@ -78,6 +79,8 @@ export const bookHandlerOperations = {
       const area = answerArea(element);
       if (area && platformName(this) === "android") this.scrollAllSliders_toElem(area, true);
     });
+
+    bindPhotoAnswerHandlers(this, bind);
 
     // Nothing typed is lost when the phone puts the app away.
     const lifecycle = this.platform.app;

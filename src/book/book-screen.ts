@@ -17,7 +17,8 @@ declare module "../app" {
     closeBook(): void;
     showEntryOfUser(authorId: MemberId, view?: HTMLElement): void;
     updateEditButton(): void;
-    destroyBook(): void;
+    /** Empties the book of `view` (every book without one), keeping what was typed first. */
+    destroyBook(view?: HTMLElement): void;
     /** Disposes the carousel built in a book, if any. */
     dropCarousel(book: Element): void;
   }
@@ -86,7 +87,13 @@ function tapLookOut(app: App, book: HTMLElement): void {
   const author = activeTable(app)?.dataset.fromUserId;
   if (author === undefined) return;
   if (author === "me" || sameMember(author, app.myId)) app.snapToPosition("close");
-  else app.openView("profil", { profileId: author }, "back");
+  else {
+    // The author's profile comes as a view of its own, so "back" returns to this book.
+    const descriptor = app.getView("profil", { profileId: author });
+    if (!descriptor) return;
+    descriptor.stacked = true;
+    app.pushView(descriptor, true, false, "back");
+  }
 }
 
 function rememberBook(app: App, view: HTMLElement, book: HTMLElement): void {
@@ -178,9 +185,12 @@ export const bookScreenOperations = {
     pencil.classList.toggle("hidden", sameMember(table.dataset.fromUserId, this.myId));
   },
 
-  destroyBook(this: App): void {
-    for (const area of document.querySelectorAll<HTMLElement>(".out-book .bookEntrySlider")) {
+  destroyBook(this: App, view?: HTMLElement): void {
+    // Only the view being loaded: a profile kept beneath it keeps its book for the way back.
+    const root: ParentNode = view ?? document;
+    for (const area of root.querySelectorAll<HTMLElement>(".out-book .bookEntrySlider")) {
       const book = area.closest(".out-book");
+      if (book && carousels.has(book)) this.storeUnsavedInputs(area);
       if (book) this.dropCarousel(book);
       area.replaceChildren();
     }

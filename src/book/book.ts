@@ -8,6 +8,7 @@ import { bookShakeOperations } from "./book-shake";
 import { bookStartState } from "./book-state";
 import { entriesSlideOperations } from "./entries-slide";
 import { pageScrollerOperations } from "./page-scrollers";
+import { photoAnswerOperations, photoAnswerState } from "./photo-answers";
 import { saveEntryOperations } from "./save-entry";
 import { unsavedEntryOperations } from "./unsaved-entry";
 import { bookViews } from "./views";
@@ -25,7 +26,8 @@ export const Book = defineGroup(
     ...saveEntryOperations,
     ...unsavedEntryOperations,
     ...bookHandlerOperations,
+    ...photoAnswerOperations,
   },
-  bookStartState,
+  () => ({ ...bookStartState(), ...photoAnswerState() }),
   featureStart(bookViews, (app) => app.bindBookHandlers()),
 );

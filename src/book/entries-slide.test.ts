@@ -166,7 +166,7 @@ describe("book pages", () => {
     const back = master(app, carousel.currentMasterPage).querySelector("textarea")!;
     expect(back).not.toBe(area);
     expect(back.value).toBe("Pizza");
-    expect(JSON.parse(app.getVar(`unsavedEntry-${FRIEND}`)!).entry).toEqual([
+    expect(JSON.parse(app.getVar(`unsavedEntry-${FRIEND}`)!).entry).toMatchObject([
       { answer: "Pizza" },
       { answer: "" },
     ]);
@@ -186,43 +186,97 @@ describe("book pages", () => {
 });
 
 describe("restoring the unsaved entry", () => {
-  const unsaved = (...answers: string[]) =>
+  type Typed = { answer: string; questid?: string; saved?: string };
+  const unsaved = (ownerId: number, entry: Typed[]) =>
     JSON.stringify({
       from_user_id: ME,
-      to_user_id: String(FRIEND),
+      to_user_id: String(ownerId),
       isEditable: true,
       created: "none",
-      entry: answers.map((answer) => ({ answer })),
+      entry,
     });
 
-  it("fills empty editable rows by position, even after questions were added", () => {
-    // Written when the book had two questions; a third came first since.
-    const own = entry(ME, [
-      row(3, "", true),
-      row(1, "gespeichert", true),
-      row(2, "", false),
-      row(4, "", true),
-    ]);
-    const { app } = build([entry(FRIEND, []), own], FRIEND, {
-      [`unsavedEntry-${FRIEND}`]: unsaved("alt eins", "alt zwei", "alt drei"),
-    });
-    const texts = [...app.slidesHtml[1]!.entryHtml.querySelectorAll<HTMLElement>(".answer")].map(
-      (element) => (element instanceof HTMLTextAreaElement ? element.value : element.textContent),
+  /** The own page's answer texts after a build with `typed` in the store. */
+  function restored(book: number, rows: unknown[][], typed: Typed[] | string): string[] {
+    const pages = book === ME ? [entry(ME, rows)] : [entry(FRIEND, []), entry(ME, rows)];
+    const stored = typeof typed === "string" ? typed : unsaved(book, typed);
+    const { app } = build(pages, book, { [`unsavedEntry-${book}`]: stored });
+    const page = app.slidesHtml[pages.length - 1]!.entryHtml;
+    return [...page.querySelectorAll<HTMLElement>(".answer")].map((element) =>
+      element instanceof HTMLTextAreaElement ? element.value : (element.textContent ?? ""),
     );
-    expect(texts).toEqual(["alt eins", "gespeichert", "", ""]);
-  });
+  }
 
-  it("never fills the owner page's rows that are editable only there", () => {
-    const { app } = build([entry(ME, [row(1, "", false)])], ME, {
-      [`unsavedEntry-${ME}`]: unsaved("nein"),
-    });
-    expect(app.slidesHtml[0]!.entryHtml.querySelector("textarea")?.value).toBe("");
-  });
-
-  it("ignores an unsaved entry that is not JSON", () => {
-    const { app } = build([entry(FRIEND, []), entry(ME, [row(1, "", true)])], FRIEND, {
-      [`unsavedEntry-${FRIEND}`]: "{kaputt",
-    });
-    expect(app.slidesHtml[1]!.entryHtml.querySelector("textarea")?.value).toBe("");
+  it.each([
+    {
+      name: "an empty answer gets the typed text",
+      book: FRIEND,
+      rows: [row(1, "", true)],
+      typed: [{ answer: "neu", questid: "1", saved: "" }],
+      expected: ["neu"],
+    },
+    {
+      name: "an answer with text on the owner page gets the changed text",
+      book: ME,
+      rows: [row(1, "alt"), row(2, "bleibt")],
+      typed: [
+        { answer: "geändert", questid: "1", saved: "alt" },
+        { answer: "bleibt", questid: "2", saved: "bleibt" },
+      ],
+      expected: ["geändert", "bleibt"],
+    },
+    {
+      name: "a question added since leaves the texts on their questions",
+      book: FRIEND,
+      rows: [row(3, "", true), row(1, "", true), row(2, "", true)],
+      typed: [
+        { answer: "eins", questid: "1", saved: "" },
+        { answer: "zwei", questid: "2", saved: "" },
+      ],
+      expected: ["", "eins", "zwei"],
+    },
+    {
+      name: "a question removed since drops only its text",
+      book: FRIEND,
+      rows: [row(2, "", true)],
+      typed: [
+        { answer: "eins", questid: "1", saved: "" },
+        { answer: "zwei", questid: "2", saved: "" },
+      ],
+      expected: ["zwei"],
+    },
+    {
+      name: "an answer saved since shows the saved answer",
+      book: ME,
+      rows: [row(1, "gespeichert")],
+      typed: [{ answer: "getippt", questid: "1", saved: "" }],
+      expected: ["gespeichert"],
+    },
+    {
+      name: "a read-only answer is never filled",
+      book: FRIEND,
+      rows: [row(1, "fertig"), row(2, "", true)],
+      typed: [
+        { answer: "", questid: "1" },
+        { answer: "offen", questid: "2", saved: "" },
+      ],
+      expected: ["fertig", "offen"],
+    },
+    {
+      name: "an older record without question ids goes by position",
+      book: FRIEND,
+      rows: [row(1, "", true), row(2, "", true)],
+      typed: [{ answer: "a" }, { answer: "b" }],
+      expected: ["a", "b"],
+    },
+    {
+      name: "an unsaved entry that is not JSON is ignored",
+      book: FRIEND,
+      rows: [row(1, "", true)],
+      typed: "{kaputt",
+      expected: [""],
+    },
+  ])("$name", ({ book, rows, typed, expected }) => {
+    expect(restored(book, rows, typed)).toEqual(expected);
   });
 });

@@ -2,10 +2,10 @@
 // into one of the three master pages when they come into reach, one scroll area per master. Text
 // typed on the own page is kept per page, so a refilled page shows what was typed before.
 import type { App } from "../app";
-import { callPendingHook } from "../shell/pending-operations";
 import { Carousel } from "../ui/carousel";
 import { mirrorText } from "./answer-row";
-import { rememberCarousel } from "./book-screen";
+import { carouselOf, rememberCarousel } from "./book-screen";
+import type { PageRecord } from "./book-state";
 import { ANSWER_WIDTH_SHARE, pageRecordOf } from "./page-content";
 import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
 
@@ -16,6 +16,10 @@ declare module "../app" {
     setUpBookEntriesSlide(entries: unknown): void;
     /** Notes the text of an answer area as typed on its page. */
     rememberTypedAnswer(area: HTMLTextAreaElement): void;
+    /** Makes the book of a view that came back from the stack the book shown again. */
+    activateBook(view: HTMLElement): void;
+    /** Builds one page again from a fresh entry record, on screen and in its stored content. */
+    replacePage(pageIndex: number, record: EntryRecord): void;
   }
 }
 
@@ -25,8 +29,22 @@ const MIN_SOURCE_LENGTH = 10;
 /** Books whose view releases their carousel when it is discarded. */
 const releasedWithView = new WeakSet<Element>();
 
-/** Typed answer texts by page index, then by the area's position on the page. */
-let typedAnswers = new Map<number, Map<number, string>>();
+/** Per book: typed answer texts by page index, then by the area's position on the page. */
+const typedAnswers = new WeakMap<Element, Map<number, Map<number, string>>>();
+
+/** What a built book leaves on the app, kept per book so that its view can come back to it. */
+interface BuiltBook {
+  entries: EntryRecord[];
+  slidesHtml: PageRecord[];
+  carousel: Carousel;
+  sliders: App["bookPageSliders"];
+}
+const builtBooks = new WeakMap<Element, BuiltBook>();
+
+function typedOf(element: Element): Map<number, Map<number, string>> | undefined {
+  const book = element.closest(".out-book");
+  return book ? typedAnswers.get(book) : undefined;
+}
 
 function masterOf(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>(".carousel_master");
@@ -37,7 +55,7 @@ function pageAreasOf(page: ParentNode): HTMLTextAreaElement[] {
 }
 
 function restoreTyped(master: HTMLElement, pageIndex: number): void {
-  const typed = typedAnswers.get(pageIndex);
+  const typed = typedOf(master)?.get(pageIndex);
   if (!typed) return;
   pageAreasOf(master).forEach((area, position) => {
     const value = typed.get(position);
@@ -69,7 +87,7 @@ function loadAuthorPhoto(app: App, master: HTMLElement, pageIndex: number): void
 
 function prepareMaster(app: App, master: HTMLElement, number: MasterNumber, pageIndex: number) {
   app.setUpSlide(master, number);
-  callPendingHook(app, "loadAllImageAnswers", master);
+  app.loadAllImageAnswers(master);
   loadAuthorPhoto(app, master, pageIndex);
 }
 
@@ -119,10 +137,11 @@ export const entriesSlideOperations = {
       }),
     );
     this.entries = entries;
-    typedAnswers = new Map();
     const book = this.bookElement;
     const area = book?.querySelector<HTMLElement>(".bookEntrySlider");
     if (!book || !area) return;
+    // What was typed before is in the unsaved entry, which the pages were just built from.
+    typedAnswers.set(book, new Map());
     this.dropCarousel(book);
     area.replaceChildren();
     this.bookPageSliders = {};
@@ -132,13 +151,25 @@ export const entriesSlideOperations = {
       gestureTarget: book,
       input: this.touchSupported ? "touch" : "mouse",
       hastyPageFlip: true,
+      // A swipe from the edge that opens the side menu does not flip the page as well.
+      touchTaken: () => this.menu !== false && this.menu?.gestureStarted === true,
     });
     rememberCarousel(book, carousel);
     if (!releasedWithView.has(book)) {
       releasedWithView.add(book);
-      this.viewOwner(book)?.add(() => this.dropCarousel(book));
+      // A view thrown away keeps what was typed in it: stored before its pages go.
+      this.viewOwner(book)?.add(() => {
+        if (carouselOf(book)) this.storeUnsavedInputs(area);
+        this.dropCarousel(book);
+      });
     }
     this.bookCarousel = carousel;
+    builtBooks.set(book, {
+      entries,
+      slidesHtml: this.slidesHtml,
+      carousel,
+      sliders: this.bookPageSliders,
+    });
     const initial: [MasterNumber, number][] = [
       [0, entries.length - 1],
       [1, 0],
@@ -163,9 +194,52 @@ export const entriesSlideOperations = {
     const pageIndex = Number(master?.dataset.pageIndex);
     if (!master || !Number.isInteger(pageIndex)) return;
     const position = pageAreasOf(master).indexOf(area);
-    if (position < 0) return;
-    const typed = typedAnswers.get(pageIndex) ?? new Map<number, string>();
+    const book = master.closest(".out-book");
+    if (position < 0 || !book) return;
+    const pages = typedAnswers.get(book) ?? new Map<number, Map<number, string>>();
+    const typed = pages.get(pageIndex) ?? new Map<number, string>();
     typed.set(position, area.value);
-    typedAnswers.set(pageIndex, typed);
+    pages.set(pageIndex, typed);
+    typedAnswers.set(book, pages);
+  },
+
+  activateBook(this: App, view: HTMLElement): void {
+    const book = view.querySelector<HTMLElement>(".out-book");
+    const built = book ? builtBooks.get(book) : undefined;
+    if (!book || !built || carouselOf(book) !== built.carousel) return;
+    this.stopShakes();
+    this.bookView = view;
+    this.bookElement = book;
+    this.bookHeaderElement = book.querySelector<HTMLElement>(":scope > .bookHeader") ?? undefined;
+    this.entries = built.entries;
+    this.slidesHtml = built.slidesHtml;
+    this.bookCarousel = built.carousel;
+    this.bookPageSliders = built.sliders;
+    this.entryPageIndex = built.carousel.pageIndex;
+    this.setUpBook(view);
+    this.bookOpened = !book.classList.contains("notOpened");
+    if (this.bookOpened) this.listenToShakes();
+  },
+
+  replacePage(this: App, pageIndex: number, record: EntryRecord): void {
+    const carousel = this.bookCarousel;
+    const old = this.slidesHtml[pageIndex];
+    if (!carousel || !old) return;
+    const table = old.entryHtml.querySelector<HTMLElement>(".profil-fragen");
+    this.entries[pageIndex] = record;
+    this.slidesHtml[pageIndex] = pageRecordOf(record, {
+      pageIndex,
+      myId: this.myId,
+      bookOwnerId: table?.dataset.profilId ?? this.currentProfileId,
+      unsaved: undefined,
+      answerWidth: Math.round(this.winWidth * ANSWER_WIDTH_SHARE),
+    });
+    typedOf(carousel.container)?.delete(pageIndex);
+    for (const number of MASTERS) {
+      const master = carousel.masterPages[number];
+      if (Number(master.dataset.pageIndex) !== pageIndex) continue;
+      fill(this, master, pageIndex);
+      prepareMaster(this, master, number, pageIndex);
+    }
   },
 };

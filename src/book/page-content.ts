@@ -5,7 +5,7 @@ import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { h } from "../ui/dom";
 import { editableRow, readOnlyRow, type RowOptions } from "./answer-row";
 import { type PageRecord } from "./book-state";
-import { answerRowsOf, text, type EntryRecord } from "./records";
+import { answerRowsOf, restoredText, text, type EntryRecord, type UnsavedAnswer } from "./records";
 
 export interface PageContext {
   pageIndex: number;
@@ -13,7 +13,7 @@ export interface PageContext {
   /** the book owner (`currentProfileId`) */
   bookOwnerId: MemberId | undefined;
   /** the unsaved answers of this book, by row position */
-  unsaved: readonly { answer: string }[] | undefined;
+  unsaved: readonly UnsavedAnswer[] | undefined;
   /** pixels: 82.5 % of the window width */
   answerWidth: number;
 }
@@ -64,11 +64,10 @@ function authorHeader(record: EntryRecord): HTMLElement {
 function ownRows(record: EntryRecord, context: PageContext, options: RowOptions): HTMLElement[] {
   const ownerPage = context.pageIndex === 0;
   return answerRowsOf(record).map((row, position) => {
-    if (row.isEditable) {
-      const restored = row.answerText === "" ? context.unsaved?.[position]?.answer : undefined;
-      return editableRow(row, restored ?? row.answerText, options);
+    // Every answer area the member can type into gets back what was typed there.
+    if (row.isEditable || ownerPage) {
+      return editableRow(row, restoredText(row, position, context.unsaved), options);
     }
-    if (ownerPage) return editableRow(row, row.answerText, options);
     return readOnlyRow(row, { ...options, photoDeletable: false, lineEnd: false });
   });
 }

@@ -31,12 +31,22 @@ export interface AnswerRecord {
   answerid: string;
 }
 
+/**
+ * One answer element of the own page as typed. `questid` and `saved` (the answer the row was
+ * built with) are ours: they put the text back on its question and tell when it was saved since.
+ */
+export interface UnsavedAnswer {
+  answer: string;
+  questid?: string;
+  saved?: string;
+}
+
 export interface UnsavedEntry {
   from_user_id: MemberId | undefined;
   to_user_id: string;
   isEditable: true;
   created: "none";
-  entry: { answer: string }[];
+  entry: UnsavedAnswer[];
 }
 
 export const unsavedEntryKey = (ownerId: MemberId): string => `unsavedEntry-${String(ownerId)}`;
@@ -79,21 +89,45 @@ export function entriesOf(value: unknown): EntryRecord[] {
   return isEntryRecord(value) ? [value] : [];
 }
 
+function unsavedAnswerOf(item: unknown): UnsavedAnswer {
+  if (typeof item !== "object" || item === null) return { answer: "" };
+  const fields = item as Record<string, unknown>;
+  const read: UnsavedAnswer = { answer: text(fields.answer) };
+  if (typeof fields.questid === "string") read.questid = fields.questid;
+  if (typeof fields.saved === "string") read.saved = fields.saved;
+  return read;
+}
+
 /** Unreadable text counts as no unsaved entry. */
-export function parseUnsavedEntry(value: string | undefined): { answer: string }[] | undefined {
+export function parseUnsavedEntry(value: string | undefined): UnsavedAnswer[] | undefined {
   if (!value) return undefined;
   try {
     const parsed: unknown = JSON.parse(value);
     if (typeof parsed !== "object" || parsed === null) return undefined;
     const entry = (parsed as { entry?: unknown }).entry;
     if (!Array.isArray(entry)) return undefined;
-    return entry.map((item: unknown) => ({
-      answer:
-        typeof item === "object" && item !== null
-          ? text((item as { answer?: unknown }).answer)
-          : "",
-    }));
+    return entry.map(unsavedAnswerOf);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The text an editable row starts with. The typed text comes back wherever it differs from the
+ * answer, found by question where the record names them (by row position in older records),
+ * unless the answer was saved since it was typed.
+ */
+export function restoredText(
+  row: AnswerRowFields,
+  position: number,
+  unsaved: readonly UnsavedAnswer[] | undefined,
+): string {
+  if (!unsaved) return row.answerText;
+  const byQuestion = unsaved.some((item) => item.questid !== undefined);
+  const typed = byQuestion
+    ? unsaved.find((item) => item.questid === row.questId)
+    : unsaved[position];
+  if (!typed || typed.answer === row.answerText) return row.answerText;
+  if (typed.saved !== undefined && typed.saved !== row.answerText) return row.answerText;
+  return typed.answer;
 }

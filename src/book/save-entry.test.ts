@@ -81,7 +81,8 @@ describe("saveEntry validation", () => {
     const result = save();
     expect(result.failure).toHaveBeenCalledTimes(complete ? 0 : 1);
     expect(marked(table.querySelector(".btn-addPhotoAnswer"))).toBe(!complete);
-    if (complete) expect(sentFields(http.sent[0]?.body)).toContainEqual(["entry[0][answer]", " "]);
+    const saved = http.sent.find((request) => request.url.includes("book/appSaveEntry"));
+    if (complete) expect(sentFields(saved?.body)).toContainEqual(["entry[0][answer]", " "]);
   });
 
   it("sends one answer record per editable row, text as typed and ids as received", () => {
@@ -188,7 +189,10 @@ describe("unsaved entry", () => {
       to_user_id: String(FRIEND),
       isEditable: true,
       created: "none",
-      entry: [{ answer: "zweite" }, { answer: "" }],
+      entry: [
+        { answer: "zweite", questid: "1", saved: "" },
+        { answer: "", questid: "2" },
+      ],
     });
   });
 

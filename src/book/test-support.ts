@@ -49,6 +49,8 @@ export function bookApp(options: BookAppOptions = {}) {
       updateNewCnt: vi.fn(),
       loadProfileImage: vi.fn(),
       openView: vi.fn(() => true),
+      pushView: vi.fn(),
+      popView: vi.fn(),
       viewOwner: () => viewOwner,
     },
     () => ({ delegator: new Delegator(content) }),

@@ -3,7 +3,13 @@
 import type { App } from "../app";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
-import { entriesOf, unsavedEntryKey, type EntryRecord, type UnsavedEntry } from "./records";
+import {
+  entriesOf,
+  unsavedEntryKey,
+  type EntryRecord,
+  type UnsavedAnswer,
+  type UnsavedEntry,
+} from "./records";
 
 declare module "../app" {
   interface App {
@@ -17,6 +23,14 @@ declare module "../app" {
   }
 }
 
+/** A text area gives its text, a read-only answer empty text; both name their question. */
+function unsavedAnswerOf(element: HTMLElement): UnsavedAnswer {
+  const questid = element.closest(".quest-row")?.querySelector<HTMLElement>(".question")
+    ?.dataset.id;
+  if (!(element instanceof HTMLTextAreaElement)) return { answer: "", questid };
+  return { answer: element.value, questid, saved: element.dataset.savedAnswer ?? "" };
+}
+
 export const unsavedEntryOperations = {
   storeUnsavedInputs(this: App, container: ParentNode): void {
     const tables = [...container.querySelectorAll<HTMLElement>(".profil-fragen")].filter((table) =>
@@ -26,9 +40,7 @@ export const unsavedEntryOperations = {
     const table = tables[tables.length - 1];
     const ownerId = table?.dataset.profilId;
     if (!table || ownerId === undefined) return;
-    const entry = [...table.querySelectorAll<HTMLElement>(".answer")].map((element) => ({
-      answer: element instanceof HTMLTextAreaElement ? element.value : "",
-    }));
+    const entry = [...table.querySelectorAll<HTMLElement>(".answer")].map(unsavedAnswerOf);
     if (entry.length === 0) return;
     const record: UnsavedEntry = {
       from_user_id: this.myId,

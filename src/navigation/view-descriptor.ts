@@ -34,6 +34,8 @@ export interface viewDescriptor {
   extraInfo: ExtraInfo | false;
   /** set by the navigator while it shows the view */
   animation?: "pushEffect" | "popEffect";
+  /** pushed over a view of the same name as a view of its own, instead of refilling that one */
+  stacked?: true;
 }
 
 /** The same record under the house naming style. */

@@ -175,6 +175,23 @@ describe("ViewNavigator same-name rule", () => {
     expect(holders().at(-1)).toBe(shown);
   });
 
+  it("lets a view pushed as stacked cover its namesake, and back restores the one beneath", () => {
+    const { navigator, before, holders, names, settle } = setUp();
+    const a = view("profil", { profileId: 1 });
+    settle(view("login"), a);
+    const shownA = holders().at(-1);
+    const b = view("profil", { profileId: 2 });
+    b.stacked = true;
+    settle(b);
+    expect(names()).toEqual(["login", "profil", "profil"]);
+    expect(a.extraInfo).toEqual({ profileId: 1 });
+    navigator.popView();
+    vi.advanceTimersByTime(400);
+    expect(names()).toEqual(["login", "profil"]);
+    expect(before.at(-1)).toEqual(["profil", "profil", true]);
+    expect(holders()).toContain(shownA);
+  });
+
   it("applies only to the top: A, B, A gives a stack of three", () => {
     const { names, settle } = setUp();
     settle(view("login"), view("profil"), view("login"));

@@ -181,7 +181,8 @@ export class ViewNavigator {
     newView: viewDescriptor,
     fromLeft: boolean,
   ): boolean {
-    if (newView.name === oldView.name) {
+    const stacked = (kind === "push" ? newView : oldView).stacked === true;
+    if (newView.name === oldView.name && !stacked) {
       this.keepSameView(kind, oldView, newView);
       return false;
     }

@@ -67,7 +67,7 @@ export const getProfileOperations = {
     id: MemberId | undefined,
     showEntry?: MemberId | "",
   ): void {
-    this.destroyBook();
+    this.destroyBook(view);
     for (const old of view.querySelectorAll(`.${NOT_READABLE_PAGE}`)) old.remove();
     this.closePopDown();
     if (namesAuthor(showEntry)) {

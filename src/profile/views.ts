@@ -36,6 +36,8 @@ function hideFacebookPassword(app: App, view: HTMLElement): void {
 
 export const profileViews: ViewSetups = {
   profil: {
+    // A profile that comes back from the stack shows its own book again, as it was left.
+    beforeSlide: ({ app, view, restored }) => restored && app.activateBook(view),
     afterSlide: ({ app, to, view, restored }) => {
       if (restored) return;
       const id = takeProfileId(app, to) ?? app.currentProfileId;

@@ -12,7 +12,6 @@ export interface PendingOperations {
   loadEditProfile(view: HTMLElement): void;
   getEntriesSent(view: HTMLElement, id: MemberId | undefined): void;
   getEntriesReceived(view: HTMLElement, id: MemberId | undefined): void;
-  loadAllImageAnswers(container: HTMLElement): void;
   createCircleMenu(view: HTMLElement, menu: HTMLElement): void;
   closeCircleMenu(view: HTMLElement): void;
   deleteProfileImage(view: HTMLElement): void;

@@ -106,6 +106,27 @@ describe("Carousel", () => {
     expect(c.pageIndex).toBe(1);
   });
 
+  it("lets go of a touch that another handler took, and the page stays", () => {
+    const container = document.createElement("div");
+    document.body.replaceChildren(container);
+    let taken = false;
+    carousel = new Carousel(container, {
+      numberOfPages: 3,
+      input: "mouse",
+      touchTaken: () => taken,
+    });
+    const flip = vi.fn();
+    carousel.onFlip(flip);
+    mouse("mousedown", container, 200);
+    mouse("mousemove", document, 230);
+    taken = true;
+    mouse("mousemove", document, 300);
+    mouse("mouseup", document, 300);
+    expect(carousel.pageIndex).toBe(0);
+    expect(flip).not.toHaveBeenCalled();
+    expect(carousel.slider.style.transform).not.toContain("px");
+  });
+
   it("goes to a page at once and tells the flip listeners", () => {
     const { carousel: c } = make(10);
     const flip = vi.fn((self: Carousel) => pages(self));

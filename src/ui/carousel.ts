@@ -16,6 +16,8 @@ export interface CarouselOptions {
   hastyPageFlip?: boolean;
   /** share of the page width a release must have moved to flip */
   flipShare?: number;
+  /** true while another handler owns the touch (a side menu being pulled): the page stays */
+  touchTaken?: () => boolean;
 }
 
 export type FlipListener = (carousel: Carousel) => void;
@@ -62,6 +64,7 @@ export class Carousel {
   private readonly input: "touch" | "mouse";
   private readonly hasty: boolean;
   private readonly flipShare: number;
+  private readonly touchTaken: (() => boolean) | undefined;
   private readonly flipListeners: FlipListener[] = [];
   private readonly animationListeners: AnimationStartListener[] = [];
   private swipeEnabled = true;
@@ -81,6 +84,7 @@ export class Carousel {
     this.input = options.input ?? ("ontouchstart" in window ? "touch" : "mouse");
     this.hasty = options.hastyPageFlip ?? true;
     this.flipShare = options.flipShare ?? DEFAULT_FLIP_SHARE;
+    this.touchTaken = options.touchTaken;
     container.classList.add("carousel");
     this.slider = document.createElement("div");
     this.slider.className = SLIDER_CLASS;
@@ -219,6 +223,10 @@ export class Carousel {
     const start = this.start;
     const point = pointOf(event);
     if (!start || !point) return;
+    if (this.touchTaken?.() === true) {
+      this.cancel();
+      return;
+    }
     const dx = point.x - start.x;
     const dy = point.y - start.y;
     if (this.direction === "none") {

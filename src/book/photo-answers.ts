@@ -1,0 +1,235 @@
+// Photo answers: taken or chosen on the newPhotoAnswer view and uploaded at once, loaded whenever
+// their page is shown, deleted by their author. Each change lands on screen and in the page's
+// stored content.
+import type { App } from "../app";
+import type { PictureOptions } from "../platform/port";
+import { guard } from "../shell/guard";
+import { apiPath } from "../shell/requests";
+import { isSafeImageUrl } from "../ui/dom";
+import { PHOTO_PLACEHOLDER } from "./answer-row";
+import { changePage, pageRefOf, questionRow, type PageRef } from "./page-change";
+
+/** The question table a camera or add-question button was pressed on, with its page. */
+export interface RememberedTable {
+  table: HTMLElement;
+  page: PageRef | undefined;
+}
+
+export type DoneCallback = (done: boolean) => void;
+
+declare module "../app" {
+  interface App {
+    /** question id of the camera button pressed last */
+    lastQuestionId: string | undefined;
+    rememberedQuestionTable: RememberedTable | undefined;
+    /** Remembers the table (and its page) that holds `element`. */
+    rememberQuestionTable(element: HTMLElement): RememberedTable | undefined;
+    takePhoto_forAnswer(
+      view: HTMLElement,
+      doneChoosing: DoneCallback,
+      doneSending: DoneCallback,
+    ): void;
+    selectPhoto_forAnswer(
+      view: HTMLElement,
+      doneChoosing: DoneCallback,
+      doneSending: DoneCallback,
+    ): void;
+    loadAllImageAnswers(container: ParentNode): void;
+    loadImageAnswer(
+      photoAnswerId: string,
+      image: HTMLImageElement,
+      block: HTMLElement,
+      endOpacity?: number,
+      big?: boolean,
+    ): void;
+    deleteImageAnswer(table: HTMLElement, button: HTMLElement, questId: string): void;
+  }
+}
+
+export const PHOTO_ANSWER_QUALITY = 40;
+export const UPLOAD_SETTLE_MS = 250;
+export const DELETE_FADE_MS = 200;
+export const CONFIRM_PHOTO_DELETE = "Fotoantwort wirklich löschen?";
+const UPLOADING_CLASS = "is-uploading";
+
+/** Present: not empty and not the text "false". */
+export function isPhotoAnswerId(value: string | undefined): value is string {
+  return value !== undefined && value !== "" && value !== "false";
+}
+
+function rowParts(row: ParentNode | null) {
+  return {
+    image: row?.querySelector<HTMLImageElement>(".imgImageAnswer") ?? null,
+    block: row?.querySelector<HTMLElement>(".imgImageAnswer-outer") ?? null,
+    camera: row?.querySelector<HTMLElement>(".btn-addPhotoAnswer") ?? null,
+  };
+}
+
+/** The row's photo answer as it now is: `id` shown, or none (camera back, placeholder). */
+function setRowPhoto(root: ParentNode, questId: string, id: string | false): void {
+  const { image, block, camera } = rowParts(questionRow(root, questId));
+  if (image) image.dataset.imageAnswerId = id === false ? "false" : id;
+  if (image && id === false) image.src = PHOTO_PLACEHOLDER;
+  block?.classList.toggle("displayNone", id === false);
+  if (block && id === false) block.style.opacity = "";
+  camera?.classList.toggle("displayNone", id !== false);
+}
+
+function setUploading(root: ParentNode | undefined, questId: string, busy: boolean): void {
+  const camera = root ? rowParts(questionRow(root, questId)).camera : null;
+  if (!camera) return;
+  camera.classList.toggle(UPLOADING_CLASS, busy);
+  if (busy) camera.setAttribute("aria-busy", "true");
+  else camera.removeAttribute("aria-busy");
+}
+
+/** Where the upload's reply lands: every master showing the page, or the table itself. */
+function screenRoots(remembered: RememberedTable): ParentNode[] {
+  if (!remembered.page) return [remembered.table];
+  const masters = [...remembered.page.container.querySelectorAll<HTMLElement>(".carousel_master")];
+  const showing = masters.filter(
+    (master) => Number(master.dataset.pageIndex) === remembered.page?.pageIndex,
+  );
+  return showing.length > 0 ? showing : [remembered.table];
+}
+
+function photoFor(
+  app: App,
+  source: PictureOptions["source"],
+  doneChoosing: DoneCallback,
+  doneSending: DoneCallback,
+): void {
+  const camera = app.platform.camera;
+  if (!camera) return doneChoosing(false);
+  const options: PictureOptions = {
+    source,
+    width: app.realPx_winWidth,
+    quality: PHOTO_ANSWER_QUALITY,
+    allowEdit: true,
+    correctOrientation: true,
+  };
+  void guard(() => camera.getPicture(options), "picture for a photo answer").then((picture) => {
+    if (typeof picture !== "string" || picture === "") return doneChoosing(false);
+    app.refreshAllSliders();
+    doneChoosing(true);
+    upload(app, picture, doneSending);
+  });
+}
+
+function upload(app: App, picture: string, doneSending: DoneCallback): void {
+  const questId = app.lastQuestionId;
+  const remembered = app.rememberedQuestionTable;
+  if (questId === undefined || !remembered) return doneSending(false);
+  const roots = screenRoots(remembered);
+  for (const root of roots) setUploading(root, questId, true);
+  const done = () => {
+    for (const root of screenRoots(remembered)) setUploading(root, questId, false);
+  };
+  app.request({
+    path: apiPath("answer/appUpdatePhoto", { id: questId }),
+    fields: { image: picture },
+    onReply: (reply) => {
+      app.appOwner.later(UPLOAD_SETTLE_MS, () => {
+        done();
+        const id = typeof reply.id === "number" || typeof reply.id === "string" ? reply.id : "";
+        if (reply.msg !== "success" || !isPhotoAnswerId(String(id))) return doneSending(false);
+        if (remembered.page)
+          changePage(remembered.page, (root) => setRowPhoto(root, questId, String(id)));
+        else setRowPhoto(remembered.table, questId, String(id));
+        for (const root of screenRoots(remembered)) app.loadAllImageAnswers(root);
+        doneSending(true);
+      });
+    },
+    onFailure: () => {
+      done();
+      doneSending(false);
+    },
+  });
+}
+
+export const photoAnswerOperations = {
+  rememberQuestionTable(this: App, element: HTMLElement): RememberedTable | undefined {
+    const table = element.closest<HTMLElement>(".profil-fragen");
+    if (!table) return undefined;
+    this.rememberedQuestionTable = { table, page: pageRefOf(this, table) };
+    return this.rememberedQuestionTable;
+  },
+
+  takePhoto_forAnswer(
+    this: App,
+    _view: HTMLElement,
+    doneChoosing: DoneCallback,
+    doneSending: DoneCallback,
+  ): void {
+    photoFor(this, "camera", doneChoosing, doneSending);
+  },
+
+  selectPhoto_forAnswer(
+    this: App,
+    _view: HTMLElement,
+    doneChoosing: DoneCallback,
+    doneSending: DoneCallback,
+  ): void {
+    photoFor(this, "library", doneChoosing, doneSending);
+  },
+
+  loadAllImageAnswers(this: App, container: ParentNode): void {
+    for (const block of container.querySelectorAll<HTMLElement>(".imgImageAnswer-outer")) {
+      if (block.classList.contains("displayNone")) continue;
+      const image = block.querySelector<HTMLImageElement>(".imgImageAnswer");
+      const id = image?.dataset.imageAnswerId;
+      if (image && isPhotoAnswerId(id)) this.loadImageAnswer(id, image, block, 1, false);
+    }
+  },
+
+  loadImageAnswer(
+    this: App,
+    photoAnswerId: string,
+    image: HTMLImageElement,
+    block: HTMLElement,
+    endOpacity = 1,
+    big = false,
+  ): void {
+    block.classList.remove("displayNone");
+    this.request({
+      path: apiPath("answer/appPhoto", { id: photoAnswerId }, { format: big ? "big" : "normal" }),
+      silent: true,
+      onReply: (reply) => {
+        if (reply.msg === "success" && typeof reply.img === "string" && isSafeImageUrl(reply.img)) {
+          image.src = reply.img;
+          this.refreshAllSliders();
+        }
+        block.style.opacity = String(endOpacity);
+      },
+    });
+  },
+
+  deleteImageAnswer(this: App, table: HTMLElement, button: HTMLElement, questId: string): void {
+    const page = pageRefOf(this, button);
+    const { block } = rowParts(button.closest(".quest-row"));
+    const dialogs = this.platform.dialogs;
+    void guard(
+      () => dialogs.confirm(CONFIRM_PHOTO_DELETE, "Bestätigung", ["Ok", "Abbrechen"]),
+      "confirm",
+    ).then((answer) => {
+      if (answer !== 1) return;
+      this.request({
+        path: apiPath("book/appDeleteImageAnswer", { id: questId }),
+        onReply: (reply) => {
+          if (reply.msg !== "success") return;
+          if (block) block.style.opacity = "0";
+          this.appOwner.later(DELETE_FADE_MS, () => {
+            if (page) changePage(page, (root) => setRowPhoto(root, questId, false));
+            else setRowPhoto(table, questId, false);
+            this.refreshAllSliders();
+          });
+        },
+      });
+    });
+  },
+};
+
+export const photoAnswerState = () => ({
+  lastQuestionId: undefined as string | undefined,
+  rememberedQuestionTable: undefined as RememberedTable | undefined,
+});
