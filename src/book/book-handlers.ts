@@ -7,6 +7,7 @@ import { platformName } from "../shell/platform-name";
 import { isEnter } from "../shell/text-input";
 import { Owner, type Disposable } from "../ui/owner";
 import { mirrorText } from "./answer-row";
+import { bindDeleteEntryHandler } from "./delete-entry";
 import { bindPhotoAnswerHandlers } from "./photo-answer-handlers";
 
 declare module "../app" {
@@ -81,6 +82,7 @@ export const bookHandlerOperations = {
     });
 
     bindPhotoAnswerHandlers(this, bind);
+    bindDeleteEntryHandler(this, bind);
 
     // Nothing typed is lost when the phone puts the app away.
     const lifecycle = this.platform.app;
@@ -94,6 +96,9 @@ export const bookHandlerOperations = {
       });
     }
     owner.listen(window, "pagehide", () => this.storeUnsavedBook());
+    // A grown or shrunk window, or a turned phone, would leave the closed book out of place.
+    owner.listen(window, "resize", () => this.placeBookAgain());
+    owner.listen(window, "orientationchange", () => this.placeBookAgain());
     return owner;
   },
 };

@@ -19,6 +19,8 @@ declare module "../app" {
     updateEditButton(): void;
     /** Empties the book of `view` (every book without one), keeping what was typed first. */
     destroyBook(view?: HTMLElement): void;
+    /** Measures the book again after the window changed size; a closed book keeps its strip in sight. */
+    placeBookAgain(): void;
     /** Disposes the carousel built in a book, if any. */
     dropCarousel(book: Element): void;
   }
@@ -199,6 +201,19 @@ export const bookScreenOperations = {
     this.entries = [];
     this.slidesHtml = [];
     this.stopShakes();
+  },
+
+  placeBookAgain(this: App): void {
+    const book = this.bookElement;
+    if (!book?.isConnected || !book.classList.contains("ready")) return;
+    // The keyboard's own layout is left to resizeView.
+    if (book.classList.contains("onBookAndKeyboardOpen")) return;
+    this.bookHeight = book.offsetHeight;
+    this.bookLookOut = part(book, "bookNotVisibleArea")?.offsetHeight ?? this.bookLookOut;
+    const closed = book.classList.contains("notOpened") && !book.classList.contains("notClosed");
+    if (!closed) return;
+    this.bookBottom = this.bodyOffset = closedOffset(this);
+    translateBook(book, this.bookBottom);
   },
 
   dropCarousel(this: App, book: Element): void {

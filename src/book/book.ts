@@ -6,6 +6,7 @@ import { bookKeyboardOperations } from "./book-keyboard";
 import { bookScreenOperations } from "./book-screen";
 import { bookShakeOperations } from "./book-shake";
 import { bookStartState } from "./book-state";
+import { deleteEntryOperations } from "./delete-entry";
 import { entriesSlideOperations } from "./entries-slide";
 import { pageScrollerOperations } from "./page-scrollers";
 import { photoAnswerOperations, photoAnswerState } from "./photo-answers";
@@ -27,6 +28,7 @@ export const Book = defineGroup(
     ...unsavedEntryOperations,
     ...bookHandlerOperations,
     ...photoAnswerOperations,
+    ...deleteEntryOperations,
   },
   () => ({ ...bookStartState(), ...photoAnswerState() }),
   featureStart(bookViews, (app) => app.bindBookHandlers()),

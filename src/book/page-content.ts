@@ -5,6 +5,7 @@ import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { h } from "../ui/dom";
 import { editableRow, readOnlyRow, type RowOptions } from "./answer-row";
 import { type PageRecord } from "./book-state";
+import { mayDeleteEntry } from "./delete-entry";
 import { answerRowsOf, restoredText, text, type EntryRecord, type UnsavedAnswer } from "./records";
 
 export interface PageContext {
@@ -101,8 +102,9 @@ export function buildPageContent(record: EntryRecord, context: PageContext): HTM
   } else {
     const readOnly = { ...options, ownerPage: false, photoDeletable: false, lineEnd: true };
     rows = answerRowsOf(record).map((row) => readOnlyRow(row, readOnly));
-    const ownBook = sameMember(context.bookOwnerId, context.myId);
-    buttons = ownBook ? [progressControl("btn-deleteEntry book-button--first", "Löschen")] : [];
+    buttons = mayDeleteEntry(context.myId, context.bookOwnerId, record.user_id)
+      ? [progressControl("btn-deleteEntry book-button--first", "Löschen")]
+      : [];
   }
   const table = h(
     "div",

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MESSAGES } from "../shell/messages";
 import { formPairs } from "../shell/form-encoding";
 import { MIRROR_UPDATE_MS } from "./book-handlers";
-import { TOO_LONG_TEXT } from "./save-entry";
+import { SAVE_REFUSALS, TOO_LONG_TEXT } from "./save-entry";
 import { bookApp, entry, FRIEND, ME, row, settle } from "./test-support";
 
 beforeEach(() => vi.useFakeTimers());
@@ -111,7 +111,16 @@ describe("saveEntry validation", () => {
   });
 
   it.each([
-    ["another code", { kind: "reply", status: 200, body: '{"msg":"not_editable"}' }, []],
+    [
+      "a saved answer",
+      { kind: "reply", status: 200, body: '{"msg":"not_editable"}' },
+      [SAVE_REFUSALS.not_editable],
+    ],
+    [
+      "an unknown code",
+      { kind: "reply", status: 200, body: '{"msg":"boom"}' },
+      ["Unbekannter Fehler"],
+    ],
     ["no connection", { kind: "failed" }, ["Keine Internetverbindung!"]],
   ] as const)("fails on %s", async (_name, outcome, expectedNotices) => {
     const { areas, save, http, notices } = ownPage([row(1, "", true)]);
@@ -172,6 +181,32 @@ describe("answer areas", () => {
     http.reply('{"msg":"success"}');
     await settle();
     expect(control.classList.contains("success")).toBe(true);
+  });
+});
+
+describe("after a successful save", () => {
+  it("shows the page as the server now holds it and drops the unsaved entry", async () => {
+    const { app, areas, save, http, view } = ownPage([row(1, "", true)]);
+    areas[0]!.value = "Pizza";
+    app.storeUnsavedInputs(view);
+    const active = () => view.querySelector<HTMLElement>(".carousel_master--active")!;
+    save();
+    http.reply('{"msg":"success"}');
+    await settle();
+    expect(app.getVar(`unsavedEntry-${FRIEND}`)).toBeUndefined();
+    expect(http.sent.at(-1)?.url).toContain(`book/appEntries/id/${FRIEND}?is_book=true`);
+    http.reply(
+      JSON.stringify({
+        msg: "success",
+        entries: [entry(FRIEND, []), entry(ME, [row(1, "Pizza")])],
+      }),
+    );
+    await settle();
+    expect(active().querySelector("textarea")).toBeNull();
+    expect(active().querySelector(".answer")?.textContent).toBe("Pizza");
+    expect(active().querySelector(".btn-deleteEntry")?.closest(".hidden")).toBeNull();
+    // Leafing away and back shows the saved page too.
+    expect(app.slidesHtml[1]!.entryHtml.querySelector("textarea")).toBeNull();
   });
 });
 

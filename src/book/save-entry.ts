@@ -2,7 +2,8 @@
 // photo answers the question), then the answer records go to the server at once.
 import type { App } from "../app";
 import { apiPath } from "../shell/requests";
-import type { AnswerRecord } from "./records";
+import { pageRefOf } from "./page-change";
+import { entriesOf, unsavedEntryKey, type AnswerRecord } from "./records";
 
 declare module "../app" {
   interface App {
@@ -12,6 +13,13 @@ declare module "../app" {
 
 export const MAX_ANSWER_LENGTH = 250;
 export const TOO_LONG_TEXT = "Maximal 250 Zeichen erlaubt";
+
+/** Why the server refused a save, in the member's words; other codes are an unknown error. */
+export const SAVE_REFUSALS: Readonly<Record<string, string>> = {
+  not_editable: "Gespeicherte Antworten können nicht mehr geändert werden",
+  not_allowed: "Du darfst in dieses Buch nicht schreiben",
+  too_long: TOO_LONG_TEXT,
+};
 
 export interface RowCheck {
   record: AnswerRecord;
@@ -74,11 +82,43 @@ export const saveEntryOperations = {
       path: apiPath("book/appSaveEntry"),
       fields: { entry: checks.map((check) => ({ ...check.record })) },
       onReply: (reply) => {
-        if (reply.msg !== "success") return onFailure();
+        if (reply.msg !== "success") {
+          onFailure();
+          const code = typeof reply.msg === "string" ? reply.msg : "";
+          if (code === "empty_entry") this.showPopDown(this.msg.Book.answerAll);
+          else this.showPopDown(SAVE_REFUSALS[code] ?? this.msg.global.unknownError);
+          return;
+        }
         this.refreshAllSliders();
         onSuccess();
+        showSaved(this, table);
       },
       onFailure,
     });
   },
 };
+
+/**
+ * After a save the page shows what the server now holds (answers no longer editable, "Löschen"
+ * once the entry exists); what was typed is saved, so the unsaved entry goes.
+ */
+function showSaved(app: App, table: HTMLElement): void {
+  const ownerId = table.dataset.profilId;
+  const authorId = table.dataset.fromUserId;
+  const page = pageRefOf(app, table);
+  if (ownerId === undefined || authorId === undefined) return;
+  app.deleteVar(unsavedEntryKey(ownerId));
+  if (!page) return;
+  const carousel = app.bookCarousel;
+  app.request({
+    path: apiPath("book/appEntries", { id: ownerId }, { is_book: "true" }),
+    silent: true,
+    onReply: (reply) => {
+      if (reply.msg !== "success" || app.bookCarousel !== carousel) return;
+      const fresh = entriesOf(reply.entries).find((record) => String(record.user_id) === authorId);
+      if (fresh && String(app.entries[page.pageIndex]?.user_id) === authorId) {
+        app.replacePage(page.pageIndex, fresh);
+      }
+    },
+  });
+}

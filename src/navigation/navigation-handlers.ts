@@ -41,7 +41,6 @@ const openers: readonly [control: string, view: string, header?: "back"][] = [
   ["btn-deleteaccountView", "deleteaccount", "back"],
   ["btn-newPhotoView", "newPhoto", "back"],
   ["btn-newProfileImg_onBg", "newPhoto", "back"],
-  ["btn-addQuestView", "addQuest", "back"],
   ["btn-friendExplorerView", "friendExplorer", "back"],
 ];
 

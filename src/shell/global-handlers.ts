@@ -30,7 +30,11 @@ export const GlobalHandlers = defineGroup(
       const owner = new Owner();
       const bind = this.delegator.boundTo(owner);
 
-      bind("click", "myCheckbox", (box) => box.classList.toggle("checked"));
+      bind("click", "myCheckbox", (box) => {
+        const checked = box.classList.toggle("checked");
+        if (box.getAttribute("role") === "checkbox")
+          box.setAttribute("aria-checked", String(checked));
+      });
 
       bind("click", "blobMenuEntry", (entry, event) => {
         event.stopPropagation();
