@@ -280,3 +280,43 @@ describe("restoring the unsaved entry", () => {
     expect(restored(book, rows, typed)).toEqual(expected);
   });
 });
+
+describe("typed text on the own page survives its book being emptied", () => {
+  const ways = {
+    "a new profile load empties the book": (made: ReturnType<typeof build>) =>
+      made.app.destroyBook(made.view),
+    "the view is thrown away": (made: ReturnType<typeof build>) => made.viewOwner.dispose(),
+  };
+
+  it.each(Object.keys(ways) as (keyof typeof ways)[])("%s", (way) => {
+    const pages = [entry(FRIEND, [row(1, "a")]), entry(ME, [row(1, "", true)])];
+    const made = build(pages);
+    made.app.bookCarousel!.goToPage(1);
+    const area = master(made.app, made.app.bookCarousel!.currentMasterPage).querySelector(
+      "textarea",
+    )!;
+    area.value = "Nicht verlieren";
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+    ways[way](made);
+    // The book is built again from the profile reply, as the next visit does.
+    made.app.setUpBook(made.view);
+    made.app.setUpBookEntriesSlide(pages);
+    expect(made.app.slidesHtml[1]!.entryHtml.querySelector("textarea")?.value).toBe(
+      "Nicht verlieren",
+    );
+  });
+
+  it("a profile beneath another keeps its own book and is shown again on the way back", () => {
+    const made = build([entry(FRIEND, [row(1, "a")]), entry(ME, [row(1, "", true)])]);
+    const friendCarousel = made.app.bookCarousel;
+    const other = made.profileView(12);
+    made.app.destroyBook(other);
+    made.app.setUpBook(other);
+    made.app.setUpBookEntriesSlide([entry(12, [])]);
+    expect(made.view.querySelectorAll(".carousel_master")).toHaveLength(3);
+    made.app.activateBook(made.view);
+    expect(made.app.bookCarousel).toBe(friendCarousel);
+    expect(made.app.slidesHtml.map((page) => page.userId)).toEqual([FRIEND, ME]);
+    expect(made.app.bookElement).toBe(made.view.querySelector(".out-book"));
+  });
+});

@@ -17,6 +17,7 @@ import { Delegator } from "../ui/delegate";
 import { Owner } from "../ui/owner";
 import { fillFromTemplate } from "../ui/template-loader";
 import { Book } from "./book";
+import { Question } from "./question";
 import type { EntryRecord } from "./records";
 
 export const ME = 5;
@@ -56,7 +57,18 @@ export function bookApp(options: BookAppOptions = {}) {
     () => ({ delegator: new Delegator(content) }),
   );
   const app = testApp(
-    [Settings, Device, Store, LoginRecordGroup, Requests, Templates, Progress, Book, fakes],
+    [
+      Settings,
+      Device,
+      Store,
+      LoginRecordGroup,
+      Requests,
+      Templates,
+      Progress,
+      Book,
+      Question,
+      fakes,
+    ],
     platform,
   );
   app.serverUrl = "https://example.test/developer/";
@@ -67,6 +79,7 @@ export function bookApp(options: BookAppOptions = {}) {
   app.winHeight = 800;
   app.touchSupported = options.touch ?? true;
   app.bindBookHandlers();
+  app.bindQuestionHandlers();
 
   /** A profile view in the page, as the navigator would hold it, with a measurable book. */
   const profileView = (profileId: number = FRIEND): HTMLElement => {
