@@ -37,7 +37,8 @@ describe("photo answers", () => {
     const up = await f.post(`answer/appUpdatePhoto/id/${photoQuestion}`, friend, { image });
     expect(up).toEqual({ msg: "success", id: expect.any(Number) });
     const row = await ownRow(friend, photoQuestion);
-    expect([row?.[4], row?.[6]]).toEqual([false, up.id]);
+    // The text stays open after the photo, so the author can still write it.
+    expect([row?.[4], row?.[6]]).toEqual([true, up.id]);
     expect((await f.post(`answer/appUpdatePhoto/id/${photoQuestion}`, friend, { image })).msg).toBe(
       "not_editable",
     );

@@ -40,9 +40,9 @@ function bookAnswers(db: Database, ownerId: number) {
 
 type BookAnswers = ReturnType<typeof bookAnswers>;
 
-/** An answer stays open to its author while it has neither text nor photo. */
+/** An answer stays open to its author while its text is empty: a photo first, then the text. */
 function isOpen(cells: BookAnswers, author: number, question: number): boolean {
-  return (cells.answer(author, question)?.text ?? "") === "" && !cells.photo(author, question);
+  return (cells.answer(author, question)?.text ?? "") === "";
 }
 
 function entryRecord(

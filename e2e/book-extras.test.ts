@@ -1,0 +1,214 @@
+// The owner adds a photo question; a friend answers it with a photo and text, leaves through the
+// side menu and finds the typed text again; the owner sees the photo and deletes the entry.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, newPhoneContext } from "./support/browser";
+import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
+import { befriend, signUp, type Member } from "./support/members";
+import { useRealServer, type ServerSuite } from "./support/server-suite";
+
+const SHOTS = join("e2e", "screenshots");
+const QUESTION = "Dein schönstes Urlaubsfoto?";
+const TYPED = "Am Meer, mit Eis.";
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  touch: CDPSession;
+}
+
+let suite: ServerSuite;
+let owner: Phone;
+let friend: Phone;
+let members: Record<"ben" | "anna", Member>;
+
+async function phoneFor(member: Member, viewport?: { width: number; height: number }) {
+  const context = await newPhoneContext(suite.browser, viewport ? { viewport } : {});
+  const page = await context.newPage();
+  const touch = await context.newCDPSession(page);
+  await page.goto(`${suite.server.url}/`);
+  await logInThroughForm(page, member);
+  return { context, page, touch };
+}
+
+async function shoot(phone: Phone, name: string): Promise<void> {
+  await settled(phone.page);
+  await phone.page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function touchDrag(phone: Phone, from: [number, number], to: [number, number], steps = 12) {
+  const point = (t: number) => ({
+    x: from[0] + (to[0] - from[0]) * t,
+    y: from[1] + (to[1] - from[1]) * t,
+  });
+  const send = (type: string, touchPoints: { x: number; y: number }[]) =>
+    phone.touch.send("Input.dispatchTouchEvent", { type, touchPoints });
+  await send("touchStart", [point(0)]);
+  for (let step = 1; step <= steps; step += 1) await send("touchMove", [point(step / steps)]);
+  await send("touchEnd", []);
+}
+
+function pageIndex(phone: Phone): Promise<number | undefined> {
+  return phone.page.evaluate(
+    () =>
+      (window as unknown as { app: { bookCarousel?: { pageIndex: number } } }).app.bookCarousel
+        ?.pageIndex,
+  );
+}
+
+/** Leafs with sideways swipes in the middle of the page until `target` is on screen. */
+async function leafTo(phone: Phone, target: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const current = await pageIndex(phone);
+      if (current === undefined || current === target) return current;
+      const forward = current < target;
+      await touchDrag(phone, forward ? [340, 560] : [110, 560], forward ? [80, 565] : [370, 565]);
+      return pageIndex(phone);
+    })
+    .toBe(target);
+}
+
+/** Pulls the book of a profile up by its look-out strip. */
+async function openBook(phone: Phone, profile: Locator): Promise<void> {
+  await profile.locator(".carousel_master").first().waitFor({ state: "attached" });
+  const strip = await profile.locator(".bookNotVisibleArea").boundingBox();
+  if (!strip) throw new Error("no look-out strip");
+  await touchDrag(phone, [195, strip.y + strip.height / 2], [195, 120]);
+  await expect
+    .poll(() => profile.locator(".out-book").getAttribute("class"))
+    .not.toContain("notOpened");
+}
+
+async function friendsBook(): Promise<Locator> {
+  await pushProfile(friend.page, members.ben.id);
+  const profile = viewOf(friend.page, "profil");
+  await openBook(friend, profile);
+  await leafTo(friend, 1);
+  return profile;
+}
+
+const pageOf = (profile: Locator, author: Member) =>
+  profile.locator(`.carousel_master--active .profil-fragen[data-from-user-id="${author.id}"]`);
+
+const photoRow = (table: Locator) =>
+  table.locator(".quest-row").filter({ has: table.page().getByText(QUESTION) });
+
+async function aJpeg(): Promise<Buffer> {
+  return sharp({ create: { width: 800, height: 600, channels: 3, background: "#3b8ed0" } })
+    .jpeg()
+    .toBuffer();
+}
+
+describe.skipIf(!browserAvailable)("photo questions and deleting an entry", () => {
+  suite = useRealServer();
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { server } = suite;
+    const ben = await signUp(server, {
+      email: "ben.x@example.test",
+      firstname: "Ben",
+      lastname: "Kraus",
+    });
+    const anna = await signUp(server, {
+      email: "anna.x@example.test",
+      firstname: "Anna",
+      lastname: "Berg",
+    });
+    members = { ben, anna };
+    await befriend(server, ben, anna);
+    owner = await phoneFor(ben);
+    friend = await phoneFor(anna);
+  });
+
+  afterAll(async () => {
+    await owner?.context.close();
+    await friend?.context.close();
+  });
+
+  it("the owner adds a photo question to the own book", async () => {
+    const profile = viewOf(owner.page, "profil");
+    await openBook(owner, profile);
+    const own = pageOf(profile, members.ben);
+    await own.locator(".btn-addQuestView").click();
+    const form = viewOf(owner.page, "addQuest");
+    await form.waitFor({ state: "visible" });
+    await settled(owner.page);
+    expect(await form.locator(".btn-allowPhoto").getAttribute("aria-checked")).toBe("true");
+    await form.locator(".inp-quest-text").fill(QUESTION);
+    await shoot(owner, "addQuest");
+    await form.locator(".btn-createQuest button").click();
+    await photoRow(own).waitFor();
+    await settled(owner.page);
+    expect(await photoRow(own).locator("textarea.answer").count()).toBe(1);
+  });
+
+  it("a friend answers it with a photo, types, leaves by the side menu and finds the text", async () => {
+    let profile = await friendsBook();
+    let own = pageOf(profile, members.anna);
+    await photoRow(own).locator(".btn-addPhotoAnswer").click();
+    const choice = viewOf(friend.page, "newPhotoAnswer");
+    await choice.waitFor({ state: "visible" });
+    await shoot(friend, "newPhotoAnswer");
+    const chooser = friend.page.waitForEvent("filechooser");
+    await choice.locator(".btn-selectPhoto").click();
+    await (
+      await chooser
+    ).setFiles({ name: "meer.jpg", mimeType: "image/jpeg", buffer: await aJpeg() });
+    const image = photoRow(own).locator(".imgImageAnswer");
+    await expect.poll(() => image.getAttribute("src"), { timeout: 15000 }).toMatch(/^https?:/);
+    expect(await photoRow(own).locator(".btn-addPhotoAnswer").isVisible()).toBe(false);
+
+    const areas = own.locator("textarea.answer");
+    const count = await areas.count();
+    for (let i = 0; i < count; i += 1) await areas.nth(i).fill(`${TYPED} ${i + 1}`);
+    await shoot(friend, "book-photo-answer");
+
+    // A swipe from the left edge opens the side menu and leaves the page where it is.
+    await touchDrag(friend, [2, 500], [320, 505]);
+    await friend.page.locator(".btn-profilView").waitFor({ state: "visible" });
+    expect(await pageIndex(friend)).toBe(1);
+    await friend.page.locator(".btn-profilView").click();
+    await viewOf(friend.page, "profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
+    await settled(friend.page);
+
+    profile = await friendsBook();
+    own = pageOf(profile, members.anna);
+    await expect.poll(() => own.locator("textarea.answer").nth(0).inputValue()).toBe(`${TYPED} 1`);
+    expect(
+      await own
+        .locator("textarea.answer")
+        .nth(count - 1)
+        .inputValue(),
+    ).toBe(`${TYPED} ${count}`);
+    const saved = friend.page.waitForResponse((r) => r.url().includes("book/appSaveEntry"));
+    await own.locator(".btn-saveEntry button").click();
+    expect(await (await saved).json()).toMatchObject({ msg: "success" });
+    // What the server now holds: answers as text, and "Löschen" for the saved entry.
+    await expect.poll(() => own.locator("textarea.answer").count()).toBe(0);
+    expect(await own.locator(".btn-deleteEntry").isVisible()).toBe(true);
+  });
+
+  it("the owner sees the photo and deletes the friend's entry", async () => {
+    await owner.page.reload();
+    const profile = viewOf(owner.page, "profil");
+    await profile.locator(".out-title", { hasText: "Mein Profil" }).waitFor();
+    await settled(owner.page);
+    await openBook(owner, profile);
+    await leafTo(owner, 1);
+    const entry = pageOf(profile, members.anna);
+    const image = photoRow(entry).locator(".imgImageAnswer");
+    await expect.poll(() => image.getAttribute("src")).toMatch(/^https?:/);
+    await entry.locator(".btn-deleteEntry button").click();
+    const dialog = owner.page.locator(".ui-dialog");
+    await dialog.getByRole("button", { name: "Ja" }).click();
+    await profile
+      .locator(".carousel_master--active .profil-fragen", {
+        hasText: "Du hast diesen Eintrag gelöscht",
+      })
+      .waitFor();
+  });
+});
