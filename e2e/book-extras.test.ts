@@ -25,8 +25,8 @@ let owner: Phone;
 let friend: Phone;
 let members: Record<"ben" | "anna", Member>;
 
-async function phoneFor(member: Member, viewport?: { width: number; height: number }) {
-  const context = await newPhoneContext(suite.browser, viewport ? { viewport } : {});
+async function phoneFor(member: Member) {
+  const context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
   const touch = await context.newCDPSession(page);
   await page.goto(`${suite.server.url}/`);
@@ -34,9 +34,15 @@ async function phoneFor(member: Member, viewport?: { width: number; height: numb
   return { context, page, touch };
 }
 
+/** The phone's screen as it is, then on a small phone; the big phone comes back after. */
 async function shoot(phone: Phone, name: string): Promise<void> {
   await settled(phone.page);
   await phone.page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await phone.page.setViewportSize({ width: 360, height: 640 });
+  await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  await phone.page.screenshot({ path: join(SHOTS, `${name}-360x640.png`) });
+  await phone.page.setViewportSize({ width: 390, height: 844 });
+  await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 }
 
 async function touchDrag(phone: Phone, from: [number, number], to: [number, number], steps = 12) {
