@@ -6,7 +6,16 @@ import sharp from "sharp";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { logInThroughForm, pushProfile, settled, viewOf } from "./support/app-page";
+import {
+  logInThroughForm,
+  motionDone,
+  openApp,
+  pushProfile,
+  showsView,
+  startUp,
+  viewOf,
+  waitForView,
+} from "./support/app-page";
 import { befriend, signUp, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
@@ -29,14 +38,14 @@ async function phoneFor(member: Member) {
   const context = await newPhoneContext(suite.browser);
   const page = await context.newPage();
   const touch = await context.newCDPSession(page);
-  await page.goto(`${suite.server.url}/`);
+  await openApp(page, `${suite.server.url}/`);
   await logInThroughForm(page, member);
   return { context, page, touch };
 }
 
 /** The phone's screen as it is, then on a small phone; the big phone comes back after. */
 async function shoot(phone: Phone, name: string): Promise<void> {
-  await settled(phone.page);
+  await motionDone(phone.page);
   await phone.page.screenshot({ path: join(SHOTS, `${name}.png`) });
   await phone.page.setViewportSize({ width: 360, height: 640 });
   await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
@@ -50,8 +59,10 @@ async function touchDrag(phone: Phone, from: [number, number], to: [number, numb
     x: from[0] + (to[0] - from[0]) * t,
     y: from[1] + (to[1] - from[1]) * t,
   });
-  const send = (type: string, touchPoints: { x: number; y: number }[]) =>
-    phone.touch.send("Input.dispatchTouchEvent", { type, touchPoints });
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: { x: number; y: number }[],
+  ) => phone.touch.send("Input.dispatchTouchEvent", { type, touchPoints });
   await send("touchStart", [point(0)]);
   for (let step = 1; step <= steps; step += 1) await send("touchMove", [point(step / steps)]);
   await send("touchEnd", []);
@@ -90,8 +101,7 @@ async function openBook(phone: Phone, profile: Locator): Promise<void> {
 }
 
 async function friendsBook(): Promise<Locator> {
-  await pushProfile(friend.page, members.ben.id);
-  const profile = viewOf(friend.page, "profil");
+  const profile = await pushProfile(friend.page, members.ben.id);
   await openBook(friend, profile);
   await leafTo(friend, 1);
   return profile;
@@ -139,25 +149,23 @@ describe.skipIf(!browserAvailable)("photo questions and deleting an entry", () =
     const profile = viewOf(owner.page, "profil");
     await openBook(owner, profile);
     const own = pageOf(profile, members.ben);
-    await own.locator(".btn-addQuestView").click();
-    const form = viewOf(owner.page, "addQuest");
-    await form.waitFor({ state: "visible" });
-    await settled(owner.page);
+    const form = await showsView(owner.page, "addQuest", () =>
+      own.locator(".btn-addQuestView").click(),
+    );
     expect(await form.locator(".btn-allowPhoto").getAttribute("aria-checked")).toBe("true");
     await form.locator(".inp-quest-text").fill(QUESTION);
     await shoot(owner, "addQuest");
-    await form.locator(".btn-createQuest button").click();
+    await showsView(owner.page, "profil", () => form.locator(".btn-createQuest button").click());
     await photoRow(own).waitFor();
-    await settled(owner.page);
     expect(await photoRow(own).locator("textarea.answer").count()).toBe(1);
   });
 
   it("a friend answers it with a photo, types, leaves by the side menu and finds the text", async () => {
     let profile = await friendsBook();
     let own = pageOf(profile, members.anna);
-    await photoRow(own).locator(".btn-addPhotoAnswer").click();
-    const choice = viewOf(friend.page, "newPhotoAnswer");
-    await choice.waitFor({ state: "visible" });
+    const choice = await showsView(friend.page, "newPhotoAnswer", () =>
+      photoRow(own).locator(".btn-addPhotoAnswer").click(),
+    );
     await shoot(friend, "newPhotoAnswer");
     const chooser = friend.page.waitForEvent("filechooser");
     await choice.locator(".btn-selectPhoto").click();
@@ -177,9 +185,10 @@ describe.skipIf(!browserAvailable)("photo questions and deleting an entry", () =
     await touchDrag(friend, [2, 500], [320, 505]);
     await friend.page.locator(".btn-profilView").waitFor({ state: "visible" });
     expect(await pageIndex(friend)).toBe(1);
-    await friend.page.locator(".btn-profilView").click();
-    await viewOf(friend.page, "profil").locator(".out-title", { hasText: "Mein Profil" }).waitFor();
-    await settled(friend.page);
+    const mine = await showsView(friend.page, "profil", () =>
+      friend.page.locator(".btn-profilView").click(),
+    );
+    await mine.locator(".out-title", { hasText: "Mein Profil" }).waitFor();
 
     profile = await friendsBook();
     own = pageOf(profile, members.anna);
@@ -200,9 +209,10 @@ describe.skipIf(!browserAvailable)("photo questions and deleting an entry", () =
 
   it("the owner sees the photo and deletes the friend's entry", async () => {
     await owner.page.reload();
-    const profile = viewOf(owner.page, "profil");
+    await startUp(owner.page);
+    // The stored log-in brings the own profile back by itself.
+    const profile = await waitForView(owner.page, "profil");
     await profile.locator(".out-title", { hasText: "Mein Profil" }).waitFor();
-    await settled(owner.page);
     await openBook(owner, profile);
     await leafTo(owner, 1);
     const entry = pageOf(profile, members.anna);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { h } from "../ui/dom";
 import { bookApp, entry, ME, row, settle } from "./test-support";
 
 beforeEach(() => vi.useFakeTimers());
@@ -18,13 +19,13 @@ function ownBook(rows: unknown[][]) {
     !root.querySelector(".btn-saveEntry")?.closest(".book-buttonRow")?.classList.contains("hidden");
   /** The addQuest form with a text typed and the photo box as given. */
   const form = (text: string, allowPhoto: boolean) => {
-    const descriptor = made.app.getView("addQuest");
-    if (!descriptor) throw new Error("no addQuest template");
-    const holder = document.createElement("div");
-    // our own template text
-    holder.innerHTML = descriptor.view;
-    made.content.append(holder);
-    const formView = holder.firstElementChild as HTMLElement;
+    const formView = h(
+      "div",
+      { "data-godfather": "true", "data-view-name": "addQuest" },
+      h("label", { class: "form-field" }, h("input", { class: "inp-quest-text" })),
+      h("button", { class: "btn-allowPhoto myCheckbox" }),
+    );
+    made.content.append(formView);
     formView.querySelector<HTMLInputElement>(".inp-quest-text")!.value = text;
     formView.querySelector(".btn-allowPhoto")!.classList.toggle("checked", allowPhoto);
     return formView;
