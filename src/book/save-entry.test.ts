@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MESSAGES } from "../shell/messages";
 import { formPairs } from "../shell/form-encoding";
 import { MIRROR_UPDATE_MS } from "./book-handlers";
-import { SAVE_REFUSALS, TOO_LONG_TEXT } from "./save-entry";
+import { SAVE_REFUSALS, SHOW_SAVED_AFTER_MS, TOO_LONG_TEXT } from "./save-entry";
 import { bookApp, entry, FRIEND, ME, row, settle } from "./test-support";
 
 beforeEach(() => vi.useFakeTimers());
@@ -202,6 +202,9 @@ describe("after a successful save", () => {
       }),
     );
     await settle();
+    // The tick is seen first.
+    expect(active().querySelector("textarea")).not.toBeNull();
+    vi.advanceTimersByTime(SHOW_SAVED_AFTER_MS);
     expect(active().querySelector("textarea")).toBeNull();
     expect(active().querySelector(".answer")?.textContent).toBe("Pizza");
     expect(active().querySelector(".btn-deleteEntry")?.closest(".hidden")).toBeNull();

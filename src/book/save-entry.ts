@@ -12,6 +12,8 @@ declare module "../app" {
 }
 
 export const MAX_ANSWER_LENGTH = 250;
+/** the saved page comes in once the member has seen the button's tick */
+export const SHOW_SAVED_AFTER_MS = 800;
 export const TOO_LONG_TEXT = "Maximal 250 Zeichen erlaubt";
 
 /** Why the server refused a save, in the member's words; other codes are an unknown error. */
@@ -116,9 +118,13 @@ function showSaved(app: App, table: HTMLElement): void {
     onReply: (reply) => {
       if (reply.msg !== "success" || app.bookCarousel !== carousel) return;
       const fresh = entriesOf(reply.entries).find((record) => String(record.user_id) === authorId);
-      if (fresh && String(app.entries[page.pageIndex]?.user_id) === authorId) {
-        app.replacePage(page.pageIndex, fresh);
-      }
+      if (!fresh) return;
+      app.appOwner.later(SHOW_SAVED_AFTER_MS, () => {
+        const same = app.bookCarousel === carousel;
+        if (same && String(app.entries[page.pageIndex]?.user_id) === authorId) {
+          app.replacePage(page.pageIndex, fresh);
+        }
+      });
     },
   });
 }
