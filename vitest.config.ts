@@ -27,6 +27,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // What a member sees may take a few seconds on a loaded machine (photos are decoded
+          // and encoded off the main thread); a poll waits for it instead of failing at 1 s.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
