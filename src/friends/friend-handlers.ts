@@ -4,7 +4,7 @@ import type { App } from "../app";
 import { Owner, type Disposable } from "../ui/owner";
 import { FRIEND_TILES } from "./get-friends";
 import { rowsIn } from "./name-filter";
-import { afterSearchWait } from "./search-wait";
+import { afterSearchWait } from "../shell/search-wait";
 
 declare module "../app" {
   interface App {

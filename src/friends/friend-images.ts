@@ -2,18 +2,14 @@
 // each batch's tiles fade in when it answers. A view change aborts the batch in flight (the
 // dispatch empties the pending list), which ends the map's chain.
 import type { App } from "../app";
-import type { MemberId } from "../navigation/view-descriptor";
+import {
+  FRIEND_IMAGE_KEY_PREFIX,
+  NOT_LOADED,
+  type FriendImageEntry,
+  type FriendImageMap,
+} from "../shell/member-tiles";
 import { apiPath } from "../shell/requests";
 import { isSafeImageUrl } from "../ui/dom";
-
-/** One member of a list: the control that carries `data-id` and its picture, if it has one. */
-export interface FriendImageEntry {
-  tile: HTMLElement;
-  picture: HTMLImageElement | null;
-}
-
-/** Keys "userId-" followed by the member id, in the order of the view. */
-export type FriendImageMap = Map<string, FriendImageEntry>;
 
 declare module "../app" {
   interface App {
@@ -23,18 +19,6 @@ declare module "../app" {
 }
 
 export const FRIEND_IMAGE_BATCH = 3;
-const KEY_PREFIX = "userId-";
-/** A tile waits invisible for its batch; taking the class away fades it in. */
-export const NOT_LOADED = "notLoaded";
-
-export function friendImageKey(id: MemberId): string {
-  return `${KEY_PREFIX}${String(id)}`;
-}
-
-/** The map entry of one tile, keyed by its member id. */
-export function addFriendImage(images: FriendImageMap, id: MemberId, tile: HTMLElement): void {
-  images.set(friendImageKey(id), { tile, picture: tile.querySelector("img") });
-}
 
 interface BatchEntry extends FriendImageEntry {
   id: string;
@@ -45,7 +29,7 @@ function takeBatch(images: FriendImageMap): BatchEntry[] {
   for (const [key, entry] of images) {
     if (batch.length === FRIEND_IMAGE_BATCH) break;
     images.delete(key);
-    batch.push({ ...entry, id: key.slice(KEY_PREFIX.length) });
+    batch.push({ ...entry, id: key.slice(FRIEND_IMAGE_KEY_PREFIX.length) });
   }
   return batch;
 }

@@ -1,14 +1,7 @@
-// A member tile of the friends grid (and of the search): delete mark, picture, first name bold,
-// last name. Names reach the page as text nodes only.
-import type { MemberId } from "../navigation/view-descriptor";
+// A member tile of the friends grid (and of the search): the shared member tile with the delete
+// mark over its picture.
+import { memberTile, type MemberNames } from "../shell/member-tiles";
 import { h } from "../ui/dom";
-import { NOT_LOADED } from "./friend-images";
-
-export interface MemberNames {
-  id: MemberId;
-  firstname: string;
-  lastname: string;
-}
 
 export const FRIEND_TILE = "friend-tile";
 /** a tile marked in delete mode */
@@ -31,20 +24,9 @@ export function memberNamesOf(record: unknown): MemberNames | undefined {
  * and fades in when its picture batch answers (`loadFriendImgs`).
  */
 export function friendTile(member: MemberNames, extraClass = FRIEND_TILE): HTMLButtonElement {
-  return h(
-    "button",
-    {
-      type: "button",
-      class: `btn-userProfile tile ${extraClass} ${NOT_LOADED}`,
-      "data-id": String(member.id),
-    },
-    h(
-      "span",
-      { class: "tile_picture" },
-      h("img", { alt: "" }),
-      h("span", { class: "tile_deleteMark", "aria-hidden": "true" }, "X"),
-    ),
-    h("span", { class: "out-firstname" }, member.firstname),
-    h("span", { class: "out-lastname" }, member.lastname),
+  return memberTile(
+    member,
+    extraClass,
+    h("span", { class: "tile_deleteMark", "aria-hidden": "true" }, "X"),
   );
 }

@@ -3,7 +3,7 @@ import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
 import { all } from "../ui/dom";
-import { addFriendImage, type FriendImageMap } from "./friend-images";
+import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
 import { FRIEND_TILE, MARKED_FOR_DELETION, friendTile, memberNamesOf } from "./friend-tiles";
 
 declare module "../app" {

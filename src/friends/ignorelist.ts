@@ -15,7 +15,7 @@ import {
   TOGGLE_IGNORING,
 } from "./ignorelist-rows";
 import { rowsIn } from "./name-filter";
-import { afterSearchWait } from "./search-wait";
+import { afterSearchWait } from "../shell/search-wait";
 
 declare module "../app" {
   interface App {

@@ -7,7 +7,7 @@ import { callPending } from "../shell/pending-operations";
 import { setViewTitle } from "../shell/view-element";
 import { all, setHidden } from "../ui/dom";
 import { endDeleteMode, showDeleteMode } from "./delete-mode";
-import { addFriendImage, type FriendImageMap } from "./friend-images";
+import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
 
 /** Delete mode off, and the own list's toggle, tile and title. */
 function setUpFriends({ app, to, view }: ViewChange): void {
