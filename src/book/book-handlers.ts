@@ -8,6 +8,7 @@ import { isEnter } from "../shell/text-input";
 import { Owner, type Disposable } from "../ui/owner";
 import { mirrorText } from "./answer-row";
 import { bindDeleteEntryHandler } from "./delete-entry";
+import { bindEntryListFilters } from "./entry-lists";
 import { bindPhotoAnswerHandlers } from "./photo-answer-handlers";
 
 declare module "../app" {
@@ -83,6 +84,7 @@ export const bookHandlerOperations = {
 
     bindPhotoAnswerHandlers(this, bind);
     bindDeleteEntryHandler(this, bind);
+    bindEntryListFilters(this, bind);
 
     // Nothing typed is lost when the phone puts the app away.
     const lifecycle = this.platform.app;

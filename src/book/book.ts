@@ -8,6 +8,7 @@ import { bookShakeOperations } from "./book-shake";
 import { bookStartState } from "./book-state";
 import { deleteEntryOperations } from "./delete-entry";
 import { entriesSlideOperations } from "./entries-slide";
+import { entryListOperations } from "./entry-lists";
 import { pageScrollerOperations } from "./page-scrollers";
 import { photoAnswerOperations, photoAnswerState } from "./photo-answers";
 import { saveEntryOperations } from "./save-entry";
@@ -29,6 +30,7 @@ export const Book = defineGroup(
     ...bookHandlerOperations,
     ...photoAnswerOperations,
     ...deleteEntryOperations,
+    ...entryListOperations,
   },
   () => ({ ...bookStartState(), ...photoAnswerState() }),
   featureStart(bookViews, (app) => app.bindBookHandlers()),

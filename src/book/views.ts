@@ -2,8 +2,8 @@
 import type { App } from "../app";
 import { memberTitle, takeProfileId } from "../navigation/view-info";
 import type { ViewChange, ViewSetups } from "../navigation/view-registry";
-import { callPending } from "../shell/pending-operations";
 import { setViewTitle } from "../shell/view-element";
+import { waitingEntryImages, type EntryListKind } from "./entry-lists";
 
 /** The question field takes the focus (and so the keyboard) once the slide has settled. */
 const QUESTION_FOCUS_MS = 500;
@@ -12,6 +12,11 @@ const entryTitles = {
   entriesSent: ["Meine geschriebenen Einträge", "'s geschriebene Einträge"],
   entriesReceived: ["Meine empfangenen Einträge", "'s empfangene Einträge"],
 } as const;
+
+const listKinds: Record<keyof typeof entryTitles, EntryListKind> = {
+  entriesSent: "sent",
+  entriesReceived: "received",
+};
 
 function setUpEntries({ app, to, view }: ViewChange, kind: keyof typeof entryTitles): void {
   takeProfileId(app, to);
@@ -25,7 +30,9 @@ function entriesView(
   return {
     beforeSlide: (change) => change.restored || setUpEntries(change, kind),
     afterSlide: (change) => {
-      if (change.restored) return;
+      // Back from the stack: the pictures the view change cut off are asked for again.
+      if (change.restored)
+        return change.app.loadFriendImgs(waitingEntryImages(change.view, listKinds[kind]));
       setUpEntries(change, kind);
       load(change.app, change.view);
     },
@@ -43,9 +50,9 @@ export const bookViews: ViewSetups = {
     },
   },
   entriesSent: entriesView("entriesSent", (app, view) =>
-    callPending(app, "getEntriesSent", view, app.currentProfileId),
+    app.getEntriesSent(view, app.currentProfileId),
   ),
   entriesReceived: entriesView("entriesReceived", (app, view) =>
-    callPending(app, "getEntriesReceived", view, app.currentProfileId),
+    app.getEntriesReceived(view, app.currentProfileId),
   ),
 };

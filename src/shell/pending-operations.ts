@@ -10,8 +10,6 @@ export interface PendingOperations {
   getPossibleFriends(view: HTMLElement, searchText: string): void;
   setupSettingView(view: HTMLElement, lastOpened: number | false): void;
   loadEditProfile(view: HTMLElement): void;
-  getEntriesSent(view: HTMLElement, id: MemberId | undefined): void;
-  getEntriesReceived(view: HTMLElement, id: MemberId | undefined): void;
   createCircleMenu(view: HTMLElement, menu: HTMLElement): void;
   closeCircleMenu(view: HTMLElement): void;
   deleteProfileImage(view: HTMLElement): void;
