@@ -5,7 +5,7 @@ import { Templates } from "../navigation/templates";
 import type { Platform } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
 import { Device } from "../shell/device";
-import { defineGroup } from "../shell/groups";
+import { defineGroup, type FeatureGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
 import { Progress } from "../shell/progress";
@@ -27,6 +27,8 @@ export interface BookAppOptions {
   platform?: string;
   touch?: boolean;
   extra?: Partial<Platform>;
+  /** stand-ins for other features' operations */
+  groups?: FeatureGroup[];
 }
 
 export function bookApp(options: BookAppOptions = {}) {
@@ -68,6 +70,7 @@ export function bookApp(options: BookAppOptions = {}) {
       Book,
       Question,
       fakes,
+      ...(options.groups ?? []),
     ],
     platform,
   );
