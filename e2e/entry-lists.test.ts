@@ -67,6 +67,10 @@ async function allPicturesIn(list: Locator, count: number): Promise<void> {
     .locator("img")
     .evaluateAll((images) => images.filter((image) => image.getAttribute("src")).length);
   expect(pictures).toBe(count);
+  // Faded in: the shots show the tiles as the member sees them.
+  await expect
+    .poll(() => tiles(list).evaluateAll((all) => all.map((tile) => getComputedStyle(tile).opacity)))
+    .toEqual(Array<string>(count).fill("1"));
 }
 
 /** From the own profile, through the side menu's entry. */
