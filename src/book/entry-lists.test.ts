@@ -17,7 +17,8 @@ function listApp(kind: EntryListKind, profileId: number) {
   const made = bookApp({
     groups: [defineGroup("FakeFriends", { loadFriendImgs, filterFriends })],
   });
-  const descriptor = made.app.getView(VIEWS[kind], { profileId })!;
+  const descriptor = made.app.getView(VIEWS[kind], { profileId });
+  if (!descriptor) throw new Error(`no ${VIEWS[kind]} template`);
   const holder = made.content.appendChild(document.createElement("div"));
   fillFromTemplate(holder, descriptor.view);
   const view = holder.firstElementChild as HTMLElement;
