@@ -4,7 +4,7 @@ import type { App } from "../app";
 import { guard } from "../shell/guard";
 import { all } from "../ui/dom";
 import { FRIEND_TILES } from "./get-friends";
-import { MARKED_FOR_DELETION } from "./friend-tiles";
+import { MARKED_FOR_DELETION, markForDeletion } from "./friend-tiles";
 
 declare module "../app" {
   interface App {
@@ -19,7 +19,7 @@ const TOGGLE = ".btn-toggleDeleteFriends";
 /** The view's tiles and header button as delete mode `on` wants them. */
 export function showDeleteMode(view: HTMLElement, on: boolean): void {
   if (!on) for (const tile of all(view, `.${MARKED_FOR_DELETION}`)) unmark(tile);
-  else for (const tile of all(view, FRIEND_TILES)) mark(tile);
+  else for (const tile of all(view, FRIEND_TILES)) markForDeletion(tile);
   for (const button of all(view, TOGGLE)) {
     button.setAttribute("aria-pressed", String(on));
     button.setAttribute("aria-label", on ? "Löschen beenden" : "Freunde löschen");
@@ -27,14 +27,6 @@ export function showDeleteMode(view: HTMLElement, on: boolean): void {
     icon?.classList.toggle("ti-trash", !on);
     icon?.classList.toggle("ti-close", on);
   }
-}
-
-function mark(tile: HTMLElement): void {
-  tile.classList.add(MARKED_FOR_DELETION);
-  const names = [".out-firstname", ".out-lastname"].map(
-    (field) => tile.querySelector(field)?.textContent ?? "",
-  );
-  tile.setAttribute("aria-label", `${names.join(" ").trim()}: Freundschaft kündigen`);
 }
 
 function unmark(tile: HTMLElement): void {

@@ -19,6 +19,15 @@ export function memberNamesOf(record: unknown): MemberNames | undefined {
   return { id, firstname: textOf(firstname), lastname: textOf(lastname) };
 }
 
+/** Marks a tile for delete mode: it wiggles, shows its red mark and says what a tap does. */
+export function markForDeletion(tile: HTMLElement): void {
+  tile.classList.add(MARKED_FOR_DELETION);
+  const names = [".out-firstname", ".out-lastname"].map(
+    (field) => tile.querySelector(field)?.textContent ?? "",
+  );
+  tile.setAttribute("aria-label", `${names.join(" ").trim()}: Freundschaft kündigen`);
+}
+
 /**
  * A tile that opens the member's profile (`btn-userProfile` with `data-id`); it starts invisible
  * and fades in when its picture batch answers (`loadFriendImgs`).

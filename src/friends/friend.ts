@@ -1,11 +1,16 @@
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
+import { Owner } from "../ui/owner";
 import { deleteFriendOperations } from "./delete-friend";
 import { deleteModeOperations } from "./delete-mode";
 import { friendHandlerOperations } from "./friend-handlers";
 import { friendImageOperations } from "./friend-images";
+import { friendRequestOperations } from "./friend-requests";
+import { friendSearchOperations } from "./friend-search";
 import { getFriendsOperations } from "./get-friends";
 import { nameFilterOperations } from "./name-filter";
+import { requestHandlerOperations } from "./request-handlers";
+import { sendRequestOperations } from "./send-request";
 import { friendViews } from "./views";
 
 declare module "../app" {
@@ -25,7 +30,16 @@ export const Friend = defineGroup(
     ...deleteModeOperations,
     ...deleteFriendOperations,
     ...friendHandlerOperations,
+    ...friendRequestOperations,
+    ...sendRequestOperations,
+    ...friendSearchOperations,
+    ...requestHandlerOperations,
   },
   () => ({ searchWaiting: false }),
-  featureStart(friendViews, (app) => app.bindFriendListHandlers()),
+  featureStart(friendViews, (app) => {
+    const handlers = new Owner();
+    handlers.own(app.bindFriendListHandlers());
+    handlers.own(app.bindFriendRequestHandlers());
+    return handlers;
+  }),
 );

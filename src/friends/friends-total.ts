@@ -1,23 +1,29 @@
-// The own friends total follows a friendship ended or begun at once: the own profile views kept
-// on the stack show it, and the store remembers it, so the next growth still counts as growth.
+// The own friends total and the friend-request badges follow a friendship ended or begun and a
+// request answered at once: on the own profile views kept on the stack and in the side menu, and
+// in the store, so the next growth still counts as growth.
 import type { App } from "../app";
 import { sameMember } from "../navigation/view-descriptor";
 
 const FRIENDS_TOTAL = ".out-friendsCounter";
+const REQUEST_BADGES = ".out-friendRequestsCounter";
 
-function ownProfileTotals(app: App): HTMLElement[] {
+function wholeNumber(text: string | null | undefined): number {
+  const value = parseInt(text ?? "", 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** The profile views of the logged-in member that the navigator keeps alive. */
+function ownProfileViews(app: App): HTMLElement[] {
   const history = app.rightViewNavigator?.history ?? [];
-  const totals: HTMLElement[] = [];
+  const views: HTMLElement[] = [];
   for (const descriptor of history) {
     if (descriptor.name !== "profil") continue;
     if (!sameMember(descriptor.extraInfo ? descriptor.extraInfo.profileId : undefined, app.myId))
       continue;
-    const total = document
-      .getElementById(descriptor.viewId)
-      ?.querySelector<HTMLElement>(FRIENDS_TOTAL);
-    if (total) totals.push(total);
+    const element = document.getElementById(descriptor.viewId);
+    if (element) views.push(element);
   }
-  return totals;
+  return views;
 }
 
 function storedTotal(app: App): number {
@@ -29,5 +35,42 @@ function storedTotal(app: App): number {
 export function changeFriendsTotal(app: App, change: number): void {
   const total = Math.max(0, storedTotal(app) + change);
   app.insertVar("counts-friends", String(total));
-  for (const control of ownProfileTotals(app)) control.textContent = String(total);
+  for (const view of ownProfileViews(app)) {
+    for (const control of view.querySelectorAll<HTMLElement>(FRIENDS_TOTAL)) {
+      control.textContent = String(total);
+    }
+  }
+}
+
+/** A shown total of another member read as a whole number, plus one. */
+export function raiseTotal(control: HTMLElement): void {
+  control.textContent = String(wholeNumber(control.textContent) + 1);
+}
+
+/** The stored badge value less one; an absent or empty value becomes 0. */
+function lowerStoredRequestCount(app: App): void {
+  const stored = app.getVar("newCounts-friends");
+  const lowered = stored ? wholeNumber(stored) - 1 : 0;
+  app.insertVar("newCounts-friends", String(lowered));
+}
+
+/** One request fewer on every shown request badge: the side menu's and the own profile's. */
+function lowerRequestBadges(app: App): void {
+  const sidebar = document.getElementById("sidebar");
+  const roots: ParentNode[] = [...(sidebar ? [sidebar] : []), ...ownProfileViews(app)];
+  for (const root of roots) {
+    for (const badge of root.querySelectorAll<HTMLElement>(REQUEST_BADGES)) {
+      if (badge.classList.contains("hidden")) continue;
+      const left = wholeNumber(badge.textContent) - 1;
+      if (left > 0) badge.textContent = String(left);
+      else badge.classList.add("hidden");
+    }
+  }
+}
+
+/** A request has been answered: one badge fewer, and when confirmed one friend more. */
+export function requestAnswered(app: App, confirmed: boolean): void {
+  lowerStoredRequestCount(app);
+  lowerRequestBadges(app);
+  if (confirmed) changeFriendsTotal(app, 1);
 }

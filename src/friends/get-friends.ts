@@ -4,7 +4,7 @@ import type { MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
 import { all } from "../ui/dom";
 import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
-import { FRIEND_TILE, MARKED_FOR_DELETION, friendTile, memberNamesOf } from "./friend-tiles";
+import { FRIEND_TILE, friendTile, markForDeletion, memberNamesOf } from "./friend-tiles";
 
 declare module "../app" {
   interface App {
@@ -32,7 +32,7 @@ export function showFriends(app: App, view: HTMLElement, records: unknown): Frie
     const member = memberNamesOf(record);
     if (!member) continue;
     const tile = friendTile(member);
-    if (marked) tile.classList.add(MARKED_FOR_DELETION);
+    if (marked) markForDeletion(tile);
     tiles.push(tile);
     addFriendImage(images, member.id, tile);
   }

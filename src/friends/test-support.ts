@@ -20,10 +20,11 @@ import { Ignorelist } from "./ignorelist";
 function routedHttp() {
   const open: { request: HttpRequest; resolve(outcome: HttpOutcome): void }[] = [];
   const sent: HttpRequest[] = [];
-  const take = (part: string) => {
-    const index = open.findIndex((entry) => entry.request.url.includes(part));
-    const [entry] = index >= 0 ? open.splice(index, 1) : [];
+  const take = (part: string, last = false) => {
+    const matches = open.filter((entry) => entry.request.url.includes(part));
+    const entry = last ? matches.at(-1) : matches[0];
     if (!entry) throw new Error(`no open request for ${part}`);
+    open.splice(open.indexOf(entry), 1);
     return entry;
   };
   return {
@@ -40,12 +41,14 @@ function routedHttp() {
         });
       });
     },
-    reply(part: string, record: unknown): void {
-      take(part).resolve({ kind: "reply", status: 200, body: JSON.stringify(record) });
+    /** Answers the oldest open request whose URL holds `part`, or the newest with `last`. */
+    reply(part: string, record: unknown, last = false): void {
+      take(part, last).resolve({ kind: "reply", status: 200, body: JSON.stringify(record) });
     },
     fail(part: string): void {
       take(part).resolve({ kind: "failed" });
     },
+    /** The open requests' paths below the API address. */
     urls(): string[] {
       return open.map((entry) => entry.request.url.replace(/^.*developer\//, ""));
     },
@@ -57,7 +60,10 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i += 1) await Promise.resolve();
 }
 
-export function friendsApp() {
+export const ME = "5";
+
+/** `store` is put in the plain store before the app starts. */
+export function friendsApp(store: Record<string, string> = {}) {
   const http = routedHttp();
   const vibrate = vi.fn();
   const confirm = vi.fn((_text: string, _title: string, _labels: [string, string]) =>
@@ -68,6 +74,7 @@ export function friendsApp() {
     vibration: { vibrate },
     dialogs: { confirm, alert: () => Promise.resolve() },
   } as never);
+  for (const [key, value] of Object.entries(store)) platform.store.plain.set(key, value);
   const notices: string[] = [];
   const opened: [string, ExtraInfo | false | undefined, unknown][] = [];
   const fakes = defineGroup(
@@ -83,11 +90,13 @@ export function friendsApp() {
         return true;
       },
       viewOwner: () => undefined,
+      getProfile: vi.fn(),
     },
     () => ({
       rightViewNavigator: undefined,
       mode_deleteFriends: false,
       allow_deleteFriends: false,
+      bookOpened: false,
     }),
   );
   const app = testApp(
@@ -107,8 +116,8 @@ export function friendsApp() {
   app.serverUrl = "https://example.test/developer/";
   app.msg = MESSAGES;
   app.msgErrorInternet = MSG_ERROR_INTERNET;
-  app.myId = "5";
-  app.insertVar("user_id", "5");
+  app.myId = ME;
+  app.insertVar("user_id", ME);
   return { app, http, vibrate, confirm, notices, opened };
 }
 
@@ -128,6 +137,7 @@ export function bindHandlers(app: FriendsTestApp) {
   const bound = [
     app.bindGlobalHandlers(),
     app.bindFriendListHandlers(),
+    app.bindFriendRequestHandlers(),
     app.bindIgnorelistHandlers(),
   ];
   return { dispose: () => bound.forEach((owner) => owner.dispose()) };
@@ -139,4 +149,16 @@ export function friendRecords(count: number) {
     firstname: `F${index}`,
     lastname: `L${index}`,
   }));
+}
+
+/** The side menu's request badge; `count` undefined is a hidden one. */
+export function sideMenuBadge(count: string | undefined): HTMLElement {
+  const badge = document.createElement("span");
+  badge.className = `out-friendRequestsCounter${count === undefined ? " hidden" : ""}`;
+  badge.textContent = count ?? "0";
+  const sidebar = document.createElement("div");
+  sidebar.id = "sidebar";
+  sidebar.append(badge);
+  document.body.append(sidebar);
+  return badge;
 }

@@ -86,12 +86,4 @@ describe("the friends views", () => {
       );
     },
   );
-
-  it("a loader no feature defines yet is a developer error, not a crash", () => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const { app } = viewTestApp(friendViews);
-    expect(() => enterView(app, "friendExplorer")).not.toThrow();
-    expect(errors).toHaveBeenCalledWith("Internal Error: getPossibleFriends is not defined!");
-    errors.mockRestore();
-  });
 });

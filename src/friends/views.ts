@@ -3,7 +3,6 @@
 import type { App } from "../app";
 import { aboutMe, memberTitle, takeProfileId } from "../navigation/view-info";
 import type { ViewChange, ViewSetups } from "../navigation/view-registry";
-import { callPending } from "../shell/pending-operations";
 import { setViewTitle } from "../shell/view-element";
 import { all, setHidden } from "../ui/dom";
 import { endDeleteMode, showDeleteMode } from "./delete-mode";
@@ -45,13 +44,13 @@ export const friendViews: ViewSetups = {
       setUpFriends(change);
       const member = app.currentProfileId;
       app.getFriends(view, member);
-      callPending(app, "getFriendRequests", view, member);
+      app.getFriendRequests(view, member);
     },
   },
   friendExplorer: {
     afterSlide: ({ app, view, restored }) => {
       if (restored) reloadFriendImages(app, view);
-      else callPending(app, "getPossibleFriends", view, "");
+      else app.getPossibleFriends(view, "");
     },
   },
   ignorelist: {

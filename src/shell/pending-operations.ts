@@ -3,11 +3,8 @@
 // of `Pending`, every call here stops type-checking, and the caller switches to a typed call.
 // The file goes with the last of them.
 import type { App } from "../app";
-import type { MemberId } from "../navigation/view-descriptor";
 
 export interface PendingOperations {
-  getFriendRequests(view: HTMLElement, id: MemberId | undefined): void;
-  getPossibleFriends(view: HTMLElement, searchText: string): void;
   setupSettingView(view: HTMLElement, lastOpened: number | false): void;
   loadEditProfile(view: HTMLElement): void;
   createCircleMenu(view: HTMLElement, menu: HTMLElement): void;
