@@ -106,23 +106,24 @@ export function pushProfile(page: Page, id: string): Promise<Locator> {
 
 /**
  * Waits until no CSS transition or animation runs on the page (slides, fades, the book's snap),
- * endless ones aside; checked a frame later, so one that is about to start counts.
+ * endless ones aside, in two frames running, so one that is about to start counts.
  */
 export async function motionDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((answer) =>
-        requestAnimationFrame(() =>
-          answer(
-            document
-              .getAnimations()
-              .every(
-                (animation) =>
-                  animation.playState !== "running" ||
-                  animation.effect?.getTiming().iterations === Infinity,
-              ),
-          ),
-        ),
-      ),
+  // The predicate must answer synchronously: waitForFunction takes a returned promise as a
+  // truthy answer at once and would not wait at all.
+  await page.evaluate(
+    () => ((window as unknown as { motionStillFrames?: number }).motionStillFrames = 0),
   );
+  await page.waitForFunction(() => {
+    const still = document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      );
+    const state = window as unknown as { motionStillFrames?: number };
+    state.motionStillFrames = still ? (state.motionStillFrames ?? 0) + 1 : 0;
+    return state.motionStillFrames >= 2;
+  });
 }
