@@ -4,7 +4,6 @@
 // fields before, loaders after).
 import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
-import { callPendingHook } from "../shell/pending-operations";
 import { sideMenuEntryFor, viewsWithoutSideMenu } from "./view-rules";
 import type { viewDescriptor } from "./view-descriptor";
 import { aboutMe, takeProfileId } from "./view-info";
@@ -30,7 +29,7 @@ function elementOf(view: viewDescriptor | undefined): HTMLElement | undefined {
 
 /** The circle menu lives on profile views; an open one is closed by tapping its trigger. */
 function closeCircleMenu(app: App, view: HTMLElement | undefined): void {
-  if (view) callPendingHook(app, "closeCircleMenu", view);
+  if (view) app.closeCircleMenu(view);
 }
 
 function makeCurrent(app: App, to: viewDescriptor): HTMLElement | undefined {

@@ -86,6 +86,7 @@ export function makeTestApp(options: TestAppOptions = {}) {
       scrollAllSliders_toElem: vi.fn(),
       closeBook: vi.fn(),
       hideBgImage: vi.fn(),
+      closeCircleMenu: vi.fn(),
       snapToPosition: vi.fn(),
     },
     () => ({

@@ -1,9 +1,13 @@
 // The profile view's controls, bound once on the document by class: the dashboard buttons, the
-// avatar that enlarges the photo, the overlay that closes it, the photo deletion and the pencil.
+// avatar that enlarges the photo, the overlay that closes it, the photo deletion, the pencil, the
+// circle menu and the not-readable page's buttons.
 import type { App } from "../app";
 import { Owner, type Disposable } from "../ui/owner";
 import { enclosingView } from "../shell/view-element";
 import { callPendingHook } from "../shell/pending-operations";
+import { closeCircleMenuOnEscape, toggleCircleMenu } from "./circle-menu";
+import { bindNotReadableButtons } from "./not-readable";
+import { bindCircleMenuButtons } from "./profile-actions";
 
 declare module "../app" {
   interface App {
@@ -55,6 +59,16 @@ export const profileHandlerOperations = {
       const view = enclosingView(button);
       if (view && this.myId !== undefined) this.showEntryOfUser(this.myId, view);
     });
+    bind("click", "trigger", (trigger) => {
+      const view = enclosingView(trigger);
+      if (view && trigger.parentElement?.classList.contains("blobbMenu")) toggleCircleMenu(view);
+    });
+    bind("keydown", "blobbMenu", (menu, event) => {
+      const view = enclosingView(menu);
+      if (view) closeCircleMenuOnEscape(view, event);
+    });
+    bindCircleMenuButtons(this, bind);
+    bindNotReadableButtons(this, bind);
     return owner;
   },
 };

@@ -1,11 +1,17 @@
 // The page that stands in the book of a member whose book the viewer may not read: the member's
-// overview and one block of the bookOfOthers template, with the first name filled in as text.
+// overview and one block of the bookOfOthers template, with the first name filled in as text;
+// and its two progress buttons, which send or confirm a friend request.
 import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
 import { h } from "../ui/dom";
 import { fragmentFromTemplate } from "../ui/template-loader";
 import { lockedBlockFor, text, type LockedBlock, type ProfileRecord } from "./profile-record";
 import { defaultNick } from "./show-profile-data";
+import { enclosingView } from "../shell/view-element";
+import type { DelegatedBind } from "../ui/delegate";
+import { confirmRequestDialog, sendRequestDialog } from "./action-texts";
+import { confirmYes } from "./confirm-dialog";
+import { currentMember } from "./profile-actions";
 
 export const NOT_READABLE_PAGE = "book-notReadable";
 export const NAME_PLACEHOLDER = "{user_fname}";
@@ -74,4 +80,38 @@ export function buildNotReadablePage(app: App, record: ProfileRecord, id: Member
     app.loadProfileImage("online", true, id, avatar, fade);
   }
   return page;
+}
+
+/** "Anfrage Senden": asks, then sends; "Nein" or no member shown ends with the cross. */
+function sendRequestFromPage(app: App, control: HTMLElement): void {
+  app.runProgressButton(control, (success, failure) => {
+    const view = enclosingView(control);
+    const id = currentMember(app);
+    if (!view || id === undefined) return failure();
+    const dialog = sendRequestDialog(app.currentProfileFirstname, app.currentProfileLastname);
+    void confirmYes(app, dialog).then((yes) => {
+      if (yes) app.sendFriendRequest(view, id, success, failure);
+      else failure();
+    });
+  });
+}
+
+/** "Anfrage Bestätigen": confirms the request of the member shown. */
+function confirmRequestFromPage(app: App, control: HTMLElement): void {
+  const view = enclosingView(control);
+  if (view) app.closeCircleMenu(view);
+  app.runProgressButton(control, (success, failure) => {
+    if (!view || currentMember(app) === undefined) return failure();
+    void confirmYes(app, confirmRequestDialog(app.currentProfileFirstname)).then((yes) => {
+      if (yes) app.confirmFriendRequest(view, undefined, success, failure);
+      else failure();
+    });
+  });
+}
+
+export function bindNotReadableButtons(app: App, bind: DelegatedBind): void {
+  bind("click", "btn-sendFriendRequest", (control) => sendRequestFromPage(app, control));
+  bind("click", "btn-confirmFriendRequest-onBook", (control) =>
+    confirmRequestFromPage(app, control),
+  );
 }

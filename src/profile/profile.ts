@@ -1,10 +1,13 @@
-// The Profile group: the profile screen, its images and cache, the counters and badges.
+// The Profile group: the profile screen, its images and cache, the counters and badges, the
+// circle menu and its actions.
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
+import { circleMenuOperations } from "./circle-menu";
 import { counterOperations } from "./counters";
 import { enlargedPhotoOperations } from "./enlarged-photo";
 import { getProfileOperations } from "./get-profile";
 import { profileHandlerOperations } from "./handlers";
+import { profileActionOperations } from "./profile-actions";
 import { imageOperations } from "./images";
 import { showProfileDataOperations } from "./show-profile-data";
 import { profileViews } from "./views";
@@ -18,6 +21,8 @@ export const Profile = defineGroup(
     ...counterOperations,
     ...enlargedPhotoOperations,
     ...profileHandlerOperations,
+    ...circleMenuOperations,
+    ...profileActionOperations,
   },
   () => ({
     me: false,

@@ -10,8 +10,8 @@ import {
   text,
   type ProfileRecord,
 } from "./profile-record";
+import { labelActionButton } from "./action-button";
 import { avatarImageIn } from "./images";
-import { callPendingHook } from "../shell/pending-operations";
 import { storedNumber } from "./profile-state";
 import { sameMember } from "../navigation/view-descriptor";
 
@@ -92,7 +92,7 @@ function setUpCircleMenu(app: App, view: HTMLElement): void {
   if (!menu || menu.dataset.menuReady === "true") return;
   menu.dataset.menuReady = "true";
   one(menu, "blobMenuItems")?.classList.add("hidden");
-  callPendingHook(app, "createCircleMenu", view, menu);
+  app.createCircleMenu(view, menu);
 }
 
 function showEmpty(app: App, view: HTMLElement): void {
@@ -139,7 +139,10 @@ function showHeader(app: App, view: HTMLElement, record: ProfileRecord): void {
     return;
   }
   pencil?.classList.add("hidden");
-  action?.classList.add(...actionButtonStates(record));
+  if (action) {
+    action.classList.add(...actionButtonStates(record));
+    labelActionButton(action);
+  }
   menu?.classList.remove("hidden");
   setText(view, "out-title", `${app.currentProfileFirstname}'s Profil`);
 }

@@ -3,7 +3,6 @@ import { enclosingView } from "./view-element";
 import { Delegator } from "../ui/delegate";
 import { Owner, type Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
-import { callPendingHook } from "./pending-operations";
 import { isTextInput } from "./text-input";
 
 declare module "../app" {
@@ -51,7 +50,7 @@ export const GlobalHandlers = defineGroup(
 
       const closeCircleMenu = () => {
         if (this.currentViewElement) {
-          callPendingHook(this, "closeCircleMenu", this.currentViewElement);
+          this.closeCircleMenu(this.currentViewElement);
         }
       };
       bind("click", "header_ti", closeCircleMenu);

@@ -7,8 +7,6 @@ import type { App } from "../app";
 export interface PendingOperations {
   setupSettingView(view: HTMLElement, lastOpened: number | false): void;
   loadEditProfile(view: HTMLElement): void;
-  createCircleMenu(view: HTMLElement, menu: HTMLElement): void;
-  closeCircleMenu(view: HTMLElement): void;
   deleteProfileImage(view: HTMLElement): void;
   registerPushAtStartup(): void;
 }

@@ -1,0 +1,35 @@
+// The circle menu's dialog and notice texts, joined from fixed pieces and the member's names.
+
+export interface DialogText {
+  message: string;
+  title: string;
+}
+
+export const confirmRequestDialog = (firstname: string): DialogText => ({
+  message: "Möchtest du " + firstname + "'s Anfrage bestätigen?",
+  title: "Freundschaftsanfrage",
+});
+
+export const sendRequestDialog = (firstname: string, lastname: string): DialogText => ({
+  message:
+    "Willst du " + firstname + " " + lastname + " wirklich eine Freundschaftsanfrage senden?",
+  title: "Bestätigung",
+});
+
+export const reportDialog = (firstname: string): DialogText => ({
+  message:
+    "Möchtest du wirklich das Profil von " +
+    firstname +
+    ", wegen Verstoß gegen die Richtlinien, melden?",
+  title: "Profil Melden",
+});
+
+export const blockDialog = (firstname: string, lastname: string): DialogText => ({
+  message: "Willst du " + firstname + " " + lastname + " wirklich auf deine Blockier-Liste setzen?",
+  title: "Profil Blockieren",
+});
+
+export const thinkingNotice = (firstname: string): string => firstname + " überlegt noch...";
+
+export const REPORT_DONE_NOTICE = "Deine Meldung wird überprüft";
+export const REPORT_FAILED_NOTICE = "Fehlercode: 42";
