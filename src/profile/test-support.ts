@@ -5,7 +5,7 @@ import { Templates } from "../navigation/templates";
 import type { viewDescriptor } from "../navigation/view-descriptor";
 import type { HttpOutcome, HttpRequest } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
-import { defineGroup } from "../shell/groups";
+import { defineGroup, type FeatureGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
 import { Requests } from "../shell/requests";
@@ -52,7 +52,7 @@ export function routedHttp() {
   };
 }
 
-export function profileApp(store: Record<string, string> = {}) {
+export function profileApp(store: Record<string, string> = {}, groups: FeatureGroup[] = []) {
   const http = routedHttp();
   const platform = createTestPlatform({}, { http } as never);
   for (const [key, value] of Object.entries(store)) platform.store.plain.set(key, value);
@@ -78,7 +78,7 @@ export function profileApp(store: Record<string, string> = {}) {
     () => ({ rightViewNavigator: undefined, delegator: new Delegator(document) }),
   );
   const app = testApp(
-    [Settings, Store, LoginRecordGroup, Requests, Templates, Profile, fakes],
+    [Settings, Store, LoginRecordGroup, Requests, Templates, Profile, ...groups, fakes],
     platform,
   );
   app.serverUrl = "https://example.test/developer/";
