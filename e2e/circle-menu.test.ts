@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { logInThroughForm, pushProfile, viewOf } from "./support/app-page";
+import { logInThroughForm, motionDone, openApp, pushProfile, viewOf } from "./support/app-page";
 import { befriend, signUp, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
@@ -22,10 +22,11 @@ async function onProfile(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(suite.browser, { viewport });
   const page = await context.newPage();
-  await page.goto(`${suite.server.url}/`);
+  await openApp(page, `${suite.server.url}/`);
   await logInThroughForm(page, members.anna);
-  await pushProfile(page, id);
-  await viewOf(page, "profil").locator(".blobbMenu:not(.hidden) .trigger").waitFor();
+  const profile = await pushProfile(page, id);
+  await profile.locator(".blobbMenu:not(.hidden) .trigger").waitFor();
+  await motionDone(page);
   return { context, page };
 }
 
@@ -34,16 +35,20 @@ async function openMenu(page: Page): Promise<void> {
   const profile = viewOf(page, "profil");
   await profile.locator(".blobbMenu .trigger").click();
   await profile.locator(".blobbMenu.open").waitFor();
-  await profile
-    .locator(".blobMenuEntry")
-    .last()
-    .evaluate(
-      (entry) =>
-        new Promise<void>((done) => {
-          const running = entry.getAnimations().filter((a) => a.playState === "running");
-          void Promise.all(running.map((a) => a.finished)).then(() => done());
-        }),
-    );
+  // Open and still: every item at its full size in the arc, no transition left to run.
+  await profile.locator(".blobMenuItems").evaluate(
+    (items) =>
+      new Promise<void>((done) => {
+        const still = () =>
+          [...items.querySelectorAll<HTMLElement>(".blobMenuEntry")].every(
+            (entry) =>
+              entry.getAnimations().length === 0 &&
+              entry.getBoundingClientRect().width > entry.offsetWidth * 0.7,
+          );
+        const check = () => (still() ? done() : requestAnimationFrame(check));
+        check();
+      }),
+  );
 }
 
 describe.skipIf(!browserAvailable)("the circle menu in the browser", () => {
