@@ -4,7 +4,7 @@ import type { Reply } from "../shell/requests";
 import { apiPath } from "../shell/requests";
 import { pressProgressControl } from "../shell/press-progress-control";
 import { applyReplyGender } from "./female-theme";
-import { fieldValue, setFieldValue } from "./form-fields";
+import { fieldValue, setFieldValue } from "../shell/form-fields";
 
 declare module "../app" {
   interface App {

@@ -2,7 +2,15 @@
 import type { App } from "../app";
 import type { MessageTable } from "../shell/messages";
 import { apiPath } from "../shell/requests";
-import { clearFieldErrors, fieldValue, isBlank, markFieldError } from "./form-fields";
+import {
+  characterCount,
+  clearFieldErrors,
+  fieldValue,
+  isBlank,
+  markFieldError,
+  MIN_PASSWORD_LENGTH,
+  type FormFault,
+} from "../shell/form-fields";
 import { registrationImageField } from "./registration-photo";
 
 declare module "../app" {
@@ -11,7 +19,6 @@ declare module "../app" {
   }
 }
 
-export const MIN_PASSWORD_LENGTH = 7;
 /** The confirmation that the activation mail is on its way stays this long. */
 export const ACTIVATION_NOTICE_MS = 9999;
 
@@ -31,16 +38,6 @@ export interface RegistrationInput {
   email: string;
   pw: string;
   pwRepeat: string;
-}
-
-export interface FormFault {
-  notice: string;
-  field: string;
-}
-
-/** Characters as the member sees them, not UTF-16 units. */
-export function characterCount(text: string): number {
-  return [...text].length;
 }
 
 /** The first failing check, or undefined when the form may be sent. */

@@ -2,8 +2,15 @@
 import type { App } from "../app";
 import type { MessageTable } from "../shell/messages";
 import { apiPath } from "../shell/requests";
-import { clearFieldErrors, fieldValue, isBlank, markFieldError } from "./form-fields";
-import { characterCount, MIN_PASSWORD_LENGTH, type FormFault } from "./register";
+import {
+  characterCount,
+  clearFieldErrors,
+  fieldValue,
+  isBlank,
+  markFieldError,
+  MIN_PASSWORD_LENGTH,
+  type FormFault,
+} from "../shell/form-fields";
 
 declare module "../app" {
   interface App {

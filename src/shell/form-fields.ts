@@ -1,4 +1,17 @@
-// Reading and marking the text fields of a form view, found by their class inside the view.
+// Reading, checking and marking the text fields of a form view, found by their class inside the view.
+
+export const MIN_PASSWORD_LENGTH = 7;
+
+/** The first failing check of a form: its notice and the field it marks. */
+export interface FormFault {
+  notice: string;
+  field: string;
+}
+
+/** Characters as the member sees them, not UTF-16 units. */
+export function characterCount(text: string): number {
+  return [...text].length;
+}
 
 /** The value of the first field of that class in the view; the empty text when there is none. */
 export function fieldValue(view: ParentNode | false | undefined, className: string): string {
