@@ -14,6 +14,7 @@ declare module "../app" {
 
 /** The registration photo view shares its button classes with two other photo views. */
 const REGISTRATION_PHOTO_VIEW = "newPhoto_forRegistration";
+const OWN_PHOTO_VIEW = "newPhoto";
 
 /** After log-out the login view slides in from the left, once the tick was seen. */
 function returnToLogin(app: App, owner: Owner): void {
@@ -56,9 +57,12 @@ export const userHandlerOperations = {
     );
     bind("click", "btn-fbLogin", () => this.fbLogin());
 
+    // Each photo view has its own handlers for the same two buttons.
     const photoFrom = (source: "camera" | "library") => (control: HTMLElement) => {
-      if (enclosingView(control)?.dataset.viewName !== REGISTRATION_PHOTO_VIEW) return;
-      void this.takeRegistrationPhoto(source);
+      const view = enclosingView(control);
+      const name = view?.dataset.viewName;
+      if (name === REGISTRATION_PHOTO_VIEW) void this.takeRegistrationPhoto(source);
+      else if (view && name === OWN_PHOTO_VIEW) this.changeOwnPhoto(view, source);
     };
     bind("click", "btn-openCamera", photoFrom("camera"));
     bind("click", "btn-selectPhoto", photoFrom("library"));

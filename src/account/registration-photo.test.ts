@@ -86,7 +86,7 @@ describe("the registration photo", () => {
 
   it("the photo buttons of other photo views are not the registration's", async () => {
     const setup = photoApp(() => Promise.resolve("/9j/AAA"));
-    const other = setup.show("newPhoto");
+    const other = setup.show("newPhotoAnswer");
     setup.tap(other, ".btn-openCamera");
     await settle();
     expect(setup.camera.getPicture).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { facebookLoginOperations } from "./facebook-login";
 import { userHandlerOperations } from "./handlers";
 import { loginOperations } from "./login";
 import { logoutOperations } from "./logout";
+import { ownPhotoOperations } from "./own-photo";
 import { registerOperations } from "./register";
 import { registrationPhotoOperations, registrationPhotoState } from "./registration-photo";
 import { resetPasswordOperations } from "./reset-password";
@@ -24,6 +25,7 @@ export const User = defineGroup(
     ...registerOperations,
     ...resetPasswordOperations,
     ...registrationPhotoOperations,
+    ...ownPhotoOperations,
     ...facebookLoginOperations,
     ...userHandlerOperations,
   },

@@ -4,7 +4,6 @@
 import type { App } from "../app";
 import { Owner, type Disposable } from "../ui/owner";
 import { enclosingView } from "../shell/view-element";
-import { callPendingHook } from "../shell/pending-operations";
 import { closeCircleMenuOnEscape, toggleCircleMenu } from "./circle-menu";
 import { bindNotReadableButtons } from "./not-readable";
 import { bindCircleMenuButtons } from "./profile-actions";
@@ -49,10 +48,6 @@ export const profileHandlerOperations = {
     bind("click", "profil-container-overlay", (overlay) => {
       const view = enclosingView(overlay);
       if (view && this.is_showBgImage) this.hideBgImage(view);
-    });
-    bind("click", "btn-delProfileImg_onBg", (button) => {
-      const view = enclosingView(button);
-      if (view) callPendingHook(this, "deleteProfileImage", view);
     });
     bind("click", "btn-userAction", (button, event) => {
       event.stopPropagation();

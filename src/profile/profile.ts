@@ -1,9 +1,14 @@
 // The Profile group: the profile screen, its images and cache, the counters and badges, the
-// circle menu and its actions.
+// circle menu and its actions, and the own account's editing, password change and deletion.
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
+import { Owner } from "../ui/owner";
+import { accountFormHandlerOperations } from "./account-form-handlers";
+import { changePasswordOperations } from "./change-password";
 import { circleMenuOperations } from "./circle-menu";
 import { counterOperations } from "./counters";
+import { deleteAccountOperations } from "./delete-account";
+import { editProfileOperations } from "./edit-profile";
 import { enlargedPhotoOperations } from "./enlarged-photo";
 import { getProfileOperations } from "./get-profile";
 import { profileHandlerOperations } from "./handlers";
@@ -23,6 +28,10 @@ export const Profile = defineGroup(
     ...profileHandlerOperations,
     ...circleMenuOperations,
     ...profileActionOperations,
+    ...editProfileOperations,
+    ...changePasswordOperations,
+    ...deleteAccountOperations,
+    ...accountFormHandlerOperations,
   },
   () => ({
     me: false,
@@ -31,5 +40,10 @@ export const Profile = defineGroup(
     showEntry_userId: false as const,
     is_showBgImage: false,
   }),
-  featureStart(profileViews, (app) => app.bindProfileHandlers()),
+  featureStart(profileViews, (app) => {
+    const handlers = new Owner();
+    handlers.own(app.bindProfileHandlers());
+    handlers.own(app.bindAccountFormHandlers());
+    return handlers;
+  }),
 );

@@ -4,34 +4,18 @@ import type { App } from "../app";
 import { infoOf, takeProfileId } from "../navigation/view-info";
 import type { ViewSetups } from "../navigation/view-registry";
 import { isFacebookMember } from "../shell/login-record";
-import { callPending } from "../shell/pending-operations";
-import { all, setHidden } from "../ui/dom";
-import { profileCacheKey } from "./get-profile";
-import { parseCached } from "./profile-record";
-
-const editedFields = {
-  firstname: "firstname",
-  lastname: "lastname",
-  nickname: "nick",
-  slogan: "slogan",
-};
+import { setHidden } from "../ui/dom";
+import { cachedOwnProfile, fillProfileForm } from "./edit-profile";
 
 /** The form starts from the cached own profile; without one the fields stay as they are. */
 function fillEditProfile(app: App, view: HTMLElement): void {
   app.currentProfileId = app.myId;
-  const profile = parseCached(app.getVar(profileCacheKey(app.myId ?? ""))) as
-    Record<string, unknown> | undefined;
-  if (!profile) return;
-  for (const [field, member] of Object.entries(editedFields)) {
-    const value = profile[member];
-    for (const input of all(view, `.inp-${field}`)) {
-      if (input instanceof HTMLInputElement) input.value = value == null ? "" : String(value);
-    }
-  }
+  const cached = cachedOwnProfile(app);
+  if (cached) fillProfileForm(view, cached);
 }
 
 function hideFacebookPassword(app: App, view: HTMLElement): void {
-  if (isFacebookMember(app)) setHidden(view, ".out-confirm-password", true);
+  setHidden(view, ".out-confirm-password", isFacebookMember(app));
 }
 
 export const profileViews: ViewSetups = {
@@ -49,7 +33,7 @@ export const profileViews: ViewSetups = {
     afterSlide: ({ app, view, restored }) => {
       if (restored) return;
       app.currentProfileId = app.myId;
-      callPending(app, "loadEditProfile", view);
+      app.loadEditProfile(view);
     },
   },
   deleteaccount: {

@@ -21,6 +21,7 @@ export const ENTER_TABLE: readonly EnterRow[] = [
   { view: "forgotPassword", button: "btn-resetPw" },
   { view: "book", button: "btn-saveEntry" },
   { view: "editProfile", button: "btn-saveProfileData" },
+  { view: "deleteaccount", button: "btn-deleteProfile" },
 ];
 
 declare module "../app" {

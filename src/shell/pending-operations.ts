@@ -6,8 +6,6 @@ import type { App } from "../app";
 
 export interface PendingOperations {
   setupSettingView(view: HTMLElement, lastOpened: number | false): void;
-  loadEditProfile(view: HTMLElement): void;
-  deleteProfileImage(view: HTMLElement): void;
   registerPushAtStartup(): void;
 }
 

@@ -1,0 +1,57 @@
+// The own account's forms and the own photo's deletion, bound once on the document by class.
+import type { App } from "../app";
+import { guard } from "../shell/guard";
+import { enclosingView } from "../shell/view-element";
+import { Owner, type Disposable } from "../ui/owner";
+
+declare module "../app" {
+  interface App {
+    bindAccountFormHandlers(): Disposable;
+  }
+}
+
+export const CONFIRM_PHOTO_DELETE = "Profilbild wirklich löschen?";
+
+export const accountFormHandlerOperations = {
+  bindAccountFormHandlers(this: App): Disposable {
+    const owner = new Owner();
+    const bind = this.delegator.boundTo(owner);
+    const inView = (control: HTMLElement, step: (view: HTMLElement) => void) => {
+      const view = enclosingView(control);
+      if (view) step(view);
+    };
+
+    bind("click", "btn-saveProfileData", (control) =>
+      this.runProgressButton(control, (success, failure) =>
+        inView(control, (view) => this.saveEditedProfile(view, success, failure)),
+      ),
+    );
+    bind("click", "btn-changePw", (control) =>
+      this.runProgressButton(control, (success, failure) =>
+        inView(control, (view) => this.changePw(view, success, failure)),
+      ),
+    );
+    bind("click", "btn-deleteProfile", (control) =>
+      this.runProgressButton(control, (success, failure) =>
+        inView(control, (view) => {
+          void this.confirmDeleteProfile(view).then((confirmed) => {
+            if (confirmed) this.deleteProfile(view, success, failure);
+            else failure();
+          });
+        }),
+      ),
+    );
+    bind("click", "btn-delProfileImg_onBg", (button) =>
+      inView(button, (view) => {
+        const dialogs = this.platform.dialogs;
+        void guard(
+          () => dialogs.confirm(CONFIRM_PHOTO_DELETE, "Bestätigung", ["Ja", "Nein"]),
+          "confirm",
+        ).then((answer) => {
+          if (answer === 1) this.deleteProfileImage(view);
+        });
+      }),
+    );
+    return owner;
+  },
+};
