@@ -56,11 +56,11 @@ function pushOwnView(page: Page, name: string, extraInfo: object = {}): Promise<
 /** The screen as it is, then on a small phone; the big phone comes back after. */
 async function shoot(page: Page, name: string): Promise<void> {
   await motionDone(page);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: join(SHOTS, `account-${name}.png`) });
   await page.setViewportSize({ width: 360, height: 640 });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   await motionDone(page);
-  await page.screenshot({ path: join(SHOTS, `${name}-360x640.png`) });
+  await page.screenshot({ path: join(SHOTS, `account-${name}-360x640.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 }
@@ -175,10 +175,11 @@ describe.skipIf(!browserAvailable)("the own account in the browser", () => {
     await form.locator(".inp-oldPw").fill("falsch!!");
     await form.locator(".inp-newPw").fill(NEW_PASSWORD);
     await form.locator(".inp-repeatNewPw").fill(NEW_PASSWORD);
+    await shoot(page, "changepassword");
     await form.locator(".btn-changePw").click();
     await page.locator(".popDown.open", { hasText: "Altes Passwort falsch" }).waitFor();
     await expect.poll(() => outcomeOf(form.locator(".btn-changePw"))).toBe("error");
-    await shoot(page, "changepassword");
+    expect(await form.locator(".inp-oldPw.inputError").count()).toBe(1);
 
     await form.locator(".inp-oldPw").fill(PASSWORD);
     await form.locator(".inp-repeatNewPw").press("Enter");
@@ -217,6 +218,7 @@ describe.skipIf(!browserAvailable)("the own account in the browser", () => {
     // Back on the profile, the old photo hidden while the new one uploads.
     await waitForView(page, "profil");
     await expect.poll(() => profile.locator(".profil-overview.is-uploadingPhoto").count()).toBe(1);
+    await page.screenshot({ path: join(SHOTS, "account-photoUploading.png") });
     await expect.poll(() => profile.locator(".profil-overview.is-uploadingPhoto").count()).toBe(0);
 
     const after = await ownImage(server, pia);
