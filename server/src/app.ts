@@ -2,7 +2,7 @@ import { join } from "node:path";
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from "fastify";
 import type { Config } from "./config";
 import { systemClock, type Clock, type ServerContext } from "./context";
-import { openDatabase } from "./db/database";
+import { openDatabase } from "./db/open";
 import { namedMediaKeys } from "./db/media-keys";
 import { parseForm } from "./http/form";
 import { plumbing } from "./http/plumbing";
@@ -87,10 +87,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       },
     },
   });
-  const db = openDatabase(join(config.dataDir, "lorvanta.sqlite"));
+  const { db, migrated } = await openDatabase(join(config.dataDir, "lorvanta.sqlite"));
+  if (migrated.length > 0) app.log.info({ migrated }, "applied migrations");
   const clock = deps.clock ?? systemClock;
   const mediaDir = join(config.dataDir, "media");
-  const swept = sweepMedia(mediaDir, namedMediaKeys(db));
+  const swept = sweepMedia(mediaDir, await namedMediaKeys(db));
   if (swept > 0) app.log.info({ swept }, "removed images left by a crash");
   const media =
     deps.media ??
@@ -125,7 +126,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate("lorvanta", ctx);
   // Open event streams would keep the server from closing.
   app.addHook("preClose", async () => notifier.close());
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", () => db.close());
 
   await plumbing(app, config);
   mediaRoutes(app, media);

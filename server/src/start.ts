@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const app = await buildApp(config);
   const ctx = app.lorvanta;
   let demo: { email: string; password: string } | undefined;
-  if (config.seed && countMembers(ctx.db) === 0) {
+  if (config.seed && (await countMembers(ctx.db)) === 0) {
     demo = await seedDemo(ctx);
   }
   const address = await app.listen({ port: config.port, host: config.host });

@@ -8,8 +8,11 @@ export interface AccountDeletion {
   deletedAt: number;
 }
 
-export function insertAccountDeletion(db: Database, deletion: AccountDeletion): void {
-  sql(
+export async function insertAccountDeletion(
+  db: Database,
+  deletion: AccountDeletion,
+): Promise<void> {
+  await sql(
     db,
     "INSERT INTO account_deletions (member_id, cause_option, cause_text, deleted_at) VALUES (?, ?, ?, ?)",
   ).run(deletion.memberId, deletion.causeOption, deletion.causeText, deletion.deletedAt);

@@ -9,33 +9,39 @@ export interface AnswerCell {
 }
 
 /** The new answer's id. */
-export function insertEmptyAnswer(
+export async function insertEmptyAnswer(
   db: Database,
   questionId: number,
   authorId: number,
   now: number,
-): number {
-  const info = sql(
+): Promise<number> {
+  const id = await sql(
     db,
-    "INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, '', ?)",
-  ).run(questionId, authorId, now);
-  return Number(info.lastInsertRowid);
-}
-
-export function answerText(db: Database, questionId: number, authorId: number): string | undefined {
-  return sql(db, "SELECT text FROM answers WHERE question_id = ? AND author_id = ?")
+    "INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, '', ?) RETURNING id",
+  )
     .pluck()
-    .get(questionId, authorId) as string | undefined;
+    .get(questionId, authorId, now);
+  return Number(id);
 }
 
-export function upsertAnswer(
+export async function answerText(
+  db: Database,
+  questionId: number,
+  authorId: number,
+): Promise<string | undefined> {
+  return (await sql(db, "SELECT text FROM answers WHERE question_id = ? AND author_id = ?")
+    .pluck()
+    .get(questionId, authorId)) as string | undefined;
+}
+
+export async function upsertAnswer(
   db: Database,
   questionId: number,
   authorId: number,
   text: string,
   now: number,
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (question_id, author_id) DO UPDATE SET text = excluded.text,
@@ -44,33 +50,43 @@ export function upsertAnswer(
 }
 
 /** Every answer in one book, of every author. */
-export function answersInBook(db: Database, ownerId: number): AnswerCell[] {
-  return sql(
+export async function answersInBook(db: Database, ownerId: number): Promise<AnswerCell[]> {
+  return (await sql(
     db,
     `SELECT a.author_id, a.question_id, a.id, a.text FROM answers a
      JOIN questions q ON q.id = a.question_id WHERE q.owner_id = ?`,
-  ).all(ownerId) as AnswerCell[];
+  ).all(ownerId)) as AnswerCell[];
 }
 
 /** Deletes one author's answers in one book; the number deleted. */
-export function deleteAnswersInBook(db: Database, ownerId: number, authorId: number): number {
-  return sql(
-    db,
-    `DELETE FROM answers WHERE author_id = @b
+export async function deleteAnswersInBook(
+  db: Database,
+  ownerId: number,
+  authorId: number,
+): Promise<number> {
+  return (
+    await sql(
+      db,
+      `DELETE FROM answers WHERE author_id = @b
      AND question_id IN (SELECT id FROM questions WHERE owner_id = @a)`,
-  ).run({ a: ownerId, b: authorId }).changes;
+    ).run({ a: ownerId, b: authorId })
+  ).changes;
 }
 
 /** Whether the author answered any question of the book, by text or by photo. */
-export function hasAnswerInBook(db: Database, ownerId: number, authorId: number): boolean {
+export async function hasAnswerInBook(
+  db: Database,
+  ownerId: number,
+  authorId: number,
+): Promise<boolean> {
   return (
-    sql(
+    (await sql(
       db,
       `SELECT 1 FROM questions q WHERE q.owner_id = @a AND (
          EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.author_id = @b
                  AND a.text <> '')
          OR EXISTS (SELECT 1 FROM photo_answers p WHERE p.question_id = q.id AND p.author_id = @b))
        LIMIT 1`,
-    ).get({ a: ownerId, b: authorId }) !== undefined
+    ).get({ a: ownerId, b: authorId })) !== undefined
   );
 }

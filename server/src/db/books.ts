@@ -2,27 +2,29 @@ import type { Database } from "./database";
 import { sql } from "./statements";
 
 /** Creates the book row of an existing member; false when it was there already (or no member). */
-export function insertBook(db: Database, ownerId: number, now: number): boolean {
+export async function insertBook(db: Database, ownerId: number, now: number): Promise<boolean> {
   return (
-    sql(
-      db,
-      "INSERT OR IGNORE INTO books (owner_id, created_at) SELECT id, ? FROM members WHERE id = ?",
-    ).run(now, ownerId).changes > 0
+    (
+      await sql(
+        db,
+        "INSERT OR IGNORE INTO books (owner_id, created_at) SELECT id, ? FROM members WHERE id = ?",
+      ).run(now, ownerId)
+    ).changes > 0
   );
 }
 
-export function bookExists(db: Database, ownerId: number): boolean {
-  return sql(db, "SELECT 1 FROM books WHERE owner_id = ?").get(ownerId) !== undefined;
+export async function bookExists(db: Database, ownerId: number): Promise<boolean> {
+  return (await sql(db, "SELECT 1 FROM books WHERE owner_id = ?").get(ownerId)) !== undefined;
 }
 
-export function setBookSeen(db: Database, ownerId: number, now: number): void {
-  sql(db, "UPDATE books SET seen_at = ? WHERE owner_id = ?").run(now, ownerId);
+export async function setBookSeen(db: Database, ownerId: number, now: number): Promise<void> {
+  await sql(db, "UPDATE books SET seen_at = ? WHERE owner_id = ?").run(now, ownerId);
 }
 
 /** Entries saved since the owner last read the book. */
-export function countEntriesSinceSeen(db: Database, ownerId: number): number {
+export async function countEntriesSinceSeen(db: Database, ownerId: number): Promise<number> {
   return Number(
-    sql(
+    await sql(
       db,
       `SELECT COUNT(*) FROM entries e JOIN books b ON b.owner_id = e.book_owner_id
        WHERE e.book_owner_id = ? AND e.saved_at > b.seen_at`,

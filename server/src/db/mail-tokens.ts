@@ -37,14 +37,14 @@ interface ActivationRow {
   photo: string | null;
 }
 
-export function insertActivationToken(
+export async function insertActivationToken(
   db: Database,
   tokenHash: string,
   memberId: number,
   expiresAt: number,
   pending: PendingSignUp,
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO activation_tokens (token_hash, member_id, expires_at, password_hash, firstname,
        lastname, nickname, slogan, gender, photo)
@@ -64,31 +64,38 @@ export function insertActivationToken(
 }
 
 /** An activation token that has not expired at `now`, with the data of its sign-up. */
-export function openActivationToken(
+export async function openActivationToken(
   db: Database,
   tokenHash: string,
   now: number,
-): ActivationToken | undefined {
-  const row = sql(
+): Promise<ActivationToken | undefined> {
+  const row = (await sql(
     db,
     `SELECT member_id, password_hash, firstname, lastname, nickname, slogan, gender, photo
      FROM activation_tokens WHERE token_hash = ? AND expires_at > ? AND used_at IS NULL`,
-  ).get(tokenHash, now) as ActivationRow | undefined;
+  ).get(tokenHash, now)) as ActivationRow | undefined;
   if (!row) return undefined;
   const { member_id: memberId, password_hash: passwordHash, ...names } = row;
   return { memberId, pending: passwordHash === null ? null : { passwordHash, ...names } };
 }
 
 /** Photos that the member's open sign-ups brought along. */
-export function pendingPhotos(db: Database, memberId: number): string[] {
-  return sql(db, "SELECT photo FROM activation_tokens WHERE member_id = ? AND photo IS NOT NULL")
+export async function pendingPhotos(db: Database, memberId: number): Promise<string[]> {
+  return (await sql(
+    db,
+    "SELECT photo FROM activation_tokens WHERE member_id = ? AND photo IS NOT NULL",
+  )
     .pluck()
-    .all(memberId) as string[];
+    .all(memberId)) as string[];
 }
 
 /** Marks every open link of the member used and drops the sign-up data they carried. */
-export function useActivationTokens(db: Database, memberId: number, now: number): void {
-  sql(
+export async function useActivationTokens(
+  db: Database,
+  memberId: number,
+  now: number,
+): Promise<void> {
+  await sql(
     db,
     `UPDATE activation_tokens SET used_at = ?, password_hash = NULL, firstname = NULL,
        lastname = NULL, nickname = NULL, slogan = NULL, gender = NULL, photo = NULL
@@ -97,40 +104,43 @@ export function useActivationTokens(db: Database, memberId: number, now: number)
 }
 
 /** The member of an activation link that was used already, however long ago. */
-export function usedActivationMember(db: Database, tokenHash: string): number | undefined {
-  return sql(
+export async function usedActivationMember(
+  db: Database,
+  tokenHash: string,
+): Promise<number | undefined> {
+  return (await sql(
     db,
     "SELECT member_id FROM activation_tokens WHERE token_hash = ? AND used_at IS NOT NULL",
   )
     .pluck()
-    .get(tokenHash) as number | undefined;
+    .get(tokenHash)) as number | undefined;
 }
 
-export function insertPasswordReset(
+export async function insertPasswordReset(
   db: Database,
   tokenHash: string,
   memberId: number,
   passwordHash: string,
   expiresAt: number,
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     "INSERT INTO password_resets (token_hash, member_id, password_hash, expires_at) VALUES (?, ?, ?, ?)",
   ).run(tokenHash, memberId, passwordHash, expiresAt);
 }
 
 /** The pending reset of a token that has not expired at `now`. */
-export function openPasswordReset(
+export async function openPasswordReset(
   db: Database,
   tokenHash: string,
   now: number,
-): PendingReset | undefined {
-  return sql(
+): Promise<PendingReset | undefined> {
+  return (await sql(
     db,
     "SELECT member_id, password_hash FROM password_resets WHERE token_hash = ? AND expires_at > ?",
-  ).get(tokenHash, now) as PendingReset | undefined;
+  ).get(tokenHash, now)) as PendingReset | undefined;
 }
 
-export function deletePasswordResets(db: Database, memberId: number): void {
-  sql(db, "DELETE FROM password_resets WHERE member_id = ?").run(memberId);
+export async function deletePasswordResets(db: Database, memberId: number): Promise<void> {
+  await sql(db, "DELETE FROM password_resets WHERE member_id = ?").run(memberId);
 }

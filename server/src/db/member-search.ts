@@ -20,20 +20,13 @@ const SUGGESTIONS = `
   FROM members m WHERE ${CANDIDATES}
   ORDER BY shared DESC, m.created_at DESC, m.id DESC LIMIT @limit`;
 
-const folded = new WeakSet<Database>();
-
-/** Case folding that knows umlauts, which SQLite's own lower() does not. */
-function ensureFold(db: Database): void {
-  if (folded.has(db)) return;
-  db.function("lv_fold", { deterministic: true }, (value: unknown) =>
-    typeof value === "string" ? value.toLocaleLowerCase("de") : "",
-  );
-  folded.add(db);
-}
-
 /** Members the viewer might befriend, for an empty search. */
-export function suggestedMembers(db: Database, viewer: number, limit: number): FriendNames[] {
-  const rows = sql(db, SUGGESTIONS).all({ a: viewer, limit }) as (FriendNames & {
+export async function suggestedMembers(
+  db: Database,
+  viewer: number,
+  limit: number,
+): Promise<FriendNames[]> {
+  const rows = (await sql(db, SUGGESTIONS).all({ a: viewer, limit })) as (FriendNames & {
     shared: number;
   })[];
   return rows.map(({ id, firstname, lastname }) => ({ id, firstname, lastname }));
@@ -43,13 +36,12 @@ export function suggestedMembers(db: Database, viewer: number, limit: number): F
  * Candidates whose first name, last name or nickname, folded as `searchWords` folds, contains
  * every one of the (already folded) words.
  */
-export function membersMatching(
+export async function membersMatching(
   db: Database,
   viewer: number,
   words: string[],
   limit: number,
-): FriendNames[] {
-  ensureFold(db);
+): Promise<FriendNames[]> {
   // Only fixed fragments go into the statement; the words are bound as values.
   const terms = words.map(
     (_, i) => `instr(lv_fold(m.firstname || ' ' || m.lastname || ' ' || m.nickname), @w${i}) > 0`,
@@ -57,9 +49,9 @@ export function membersMatching(
   const query = `SELECT m.id, m.firstname, m.lastname FROM members m
     WHERE ${CANDIDATES} AND ${terms.join(" AND ")}
     ORDER BY m.firstname COLLATE NOCASE, m.lastname COLLATE NOCASE, m.id LIMIT @limit`;
-  return sql(db, query).all({
+  return (await sql(db, query).all({
     a: viewer,
     limit,
     ...Object.fromEntries(words.map((w, i) => [`w${i}`, w])),
-  }) as FriendNames[];
+  })) as FriendNames[];
 }

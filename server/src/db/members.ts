@@ -1,4 +1,4 @@
-import type { Database } from "./database";
+import { isUniqueViolation, type Database } from "./database";
 import { sql as stmt } from "./statements";
 
 export type Gender = "male" | "female";
@@ -32,16 +32,21 @@ export interface NewMember {
   createdAt: number;
 }
 
-export function getMember(db: Database, id: number): MemberRow | undefined {
-  return stmt(db, "SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
+export async function getMember(db: Database, id: number): Promise<MemberRow | undefined> {
+  return (await stmt(db, "SELECT * FROM members WHERE id = ?").get(id)) as MemberRow | undefined;
 }
 
-export function getMemberByEmail(db: Database, email: string): MemberRow | undefined {
-  return stmt(db, "SELECT * FROM members WHERE email = ?").get(email) as MemberRow | undefined;
+export async function getMemberByEmail(
+  db: Database,
+  email: string,
+): Promise<MemberRow | undefined> {
+  return (await stmt(db, "SELECT * FROM members WHERE email = ?").get(email)) as
+    MemberRow | undefined;
 }
 
-export function getMemberByFbId(db: Database, fbId: string): MemberRow | undefined {
-  return stmt(db, "SELECT * FROM members WHERE fb_id = ?").get(fbId) as MemberRow | undefined;
+export async function getMemberByFbId(db: Database, fbId: string): Promise<MemberRow | undefined> {
+  return (await stmt(db, "SELECT * FROM members WHERE fb_id = ?").get(fbId)) as
+    MemberRow | undefined;
 }
 
 /** Another member holds the same e-mail address or Facebook id. */
@@ -49,60 +54,62 @@ export class DuplicateMember extends Error {
   override readonly name = "DuplicateMember";
 }
 
-export function insertMember(db: Database, m: NewMember): number {
+export async function insertMember(db: Database, m: NewMember): Promise<number> {
   try {
-    return insertMemberRow(db, m);
+    return await insertMemberRow(db, m);
   } catch (error) {
-    if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+    if (isUniqueViolation(error)) {
       throw new DuplicateMember("member exists", { cause: error });
     }
     throw error;
   }
 }
 
-function insertMemberRow(db: Database, m: NewMember): number {
-  const info = stmt(
+async function insertMemberRow(db: Database, m: NewMember): Promise<number> {
+  const id = await stmt(
     db,
     `INSERT INTO members (email, password_hash, firstname, lastname, nickname, slogan, gender,
        photo, activated, fb_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    m.email,
-    m.passwordHash,
-    m.firstname,
-    m.lastname,
-    m.nickname,
-    m.slogan,
-    m.gender,
-    m.photo,
-    m.activated ? 1 : 0,
-    m.fbId ?? null,
-    m.createdAt,
-  );
-  return Number(info.lastInsertRowid);
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  )
+    .pluck()
+    .get(
+      m.email,
+      m.passwordHash,
+      m.firstname,
+      m.lastname,
+      m.nickname,
+      m.slogan,
+      m.gender,
+      m.photo,
+      m.activated ? 1 : 0,
+      m.fbId ?? null,
+      m.createdAt,
+    );
+  return Number(id);
 }
 
-export function updateNames(
+export async function updateNames(
   db: Database,
   id: number,
   names: { firstname: string; lastname: string; nickname: string; slogan: string },
-): void {
-  stmt(
+): Promise<void> {
+  await stmt(
     db,
     "UPDATE members SET firstname = ?, lastname = ?, nickname = ?, slogan = ? WHERE id = ?",
   ).run(names.firstname, names.lastname, names.nickname, names.slogan, id);
 }
 
-export function updatePhoto(db: Database, id: number, photo: string | null): void {
-  stmt(db, "UPDATE members SET photo = ? WHERE id = ?").run(photo, id);
+export async function updatePhoto(db: Database, id: number, photo: string | null): Promise<void> {
+  await stmt(db, "UPDATE members SET photo = ? WHERE id = ?").run(photo, id);
 }
 
-export function updatePasswordHash(db: Database, id: number, hash: string): void {
-  stmt(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, id);
+export async function updatePasswordHash(db: Database, id: number, hash: string): Promise<void> {
+  await stmt(db, "UPDATE members SET password_hash = ? WHERE id = ?").run(hash, id);
 }
 
 /** Activates the member with the data of the sign-up whose link was opened. */
-export function applySignUp(
+export async function applySignUp(
   db: Database,
   id: number,
   data: {
@@ -114,8 +121,8 @@ export function applySignUp(
     gender: Gender;
     photo: string | null;
   },
-): void {
-  stmt(
+): Promise<void> {
+  await stmt(
     db,
     `UPDATE members SET password_hash = ?, firstname = ?, lastname = ?, nickname = ?, slogan = ?,
        gender = ?, photo = ?, activated = 1 WHERE id = ?`,
@@ -131,16 +138,16 @@ export function applySignUp(
   );
 }
 
-export function setActivated(db: Database, id: number): void {
-  stmt(db, "UPDATE members SET activated = 1 WHERE id = ?").run(id);
+export async function setActivated(db: Database, id: number): Promise<void> {
+  await stmt(db, "UPDATE members SET activated = 1 WHERE id = ?").run(id);
 }
 
-export function deleteMember(db: Database, id: number): void {
-  stmt(db, "DELETE FROM members WHERE id = ?").run(id);
+export async function deleteMember(db: Database, id: number): Promise<void> {
+  await stmt(db, "DELETE FROM members WHERE id = ?").run(id);
 }
 
-export function countMembers(db: Database): number {
-  return Number(stmt(db, "SELECT COUNT(*) FROM members").pluck().get());
+export async function countMembers(db: Database): Promise<number> {
+  return Number(await stmt(db, "SELECT COUNT(*) FROM members").pluck().get());
 }
 
 export interface MemberNames {
@@ -151,30 +158,30 @@ export interface MemberNames {
 }
 
 /** An activated member's display names, or undefined for unknown, deleted or inactive ids. */
-export function memberNames(db: Database, id: number): MemberNames | undefined {
-  return stmt(
+export async function memberNames(db: Database, id: number): Promise<MemberNames | undefined> {
+  return (await stmt(
     db,
     "SELECT id, firstname, lastname, nickname FROM members WHERE id = ? AND activated = 1",
-  ).get(id) as MemberNames | undefined;
+  ).get(id)) as MemberNames | undefined;
 }
 
 /** Photo keys of the given activated members, for the batch image reply. */
-export function getPhotos(db: Database, ids: number[]): Map<number, string | null> {
+export async function getPhotos(db: Database, ids: number[]): Promise<Map<number, string | null>> {
   const found = new Map<number, string | null>();
   // A sign-up nobody confirmed is no member yet: its photo is nobody's to see.
   const select = stmt(db, "SELECT photo FROM members WHERE id = ? AND activated = 1").pluck();
   for (const id of ids) {
-    const photo = select.get(id) as string | null | undefined;
+    const photo = (await select.get(id)) as string | null | undefined;
     if (photo !== undefined) found.set(id, photo);
   }
   return found;
 }
 
 /** The profile's fields beside the names. */
-export function profileFields(
+export async function profileFields(
   db: Database,
   id: number,
-): { slogan: string; gender: Gender } | undefined {
-  return stmt(db, "SELECT slogan, gender FROM members WHERE id = ?").get(id) as
+): Promise<{ slogan: string; gender: Gender } | undefined> {
+  return (await stmt(db, "SELECT slogan, gender FROM members WHERE id = ?").get(id)) as
     { slogan: string; gender: Gender } | undefined;
 }

@@ -9,15 +9,15 @@ export interface PushTokenRow {
 /**
  * Binds the token to the member and enables it; empty device fields keep what was stored.
  */
-export function upsertPushToken(
+export async function upsertPushToken(
   db: Database,
   token: string,
   memberId: number,
   device: string,
   deviceOs: string,
   now: number,
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO push_tokens (token, member_id, device, device_os, enabled, updated_at)
      VALUES (?, ?, ?, ?, 1, ?)
@@ -28,22 +28,22 @@ export function upsertPushToken(
   ).run(token, memberId, device, deviceOs, now);
 }
 
-export function setAllPushEnabled(
+export async function setAllPushEnabled(
   db: Database,
   memberId: number,
   enabled: boolean,
   now: number,
-): void {
-  sql(db, "UPDATE push_tokens SET enabled = ?, updated_at = ? WHERE member_id = ?").run(
+): Promise<void> {
+  await sql(db, "UPDATE push_tokens SET enabled = ?, updated_at = ? WHERE member_id = ?").run(
     enabled ? 1 : 0,
     now,
     memberId,
   );
 }
 
-export function enabledPushTokens(db: Database, memberId: number): PushTokenRow[] {
-  return sql(
+export async function enabledPushTokens(db: Database, memberId: number): Promise<PushTokenRow[]> {
+  return (await sql(
     db,
     "SELECT token, device_os FROM push_tokens WHERE member_id = ? AND enabled = 1",
-  ).all(memberId) as PushTokenRow[];
+  ).all(memberId)) as PushTokenRow[];
 }

@@ -8,39 +8,46 @@ export interface QuestionRow {
   allow_photo: number;
 }
 
-export function questionsOf(db: Database, ownerId: number): QuestionRow[] {
-  return sql(
+export async function questionsOf(db: Database, ownerId: number): Promise<QuestionRow[]> {
+  return (await sql(
     db,
     "SELECT id, owner_id, text, allow_photo FROM questions WHERE owner_id = ? ORDER BY id",
-  ).all(ownerId) as QuestionRow[];
+  ).all(ownerId)) as QuestionRow[];
 }
 
-export function getQuestion(db: Database, questionId: number): QuestionRow | undefined {
-  return sql(db, "SELECT id, owner_id, text, allow_photo FROM questions WHERE id = ?").get(
+export async function getQuestion(
+  db: Database,
+  questionId: number,
+): Promise<QuestionRow | undefined> {
+  return (await sql(db, "SELECT id, owner_id, text, allow_photo FROM questions WHERE id = ?").get(
     questionId,
-  ) as QuestionRow | undefined;
+  )) as QuestionRow | undefined;
 }
 
-export function countQuestions(db: Database, ownerId: number): number {
-  return Number(sql(db, "SELECT COUNT(*) FROM questions WHERE owner_id = ?").pluck().get(ownerId));
+export async function countQuestions(db: Database, ownerId: number): Promise<number> {
+  return Number(
+    await sql(db, "SELECT COUNT(*) FROM questions WHERE owner_id = ?").pluck().get(ownerId),
+  );
 }
 
 /** The new question's id. */
-export function insertQuestion(
+export async function insertQuestion(
   db: Database,
   ownerId: number,
   text: string,
   allowPhoto: boolean,
   now: number,
-): number {
-  const info = sql(
+): Promise<number> {
+  const id = await sql(
     db,
-    "INSERT INTO questions (owner_id, text, allow_photo, created_at) VALUES (?, ?, ?, ?)",
-  ).run(ownerId, text, allowPhoto ? 1 : 0, now);
-  return Number(info.lastInsertRowid);
+    "INSERT INTO questions (owner_id, text, allow_photo, created_at) VALUES (?, ?, ?, ?) RETURNING id",
+  )
+    .pluck()
+    .get(ownerId, text, allowPhoto ? 1 : 0, now);
+  return Number(id);
 }
 
 /** Deletes the question; its answers and photo answers go with it (foreign keys). */
-export function deleteQuestionRow(db: Database, questionId: number): void {
-  sql(db, "DELETE FROM questions WHERE id = ?").run(questionId);
+export async function deleteQuestionRow(db: Database, questionId: number): Promise<void> {
+  await sql(db, "DELETE FROM questions WHERE id = ?").run(questionId);
 }

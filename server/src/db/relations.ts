@@ -9,105 +9,119 @@ export interface FriendNames {
   lastname: string;
 }
 
-export function friendshipExists(db: Database, a: number, b: number): boolean {
+export async function friendshipExists(db: Database, a: number, b: number): Promise<boolean> {
   return (
-    sql(db, "SELECT 1 FROM friendships WHERE low_id = ? AND high_id = ?").get(
+    (await sql(db, "SELECT 1 FROM friendships WHERE low_id = ? AND high_id = ?").get(
       Math.min(a, b),
       Math.max(a, b),
-    ) !== undefined
+    )) !== undefined
   );
 }
 
-export function insertFriendship(db: Database, a: number, b: number, now: number): void {
-  sql(db, "INSERT OR IGNORE INTO friendships (low_id, high_id, created_at) VALUES (?, ?, ?)").run(
-    Math.min(a, b),
-    Math.max(a, b),
-    now,
-  );
+export async function insertFriendship(
+  db: Database,
+  a: number,
+  b: number,
+  now: number,
+): Promise<void> {
+  await sql(
+    db,
+    "INSERT OR IGNORE INTO friendships (low_id, high_id, created_at) VALUES (?, ?, ?)",
+  ).run(Math.min(a, b), Math.max(a, b), now);
 }
 
 /** True when there was a friendship to delete. */
-export function deleteFriendship(db: Database, a: number, b: number): boolean {
+export async function deleteFriendship(db: Database, a: number, b: number): Promise<boolean> {
   return (
-    sql(db, "DELETE FROM friendships WHERE low_id = ? AND high_id = ?").run(
-      Math.min(a, b),
-      Math.max(a, b),
+    (
+      await sql(db, "DELETE FROM friendships WHERE low_id = ? AND high_id = ?").run(
+        Math.min(a, b),
+        Math.max(a, b),
+      )
     ).changes > 0
   );
 }
 
 /** Activated friends of a member, by first name, last name, id. */
-export function friendsOf(db: Database, memberId: number): FriendNames[] {
-  return sql(
+export async function friendsOf(db: Database, memberId: number): Promise<FriendNames[]> {
+  return (await sql(
     db,
     `SELECT m.id, m.firstname, m.lastname FROM friendships f
      JOIN members m ON m.id = CASE WHEN f.low_id = @a THEN f.high_id ELSE f.low_id END
      WHERE (f.low_id = @a OR f.high_id = @a) AND m.activated = 1
      ORDER BY m.firstname COLLATE NOCASE, m.lastname COLLATE NOCASE, m.id`,
-  ).all({ a: memberId }) as FriendNames[];
+  ).all({ a: memberId })) as FriendNames[];
 }
 
-export function countFriendships(db: Database, memberId: number): number {
+export async function countFriendships(db: Database, memberId: number): Promise<number> {
   return Number(
-    sql(db, "SELECT COUNT(*) FROM friendships WHERE low_id = @a OR high_id = @a")
+    await sql(db, "SELECT COUNT(*) FROM friendships WHERE low_id = @a OR high_id = @a")
       .pluck()
       .get({ a: memberId }),
   );
 }
 
-export function blockExists(db: Database, blocker: number, blocked: number): boolean {
+export async function blockExists(
+  db: Database,
+  blocker: number,
+  blocked: number,
+): Promise<boolean> {
   return (
-    sql(db, "SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?").get(
+    (await sql(db, "SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?").get(
       blocker,
       blocked,
-    ) !== undefined
+    )) !== undefined
   );
 }
 
-export function insertBlock(db: Database, blocker: number, blocked: number, now: number): void {
-  sql(db, "INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)").run(
-    blocker,
-    blocked,
-    now,
-  );
+export async function insertBlock(
+  db: Database,
+  blocker: number,
+  blocked: number,
+  now: number,
+): Promise<void> {
+  await sql(
+    db,
+    "INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)",
+  ).run(blocker, blocked, now);
 }
 
-export function deleteBlock(db: Database, blocker: number, blocked: number): void {
-  sql(db, "DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?").run(blocker, blocked);
+export async function deleteBlock(db: Database, blocker: number, blocked: number): Promise<void> {
+  await sql(db, "DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?").run(blocker, blocked);
 }
 
 /** Members the blocker blocked, newest block first. */
-export function blockedBy(db: Database, blocker: number): FriendNames[] {
-  return sql(
+export async function blockedBy(db: Database, blocker: number): Promise<FriendNames[]> {
+  return (await sql(
     db,
     `SELECT m.id, m.firstname, m.lastname FROM blocks b JOIN members m ON m.id = b.blocked_id
      WHERE b.blocker_id = ? ORDER BY b.created_at DESC, m.id`,
-  ).all(blocker) as FriendNames[];
+  ).all(blocker)) as FriendNames[];
 }
 
-export function privacyExists(db: Database, owner: number, friend: number): boolean {
+export async function privacyExists(db: Database, owner: number, friend: number): Promise<boolean> {
   return (
-    sql(db, "SELECT 1 FROM book_privacy WHERE owner_id = ? AND friend_id = ?").get(
+    (await sql(db, "SELECT 1 FROM book_privacy WHERE owner_id = ? AND friend_id = ?").get(
       owner,
       friend,
-    ) !== undefined
+    )) !== undefined
   );
 }
 
-export function insertPrivacy(db: Database, owner: number, friend: number): void {
-  sql(db, "INSERT OR IGNORE INTO book_privacy (owner_id, friend_id) VALUES (?, ?)").run(
+export async function insertPrivacy(db: Database, owner: number, friend: number): Promise<void> {
+  await sql(db, "INSERT OR IGNORE INTO book_privacy (owner_id, friend_id) VALUES (?, ?)").run(
     owner,
     friend,
   );
 }
 
-export function deletePrivacy(db: Database, owner: number, friend: number): void {
-  sql(db, "DELETE FROM book_privacy WHERE owner_id = ? AND friend_id = ?").run(owner, friend);
+export async function deletePrivacy(db: Database, owner: number, friend: number): Promise<void> {
+  await sql(db, "DELETE FROM book_privacy WHERE owner_id = ? AND friend_id = ?").run(owner, friend);
 }
 
 /** Both directions' privacy choices between two members. */
-export function deletePrivacyBetween(db: Database, a: number, b: number): void {
-  sql(
+export async function deletePrivacyBetween(db: Database, a: number, b: number): Promise<void> {
+  await sql(
     db,
     `DELETE FROM book_privacy
      WHERE (owner_id = @a AND friend_id = @b) OR (owner_id = @b AND friend_id = @a)`,

@@ -2,14 +2,14 @@ import type { Database } from "./database";
 import { sql } from "./statements";
 
 /** Keeps one report per pair; reporting again changes nothing. */
-export function insertReport(
+export async function insertReport(
   db: Database,
   reporterId: number,
   reportedId: number,
   reportedName: string,
   now: number,
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     "INSERT OR IGNORE INTO reports (reporter_id, reported_id, reported_name, created_at) VALUES (?, ?, ?, ?)",
   ).run(reporterId, reportedId, reportedName, now);

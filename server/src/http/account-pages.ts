@@ -76,7 +76,7 @@ export function accountPages(app: FastifyInstance, ctx: ServerContext): void {
   });
   app.get(RESET_PATH, async (request, reply) => {
     const token = textOf(recordOf(request.query as never).token);
-    if (!token || !TOKEN.test(token) || !resetIsOpen(ctx, token)) {
+    if (!token || !TOKEN.test(token) || !(await resetIsOpen(ctx, token))) {
       return outcome(reply, false, TEXT.invalid);
     }
     return resetForm(reply, token, TEXT.resetIntro);

@@ -27,9 +27,9 @@ export function answerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { image: true },
   );
 
-  route("answer/appPhoto/id/:id", ({ memberId, id, query, origin }) => {
+  route("answer/appPhoto/id/:id", async ({ memberId, id, query, origin }) => {
     const format = textOf(query.format) ?? "normal";
     if (!ANSWER_FORMATS.includes(format)) refuse("bad_format");
-    return { img: photoAnswerUrl(db, media, memberId, id, format as ImageFormat, origin) };
+    return { img: await photoAnswerUrl(db, media, memberId, id, format as ImageFormat, origin) };
   });
 }

@@ -1,3 +1,4 @@
+import { sql } from "../db/statements";
 import { afterEach, describe, expect, it } from "vitest";
 import { deleteMember } from "../db/members";
 import { createDefaultBook } from "../services/books";
@@ -50,23 +51,23 @@ async function world(): Promise<World> {
   const targets = {} as Record<Relation, Target>;
   for (const relation of RELATIONS) {
     const member = relation === "self" ? viewer : await f.member(relation);
-    createDefaultBook(db, member.id, 1);
+    await createDefaultBook(db, member.id, 1);
     if (["friend", "blocked", "private"].includes(relation))
-      addFriendship(db, viewer.id, member.id, 1);
-    addFriendship(db, writer.id, member.id, 1);
-    const questions = questionsOf(db, member.id);
+      await addFriendship(db, viewer.id, member.id, 1);
+    await addFriendship(db, writer.id, member.id, 1);
+    const questions = await questionsOf(db, member.id);
     const all = (text: string) => questions.map((q) => ({ questid: q.id, answer: text }));
-    saveEntry(db, silent, member.id, all(`${`SECRET-${member.id}`} own page`), 2);
-    saveEntry(db, silent, writer.id, all(`SECRET-${member.id} by a friend`), 3);
+    await saveEntry(db, silent, member.id, all(`${`SECRET-${member.id}`} own page`), 2);
+    await saveEntry(db, silent, writer.id, all(`SECRET-${member.id} by a friend`), 3);
     const photoQuestion = questions.find((q) => q.allow_photo)?.id ?? 0;
     const photoId = await uploadPhotoAnswer(db, media, member.id, photoQuestion, image, 4);
     targets[relation] = { member, question: questions[0]?.id ?? 0, photoQuestion, photoId };
   }
-  enableIgnoring(db, targets.blocked.member.id, viewer.id, 5);
-  enablePrivacy(db, targets.private.member.id, viewer.id);
-  sendFriendRequest(db, silent, targets.stranger.member.id, other.id, 6);
-  const foreignRequest = Number(db.prepare("SELECT MAX(id) FROM friend_requests").pluck().get());
-  deleteMember(db, targets.deleted.member.id);
+  await enableIgnoring(db, targets.blocked.member.id, viewer.id, 5);
+  await enablePrivacy(db, targets.private.member.id, viewer.id);
+  await sendFriendRequest(db, silent, targets.stranger.member.id, other.id, 6);
+  const foreignRequest = Number(await sql(db, "SELECT MAX(id) FROM friend_requests").pluck().get());
+  await deleteMember(db, targets.deleted.member.id);
   return { f, viewer, writer, targets, foreignRequest };
 }
 

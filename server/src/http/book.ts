@@ -38,13 +38,13 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const now = () => ctx.clock.now();
   const route = socialRoute(app, ctx);
 
-  route("book/appEntries/id/:id", ({ memberId, id, query }) => ({
-    entries: readBook(db, memberId, id, textOf(query.is_book) === "true", now()),
+  route("book/appEntries/id/:id", async ({ memberId, id, query }) => ({
+    entries: await readBook(db, memberId, id, textOf(query.is_book) === "true", now()),
   }));
 
-  route("book/appSaveEntry", ({ memberId, body }) => {
+  route("book/appSaveEntry", async ({ memberId, body }) => {
     const inputs = answerInputs(body.entry) ?? refuse("bad_entry");
-    saveEntry(db, notifier, memberId, inputs, now());
+    await saveEntry(db, notifier, memberId, inputs, now());
     return {};
   });
 
@@ -57,11 +57,11 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return {};
   });
 
-  route("book/appAddQuest", ({ memberId, body }) => {
+  route("book/appAddQuest", async ({ memberId, body }) => {
     const data = recordOf(body.questData);
     const text = textOf(data.text) ?? refuse("empty_text");
     const allowPhoto = textOf(data.allow_photo) === "true";
-    return { ...addOwnQuestion(db, memberId, text, allowPhoto, now()) };
+    return { ...(await addOwnQuestion(db, memberId, text, allowPhoto, now())) };
   });
 
   route("book/appDeleteQuest/id/:id", async ({ memberId, id }) => {

@@ -46,7 +46,7 @@ export async function socialFixture(): Promise<SocialFixture> {
     notices,
     async member(firstname, lastname = "Muster", extra = {}) {
       const email = `m${++n}-${firstname.toLowerCase()}@example.test`.replace(/[^a-z0-9@.-]/g, "x");
-      const id = insertMember(ctx.db, {
+      const id = await insertMember(ctx.db, {
         email,
         passwordHash: hash ?? "",
         firstname,

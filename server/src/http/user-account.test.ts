@@ -1,3 +1,4 @@
+import { sql } from "../db/statements";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -308,10 +309,12 @@ describe("own profile paths", () => {
 
   it("deletes the account, keeps the cause and nothing that logs in", async () => {
     await t.post("user/appUpdatePhoto", { login, image: jpegBase64 });
-    const photoQuestion = t.ctx.db
-      .prepare("SELECT id FROM questions WHERE owner_id = 1 AND allow_photo = 1")
+    const photoQuestion = (await sql(
+      t.ctx.db,
+      "SELECT id FROM questions WHERE owner_id = 1 AND allow_photo = 1",
+    )
       .pluck()
-      .get() as number;
+      .get()) as number;
     expect(
       await t.post(`answer/appUpdatePhoto/id/${photoQuestion}`, { login, image: jpegBase64 }),
     ).toMatchObject({
@@ -325,12 +328,12 @@ describe("own profile paths", () => {
     });
     expect(reply).toEqual({ msg: "success" });
     expect(
-      t.ctx.db.prepare("SELECT cause_option, cause_text FROM account_deletions").get(),
+      await sql(t.ctx.db, "SELECT cause_option, cause_text FROM account_deletions").get(),
     ).toEqual({
       cause_option: "boring",
       cause_text: "zu wenig los",
     });
-    expect(t.ctx.db.prepare("SELECT COUNT(*) FROM members").pluck().get()).toBe(0);
+    expect(await sql(t.ctx.db, "SELECT COUNT(*) FROM members").pluck().get()).toBe(0);
     expect(await t.post("user/appDisablePush", { login })).toEqual({ msg: "not_logged_in" });
     expect(await t.post("user/appRegister", user({ email: login.email }))).toEqual({
       msg: "success",
@@ -345,14 +348,14 @@ describe("own profile paths", () => {
     expect(await t.post(`user/appReportProfile/id/${other.id}`, { login })).toEqual({
       msg: "success",
     });
-    expect(t.ctx.db.prepare("SELECT reported_name FROM reports").pluck().all()).toEqual([
+    expect(await sql(t.ctx.db, "SELECT reported_name FROM reports").pluck().all()).toEqual([
       "Bob Test",
     ]);
     expect(await t.post("user/appReportProfile/id/1", { login })).toEqual({ msg: "invalid_id" });
     expect(await t.post("user/appReportProfile/id/999", { login })).toEqual({ msg: "no_user" });
     // A sign-up nobody confirmed is reported as no member, like a missing id.
     await t.post("user/appRegister", user({ email: "pending@example.org" }));
-    const pending = getMemberByEmail(t.ctx.db, "pending@example.org")?.id;
+    const pending = (await getMemberByEmail(t.ctx.db, "pending@example.org"))?.id;
     expect(await t.post(`user/appReportProfile/id/${pending}`, { login })).toEqual({
       msg: "no_user",
     });

@@ -43,12 +43,20 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
   // that pass validation count, so a member fixing typos is not held up.
   const mails = new FailureLimiter(ctx.config.maxMailsPerAddress, ctx.clock);
 
-  appRoute(app, ctx, "user/appLogin", { login: false, method: "GET" }, ({ query, ip }) =>
-    login(ctx, query.email, query.pw, ip, deviceOf(query)),
+  appRoute(
+    app,
+    ctx,
+    "user/appLogin",
+    { login: false, method: "GET" },
+    async ({ query, ip }) => await login(ctx, query.email, query.pw, ip, deviceOf(query)),
   );
 
-  appRoute(app, ctx, "user/appFbLogin", { login: false, method: "GET" }, ({ query }) =>
-    fbLogin(ctx, query.token, deviceOf(query)),
+  appRoute(
+    app,
+    ctx,
+    "user/appFbLogin",
+    { login: false, method: "GET" },
+    async ({ query }) => await fbLogin(ctx, query.token, deviceOf(query)),
   );
 
   appRoute(
@@ -63,9 +71,9 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     },
   );
 
-  appRoute(app, ctx, "user/appFbRegister", { login: false, image: true }, ({ body }) => {
+  appRoute(app, ctx, "user/appFbRegister", { login: false, image: true }, async ({ body }) => {
     const data = recordOf(body.UserData);
-    return fbRegister(ctx, data, deviceOf(data));
+    return await fbRegister(ctx, data, deviceOf(data));
   });
 
   appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin, ip }) => {
@@ -91,20 +99,24 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     ctx,
     "user/appProfileImage/ids/:ids",
     { login: true },
-    ({ memberId, params, query, origin }) => {
+    async ({ memberId, params, query, origin }) => {
       const ids = parseIdList(params.ids);
       const format = textOf(query.format) ?? "normal";
       if (!ids) return { msg: "invalid_id" };
       if (!FORMATS.includes(format as ImageFormat)) return { msg: "invalid_format" };
       return {
         msg: "success",
-        imgs: profileImages(ctx, memberId, ids, format as ImageFormat, origin),
+        imgs: await profileImages(ctx, memberId, ids, format as ImageFormat, origin),
       };
     },
   );
 
-  appRoute(app, ctx, "user/appUpdateProfile", { login: true }, ({ member, body }) =>
-    updateProfile(ctx, member, recordOf(body.UserData)),
+  appRoute(
+    app,
+    ctx,
+    "user/appUpdateProfile",
+    { login: true },
+    async ({ member, body }) => await updateProfile(ctx, member, recordOf(body.UserData)),
   );
 
   appRoute(app, ctx, "user/appChangePassword", { login: true }, async ({ member, body }) => {
@@ -117,25 +129,37 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { msg: "success" };
   });
 
-  appRoute(app, ctx, "user/appReportProfile/id/:id", { login: true }, ({ memberId, params }) => {
-    reportProfile(ctx, memberId, parseId(params.id) ?? refuse("invalid_id"));
-    return { msg: "success" };
-  });
+  appRoute(
+    app,
+    ctx,
+    "user/appReportProfile/id/:id",
+    { login: true },
+    async ({ memberId, params }) => {
+      await reportProfile(ctx, memberId, parseId(params.id) ?? refuse("invalid_id"));
+      return { msg: "success" };
+    },
+  );
 
-  appRoute(app, ctx, "user/appEnablePush/token/:token", { login: true }, ({ memberId, params }) => {
-    const enabled = enablePushToken(ctx.db, memberId, params.token ?? "", ctx.clock.now());
-    return { msg: enabled ? "success" : "invalid_token" };
-  });
+  appRoute(
+    app,
+    ctx,
+    "user/appEnablePush/token/:token",
+    { login: true },
+    async ({ memberId, params }) => {
+      const enabled = await enablePushToken(ctx.db, memberId, params.token ?? "", ctx.clock.now());
+      return { msg: enabled ? "success" : "invalid_token" };
+    },
+  );
   // Switched on before the push service gave a token: the path ends without one.
   for (const path of ["user/appEnablePush/token/", "user/appEnablePush"]) {
-    appRoute(app, ctx, path, { login: true }, ({ memberId }) => {
-      enableAllPush(ctx.db, memberId, ctx.clock.now());
+    appRoute(app, ctx, path, { login: true }, async ({ memberId }) => {
+      await enableAllPush(ctx.db, memberId, ctx.clock.now());
       return { msg: "success" };
     });
   }
 
-  appRoute(app, ctx, "user/appDisablePush", { login: true }, ({ memberId }) => {
-    disablePush(ctx.db, memberId, ctx.clock.now());
+  appRoute(app, ctx, "user/appDisablePush", { login: true }, async ({ memberId }) => {
+    await disablePush(ctx.db, memberId, ctx.clock.now());
     return { msg: "success" };
   });
 }

@@ -22,60 +22,64 @@ export function userSocialRoutes(app: FastifyInstance, ctx: ServerContext): void
   const now = () => ctx.clock.now();
   const route = socialRoute(app, ctx);
 
-  route("user/appProfile/id/:id", ({ memberId, id }) => ({ ...profile(db, memberId, id) }));
+  route("user/appProfile/id/:id", async ({ memberId, id }) => ({
+    ...(await profile(db, memberId, id)),
+  }));
 
   route(
     "user/appFriends/id/:id",
-    ({ memberId, id }) => ({ friends: listFriends(db, memberId, id) }),
+    async ({ memberId, id }) => ({ friends: await listFriends(db, memberId, id) }),
     {
       me: true,
     },
   );
-  route("user/appDeleteFriend/id/:id", ({ memberId, id }) => {
-    deleteFriend(db, memberId, id);
+  route("user/appDeleteFriend/id/:id", async ({ memberId, id }) => {
+    await deleteFriend(db, memberId, id);
     return {};
   });
 
-  route("user/appFriendRequests", ({ memberId }) => ({
-    friendRequests: openRequestsTo(db, memberId),
+  route("user/appFriendRequests", async ({ memberId }) => ({
+    friendRequests: await openRequestsTo(db, memberId),
   }));
-  route("user/appPossibleFriends", ({ memberId, query }) => ({
-    possibleFriends: possibleFriends(db, memberId, textOf(query.s) ?? ""),
+  route("user/appPossibleFriends", async ({ memberId, query }) => ({
+    possibleFriends: await possibleFriends(db, memberId, textOf(query.s) ?? ""),
   }));
-  route("user/appSendFriendRequest/id/:id", ({ memberId, id }) => {
-    sendFriendRequest(db, notifier, memberId, id, now());
+  route("user/appSendFriendRequest/id/:id", async ({ memberId, id }) => {
+    await sendFriendRequest(db, notifier, memberId, id, now());
     return {};
   });
-  route("user/appConfirmFriendRequest/id/:id", ({ memberId, id }) => ({
-    ...confirmFriendRequest(db, notifier, memberId, id, now()),
+  route("user/appConfirmFriendRequest/id/:id", async ({ memberId, id }) => ({
+    ...(await confirmFriendRequest(db, notifier, memberId, id, now())),
   }));
-  route("user/appConfirmFriendRequestByUserId/id/:id", ({ memberId, id }) => ({
-    ...confirmFriendRequestByAsker(db, notifier, memberId, id, now()),
+  route("user/appConfirmFriendRequestByUserId/id/:id", async ({ memberId, id }) => ({
+    ...(await confirmFriendRequestByAsker(db, notifier, memberId, id, now())),
   }));
-  route("user/appRejectFriendRequest/id/:id", ({ memberId, id }) => {
-    rejectFriendRequest(db, memberId, id);
+  route("user/appRejectFriendRequest/id/:id", async ({ memberId, id }) => {
+    await rejectFriendRequest(db, memberId, id);
     return {};
   });
 
-  route("user/appIgnorelist", ({ memberId }) => ({ ignorelist: ignoreList(db, memberId) }));
-  route("user/appEnableIgnoring/id/:id", ({ memberId, id }) => {
-    enableIgnoring(db, memberId, id, now());
+  route("user/appIgnorelist", async ({ memberId }) => ({
+    ignorelist: await ignoreList(db, memberId),
+  }));
+  route("user/appEnableIgnoring/id/:id", async ({ memberId, id }) => {
+    await enableIgnoring(db, memberId, id, now());
     return {};
   });
-  route("user/appDisableIgnoring/id/:id", ({ memberId, id }) => {
-    disableIgnoring(db, memberId, id);
+  route("user/appDisableIgnoring/id/:id", async ({ memberId, id }) => {
+    await disableIgnoring(db, memberId, id);
     return {};
   });
-  route("user/appEnablePrivacy/id/:id", ({ memberId, id }) => {
-    enablePrivacy(db, memberId, id);
+  route("user/appEnablePrivacy/id/:id", async ({ memberId, id }) => {
+    await enablePrivacy(db, memberId, id);
     return {};
   });
-  route("user/appDisablePrivacy/id/:id", ({ memberId, id }) => {
-    disablePrivacy(db, memberId, id);
+  route("user/appDisablePrivacy/id/:id", async ({ memberId, id }) => {
+    await disablePrivacy(db, memberId, id);
     return {};
   });
 
-  route("user/appEntriesSent/id/:id", ({ memberId, id }) => ({
-    entries: readEntriesSent(db, memberId, id),
+  route("user/appEntriesSent/id/:id", async ({ memberId, id }) => ({
+    entries: await readEntriesSent(db, memberId, id),
   }));
 }

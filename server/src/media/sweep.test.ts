@@ -11,7 +11,7 @@ describe("start-up after a crash", () => {
     const t = await makeTestApp();
     const named = "a".repeat(32);
     const { id } = await addMember(t, { email: "ann@example.org" });
-    updatePhoto(t.ctx.db, id, named);
+    await updatePhoto(t.ctx.db, id, named);
     const media = join(t.dataDir, "media");
     for (const folder of [named, "b".repeat(32), `.tmp-${"c".repeat(32)}`]) {
       mkdirSync(join(media, folder), { recursive: true });

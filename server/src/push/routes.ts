@@ -18,11 +18,12 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     perToken: ctx.config.maxStreamsPerToken,
     perAddress: ctx.config.maxStreamsPerAddress,
   };
-  app.get<{ Params: { token: string } }>(`${EVENTS_PATH}:token`, (request, reply) => {
+  app.get<{ Params: { token: string } }>(`${EVENTS_PATH}:token`, async (request, reply) => {
     const { token } = request.params;
     if (!PUSH_TOKEN.test(token)) return reply.code(200).send({ msg: "invalid_token" });
     // A stream is held only for a token a log-in enabled, and only a few per token and address.
-    if (!isPushTokenEnabled(ctx.db, token)) return reply.code(200).send({ msg: "invalid_token" });
+    if (!(await isPushTokenEnabled(ctx.db, token)))
+      return reply.code(200).send({ msg: "invalid_token" });
     const refusal = hub.refusal(token, request.ip, limits);
     if (refusal) return reply.code(200).send({ msg: refusal });
     reply.hijack();

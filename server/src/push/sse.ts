@@ -56,8 +56,12 @@ export class PushHub implements Notifier {
   }
 
   notify(memberId: number, record: NoticeRecord): void {
+    void this.deliver(memberId, record);
+  }
+
+  private async deliver(memberId: number, record: NoticeRecord): Promise<void> {
     try {
-      const rows = enabledPushTokens(this.db, memberId);
+      const rows = await enabledPushTokens(this.db, memberId);
       const frame = `data: ${JSON.stringify(record)}\n\n`;
       for (const row of rows) {
         for (const stream of this.streams.get(row.token) ?? []) stream.write(frame);

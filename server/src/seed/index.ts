@@ -34,7 +34,7 @@ export async function seedDemo(ctx: ServerContext): Promise<{ email: string; pas
 
   const ids = new Map<string, number>();
   for (const m of DEMO_MEMBERS) {
-    const id = insertMember(db, {
+    const id = await insertMember(db, {
       email: `${m.key}@${DEMO_EMAIL_DOMAIN}`,
       passwordHash: await ctx.auth.hash(password),
       firstname: m.firstname,
@@ -47,9 +47,9 @@ export async function seedDemo(ctx: ServerContext): Promise<{ email: string; pas
       createdAt: tick(),
     });
     ids.set(m.key, id);
-    createDefaultBook(db, id, tick());
+    await createDefaultBook(db, id, tick());
     const initials = `${m.firstname[0] ?? ""}${m.lastname[0] ?? ""}`;
-    updatePhoto(
+    await updatePhoto(
       db,
       id,
       await media.storeImageBytes(await initialsJpeg(initials, m.color), "profile"),
@@ -61,13 +61,15 @@ export async function seedDemo(ctx: ServerContext): Promise<{ email: string; pas
     return found;
   };
 
-  for (const [a, b] of DEMO_FRIENDSHIPS) addFriendship(db, id(a), id(b), tick());
+  for (const [a, b] of DEMO_FRIENDSHIPS) await addFriendship(db, id(a), id(b), tick());
   for (const [owner, author, texts] of DEMO_ENTRIES) {
-    const questions = questionsOf(db, id(owner));
+    const questions = await questionsOf(db, id(owner));
     const inputs = questions.map((q, i) => ({ questid: q.id, answer: texts[i] ?? "" }));
-    saveEntry(db, silent, id(author), inputs, tick());
+    await saveEntry(db, silent, id(author), inputs, tick());
   }
-  const photoQuestion = questionsOf(db, id(DEMO_PHOTO_ANSWER.owner)).find((q) => q.allow_photo);
+  const photoQuestion = (await questionsOf(db, id(DEMO_PHOTO_ANSWER.owner))).find(
+    (q) => q.allow_photo,
+  );
   if (photoQuestion) {
     const picture = await initialsJpeg(DEMO_PHOTO_ANSWER.label, DEMO_PHOTO_ANSWER.color);
     await uploadPhotoAnswer(
@@ -79,9 +81,9 @@ export async function seedDemo(ctx: ServerContext): Promise<{ email: string; pas
       tick(),
     );
   }
-  sendFriendRequest(db, silent, id(DEMO_REQUEST[0]), id(DEMO_REQUEST[1]), tick());
-  enablePrivacy(db, id(DEMO_PRIVATE[0]), id(DEMO_PRIVATE[1]));
-  enableIgnoring(db, id(DEMO_BLOCK[0]), id(DEMO_BLOCK[1]), tick());
+  await sendFriendRequest(db, silent, id(DEMO_REQUEST[0]), id(DEMO_REQUEST[1]), tick());
+  await enablePrivacy(db, id(DEMO_PRIVATE[0]), id(DEMO_PRIVATE[1]));
+  await enableIgnoring(db, id(DEMO_BLOCK[0]), id(DEMO_BLOCK[1]), tick());
 
   return { email: `${DEMO_MEMBERS[0]?.key}@${DEMO_EMAIL_DOMAIN}`, password };
 }

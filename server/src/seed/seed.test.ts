@@ -13,7 +13,7 @@ afterEach(() => f.close());
 it("seeds a demo network that its printed log-in can use", async () => {
   const login = await seedDemo(f.ctx);
   expect(login.password).toBe(f.ctx.config.demoPassword);
-  expect(countMembers(f.ctx.db)).toBe(8);
+  expect(await countMembers(f.ctx.db)).toBe(8);
   const as = (key: string): Member => ({
     id: 0,
     email: `${key}@${DEMO_EMAIL_DOMAIN}`,

@@ -24,9 +24,9 @@ type Reply = { msg: "success" } & Record<string, unknown>;
  */
 async function signedIn(ctx: ServerContext, member: MemberRow, device: DeviceInfo): Promise<Reply> {
   const fbPw = randomBytes(24).toString("base64url");
-  updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(fbPw));
+  await updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(fbPw));
   ctx.auth.forget(member.id);
-  rememberDevice(ctx.db, member.id, device, ctx.clock.now());
+  await rememberDevice(ctx.db, member.id, device, ctx.clock.now());
   return { msg: "success", is_registered: true, ...memberRecord(member), fb_pw: fbPw };
 }
 
@@ -43,9 +43,10 @@ export async function fbLogin(
   device: DeviceInfo,
 ): Promise<Reply> {
   const profile = await verified(ctx, token);
-  const member = getMemberByFbId(ctx.db, profile.id);
-  if (member) return signedIn(ctx, member, device);
-  const friendsCnt = profile.friendIds.filter((id) => getMemberByFbId(ctx.db, id)).length;
+  const member = await getMemberByFbId(ctx.db, profile.id);
+  if (member) return await signedIn(ctx, member, device);
+  const known = await Promise.all(profile.friendIds.map((id) => getMemberByFbId(ctx.db, id)));
+  const friendsCnt = known.filter(Boolean).length;
   return {
     msg: "success",
     is_registered: false,
@@ -63,7 +64,7 @@ async function fbPhoto(
   profile: FacebookProfile,
   image: unknown,
 ): Promise<string | null> {
-  if (textField(image) !== "false") return profilePhoto(ctx, image);
+  if (textField(image) !== "false") return await profilePhoto(ctx, image);
   const bytes = await ctx.facebook?.picture(profile).catch(() => undefined);
   if (!bytes) return null;
   // An unusable picture means no photo; a storage fault is the server's and passes on.
@@ -79,12 +80,12 @@ export async function fbRegister(
   device: DeviceInfo,
 ): Promise<Reply> {
   const profile = await verified(ctx, data.token);
-  const known = getMemberByFbId(ctx.db, profile.id);
-  if (known) return signedIn(ctx, known, device);
+  const known = await getMemberByFbId(ctx.db, profile.id);
+  if (known) return await signedIn(ctx, known, device);
   const names = profileNames(data);
   if (typeof names === "string") refuse(names);
   const email = emailForm(profile.email ?? `fb-${profile.id}@facebook.invalid`);
-  if (getMemberByEmail(ctx.db, email)) refuse("already_exists");
+  if (await getMemberByEmail(ctx.db, email)) refuse("already_exists");
 
   let photo: string | null;
   try {
@@ -93,7 +94,7 @@ export async function fbRegister(
     if (error instanceof MediaError) refuse("invalid_image");
     throw error;
   }
-  const id = createMember(ctx, {
+  const id = await createMember(ctx, {
     ...names,
     email,
     // No password until signedIn issues one.
@@ -103,7 +104,7 @@ export async function fbRegister(
     activated: true,
     fbId: profile.id,
   });
-  const member = getMember(ctx.db, id);
+  const member = await getMember(ctx.db, id);
   if (!member) throw new Error("a member created a moment ago is missing");
-  return signedIn(ctx, member, device);
+  return await signedIn(ctx, member, device);
 }

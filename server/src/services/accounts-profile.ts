@@ -42,7 +42,7 @@ export async function changePhoto(
     if (error instanceof MediaError) refuse("invalid_image");
     throw error;
   }
-  updatePhoto(ctx.db, member.id, photo);
+  await updatePhoto(ctx.db, member.id, photo);
   if (member.photo) await ctx.media.remove(member.photo);
 }
 
@@ -53,28 +53,31 @@ export interface ImageRecord {
 }
 
 /** One record per asked id; unknown members and members who blocked the viewer get the placeholder. */
-export function profileImages(
+export async function profileImages(
   ctx: ServerContext,
   viewer: number,
   ids: number[],
   format: ImageFormat,
   origin: string,
-): ImageRecord[] {
-  const photos = getPhotos(ctx.db, ids);
-  return ids.map((id) => {
-    const photo = id !== viewer && hasBlocked(ctx.db, id, viewer) ? null : (photos.get(id) ?? null);
-    return { user_id: id, img: ctx.media.url(photo, format, origin), isImg: photo !== null };
-  });
+): Promise<ImageRecord[]> {
+  const photos = await getPhotos(ctx.db, ids);
+  const records: ImageRecord[] = [];
+  for (const id of ids) {
+    const photo =
+      id !== viewer && (await hasBlocked(ctx.db, id, viewer)) ? null : (photos.get(id) ?? null);
+    records.push({ user_id: id, img: ctx.media.url(photo, format, origin), isImg: photo !== null });
+  }
+  return records;
 }
 
-export function updateProfile(
+export async function updateProfile(
   ctx: ServerContext,
   member: MemberRow,
   data: Record<string, unknown>,
 ) {
   const names = profileNames(data);
   if (typeof names === "string") refuse(names);
-  updateNames(ctx.db, member.id, names);
+  await updateNames(ctx.db, member.id, names);
   return { msg: "success", id: member.id, ...names, nick: names.nickname };
 }
 
@@ -89,8 +92,8 @@ export async function changePassword(
   const problem = passwordProblem(data.newPw);
   if (problem) refuse(problem);
   if (data.repeatNewPw !== data.newPw) refuse("pws_not_equal");
-  updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(data.newPw as string));
-  deletePasswordResets(ctx.db, member.id);
+  await updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(data.newPw as string));
+  await deletePasswordResets(ctx.db, member.id);
   ctx.auth.forget(member.id);
 }
 
@@ -103,28 +106,32 @@ export async function deleteAccount(
   const option = textField(data.causeOption)?.trim() ?? "none";
   const causeOption = CAUSE_OPTIONS.includes(option) ? option : "other";
   const causeText = (textField(data.causeText) ?? "").trim().slice(0, MAX_CAUSE_TEXT);
-  const photos = [member.photo, ...photoKeysOfMember(ctx.db, member.id)].filter(
+  const photos = [member.photo, ...(await photoKeysOfMember(ctx.db, member.id))].filter(
     (k): k is string => !!k,
   );
-  inTransaction(ctx.db, () => {
-    insertAccountDeletion(ctx.db, {
+  await inTransaction(ctx.db, async () => {
+    await insertAccountDeletion(ctx.db, {
       memberId: member.id,
       causeOption,
       causeText,
       deletedAt: ctx.clock.now(),
     });
-    deleteMember(ctx.db, member.id);
+    await deleteMember(ctx.db, member.id);
   });
   ctx.auth.forget(member.id);
   for (const key of photos) await ctx.media.remove(key);
 }
 
 /** Stores a report for the operator; reporting the same member twice keeps one report. */
-export function reportProfile(ctx: ServerContext, reporter: number, reportedId: number): void {
+export async function reportProfile(
+  ctx: ServerContext,
+  reporter: number,
+  reportedId: number,
+): Promise<void> {
   if (reportedId === reporter) refuse("invalid_id");
   // A sign-up nobody confirmed is no member yet.
-  const reported = memberNames(ctx.db, reportedId) ?? refuse("no_user");
-  insertReport(
+  const reported = (await memberNames(ctx.db, reportedId)) ?? refuse("no_user");
+  await insertReport(
     ctx.db,
     reporter,
     reportedId,

@@ -10,37 +10,37 @@ export interface DeviceInfo {
 }
 
 /** Binds a push token to the member (a token moves to whoever logged in with it last). */
-export function enablePushToken(
+export async function enablePushToken(
   db: Database,
   memberId: number,
   token: string,
   now: number,
   device = "",
   deviceOs = "",
-): boolean {
+): Promise<boolean> {
   if (!PUSH_TOKEN.test(token)) return false;
-  upsertPushToken(db, token, memberId, device.slice(0, 200), deviceOs.slice(0, 200), now);
+  await upsertPushToken(db, token, memberId, device.slice(0, 200), deviceOs.slice(0, 200), now);
   return true;
 }
 
 /** A log-in that brought a push token registers it for the member. */
-export function rememberDevice(
+export async function rememberDevice(
   db: Database,
   memberId: number,
   device: DeviceInfo,
   now: number,
-): void {
+): Promise<void> {
   if (device.pushToken) {
-    enablePushToken(db, memberId, device.pushToken, now, device.device, device.deviceOs);
+    await enablePushToken(db, memberId, device.pushToken, now, device.device, device.deviceOs);
   }
 }
 
 /** Switches every token of the member on again (the client may not know its token yet). */
-export function enableAllPush(db: Database, memberId: number, now: number): void {
-  setAllPushEnabled(db, memberId, true, now);
+export async function enableAllPush(db: Database, memberId: number, now: number): Promise<void> {
+  await setAllPushEnabled(db, memberId, true, now);
 }
 
 /** The request names no token, so all of the member's tokens are switched off. */
-export function disablePush(db: Database, memberId: number, now: number): void {
-  setAllPushEnabled(db, memberId, false, now);
+export async function disablePush(db: Database, memberId: number, now: number): Promise<void> {
+  await setAllPushEnabled(db, memberId, false, now);
 }

@@ -29,16 +29,16 @@ export async function requestReset(
   if (problem) refuse(problem);
   const email = normalEmail(data.email) ?? refuse("no_user");
   onValid();
-  const member = getMemberByEmail(ctx.db, email) ?? refuse("no_user");
+  const member = (await getMemberByEmail(ctx.db, email)) ?? refuse("no_user");
   const pendingHash = await ctx.auth.hash(data.newPw as string);
   const { token, hash } = newToken();
-  insertPasswordReset(ctx.db, hash, member.id, pendingHash, ctx.clock.now() + RESET_TTL_MS);
+  await insertPasswordReset(ctx.db, hash, member.id, pendingHash, ctx.clock.now() + RESET_TTL_MS);
   const link = `${linkBase}/developer/account/reset?token=${token}`;
   await ctx.mailer.send(resetMail(member.email, member.firstname, link));
 }
 
-export function resetIsOpen(ctx: ServerContext, token: string): boolean {
-  return findReset(ctx, token) !== undefined;
+export async function resetIsOpen(ctx: ServerContext, token: string): Promise<boolean> {
+  return (await findReset(ctx, token)) !== undefined;
 }
 
 /**
@@ -50,23 +50,23 @@ export async function applyReset(
   token: string,
   password: string,
 ): Promise<void> {
-  const reset = findReset(ctx, token) ?? refuse("expired");
+  const reset = (await findReset(ctx, token)) ?? refuse("expired");
   if (!(await ctx.auth.verify(password, reset.password_hash))) refuse("wrong_pw");
   // Another request may have used the link while the hash was checked.
-  if (!findReset(ctx, token)) refuse("expired");
-  const photos = pendingPhotos(ctx.db, reset.member_id);
-  const keep = getMember(ctx.db, reset.member_id)?.photo ?? null;
-  inTransaction(ctx.db, () => {
-    updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
+  if (!(await findReset(ctx, token))) refuse("expired");
+  const photos = await pendingPhotos(ctx.db, reset.member_id);
+  const keep = (await getMember(ctx.db, reset.member_id))?.photo ?? null;
+  await inTransaction(ctx.db, async () => {
+    await updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
     // The mail reached its owner, so the address is proven as well.
-    setActivated(ctx.db, reset.member_id);
-    deletePasswordResets(ctx.db, reset.member_id);
-    useActivationTokens(ctx.db, reset.member_id, ctx.clock.now());
+    await setActivated(ctx.db, reset.member_id);
+    await deletePasswordResets(ctx.db, reset.member_id);
+    await useActivationTokens(ctx.db, reset.member_id, ctx.clock.now());
   });
   ctx.auth.forget(reset.member_id);
   await dropPendingPhotos(ctx, photos, keep);
 }
 
-function findReset(ctx: ServerContext, token: string): PendingReset | undefined {
-  return openPasswordReset(ctx.db, tokenHash(token), ctx.clock.now());
+async function findReset(ctx: ServerContext, token: string): Promise<PendingReset | undefined> {
+  return await openPasswordReset(ctx.db, tokenHash(token), ctx.clock.now());
 }

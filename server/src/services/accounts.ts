@@ -47,11 +47,14 @@ export async function profilePhoto(
 }
 
 /** Creates the member with the default questions of a new book, in one transaction. */
-export function createMember(ctx: ServerContext, member: Omit<NewMember, "createdAt">): number {
-  return inTransaction(ctx.db, () => {
+export async function createMember(
+  ctx: ServerContext,
+  member: Omit<NewMember, "createdAt">,
+): Promise<number> {
+  return inTransaction(ctx.db, async () => {
     const now = ctx.clock.now();
-    const id = insertMember(ctx.db, { ...member, createdAt: now });
-    createDefaultBook(ctx.db, id, now);
+    const id = await insertMember(ctx.db, { ...member, createdAt: now });
+    await createDefaultBook(ctx.db, id, now);
     return id;
   });
 }
@@ -71,7 +74,7 @@ export async function register(
   if (names === "too_long") refuse(names);
   onValid();
 
-  const existing = getMemberByEmail(ctx.db, email);
+  const existing = await getMemberByEmail(ctx.db, email);
   if (existing?.activated) refuse("already_exists");
 
   let photo: string | null;
@@ -94,7 +97,7 @@ export async function register(
   }
   let id: number;
   try {
-    id = createMember(ctx, { ...pending, email, activated: false });
+    id = await createMember(ctx, { ...pending, email, activated: false });
   } catch (error) {
     if (photo) await ctx.media.remove(photo);
     // The same address registered at the same moment.
@@ -113,7 +116,7 @@ async function sendActivation(
   linkBase: string,
 ): Promise<void> {
   const { token, hash } = newToken();
-  insertActivationToken(ctx.db, hash, memberId, ctx.clock.now() + ACTIVATION_TTL_MS, pending);
+  await insertActivationToken(ctx.db, hash, memberId, ctx.clock.now() + ACTIVATION_TTL_MS, pending);
   const link = `${linkBase}/developer/account/activate?token=${token}`;
   await ctx.mailer.send(activationMail(email, pending.firstname, link));
 }
@@ -135,19 +138,19 @@ export type ActivationOutcome = "activated" | "already_active" | "invalid";
  */
 export async function activate(ctx: ServerContext, token: string): Promise<ActivationOutcome> {
   const hash = tokenHash(token);
-  const found = openActivationToken(ctx.db, hash, ctx.clock.now());
-  const member = found && getMember(ctx.db, found.memberId);
+  const found = await openActivationToken(ctx.db, hash, ctx.clock.now());
+  const member = found && (await getMember(ctx.db, found.memberId));
   if (!found || !member) {
-    const usedBy = usedActivationMember(ctx.db, hash);
-    const active = usedBy !== undefined && getMember(ctx.db, usedBy)?.activated === 1;
+    const usedBy = await usedActivationMember(ctx.db, hash);
+    const active = usedBy !== undefined && (await getMember(ctx.db, usedBy))?.activated === 1;
     return active ? "already_active" : "invalid";
   }
   const { pending } = found;
-  const photos = [member.photo, ...pendingPhotos(ctx.db, member.id)];
-  inTransaction(ctx.db, () => {
-    if (pending) applySignUp(ctx.db, member.id, pending);
-    else setActivated(ctx.db, member.id);
-    useActivationTokens(ctx.db, member.id, ctx.clock.now());
+  const photos = [member.photo, ...(await pendingPhotos(ctx.db, member.id))];
+  await inTransaction(ctx.db, async () => {
+    if (pending) await applySignUp(ctx.db, member.id, pending);
+    else await setActivated(ctx.db, member.id);
+    await useActivationTokens(ctx.db, member.id, ctx.clock.now());
   });
   ctx.auth.forget(member.id);
   await dropPendingPhotos(ctx, photos, pending ? pending.photo : member.photo);

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testConfig } from "../config";
-import { openDatabase, type Database } from "../db/database";
+import type { Database } from "../db/database";
+import { openDatabase } from "../db/open";
 import { insertMember, updatePasswordHash } from "../db/members";
 import { PasswordAuth } from "./auth";
 import { hashPassword, verifyPassword } from "./auth-password";
@@ -24,9 +25,9 @@ function makeAuth(overrides = {}): PasswordAuth {
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvanta-auth-"));
-  db = openDatabase(join(dir, "db.sqlite"));
+  db = (await openDatabase(join(dir, "db.sqlite"))).db;
   now = 1_000_000;
-  insertMember(db, {
+  await insertMember(db, {
     email: "Ann@Example.org",
     passwordHash: await hashPassword("right-password", 10),
     firstname: "Ann",
@@ -40,8 +41,8 @@ beforeEach(async () => {
   });
   vi.mocked(verifyPassword).mockClear();
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -97,7 +98,7 @@ describe("cache of successful checks", () => {
     auth.forget(1);
     expect(auth.cache.size).toBe(0);
     await auth.check("ann@example.org", "right-password", "a");
-    updatePasswordHash(db, 1, await hashPassword("new-password", 10));
+    await updatePasswordHash(db, 1, await hashPassword("new-password", 10));
     expect((await auth.check("ann@example.org", "right-password", "a")).ok).toBe(false);
     expect((await auth.check("ann@example.org", "new-password", "a")).ok).toBe(true);
   });

@@ -64,7 +64,7 @@ export class PasswordAuth implements Auth {
     const known = account.length <= MAX_EMAIL_LENGTH;
     const member =
       known && password.length <= MAX_PASSWORD_LENGTH
-        ? getMemberByEmail(this.db, account)
+        ? await getMemberByEmail(this.db, account)
         : undefined;
     const key = member && this.cache.keyOf(account, password, member.password_hash);
     if (member && key && this.cache.has(key, member.id)) return { ok: true, member };

@@ -19,36 +19,41 @@ export const DEFAULT_QUESTIONS: readonly { text: string; allowPhoto: boolean }[]
  * Sets up a member's book with the default questions, once. Registration calls it; every book
  * read calls it too, so members created before books existed get theirs on first sight.
  */
-export function createDefaultBook(db: Database, memberId: number, now = Date.now()): void {
-  inTransaction(db, () => {
-    if (!insertBook(db, memberId, now)) return;
-    for (const q of DEFAULT_QUESTIONS) insertQuestion(db, memberId, q.text, q.allowPhoto, now);
+export async function createDefaultBook(
+  db: Database,
+  memberId: number,
+  now = Date.now(),
+): Promise<void> {
+  await inTransaction(db, async () => {
+    if (!(await insertBook(db, memberId, now))) return;
+    for (const q of DEFAULT_QUESTIONS)
+      await insertQuestion(db, memberId, q.text, q.allowPhoto, now);
   });
 }
 
-export function ensureBook(db: Database, memberId: number, now = Date.now()): void {
-  if (!bookExists(db, memberId)) {
-    createDefaultBook(db, memberId, now);
+export async function ensureBook(db: Database, memberId: number, now = Date.now()): Promise<void> {
+  if (!(await bookExists(db, memberId))) {
+    await createDefaultBook(db, memberId, now);
   }
 }
 
 /** A book gets its default questions before its owner's first own one. */
-export function addOwnQuestion(
+export async function addOwnQuestion(
   db: Database,
   ownerId: number,
   text: string,
   allowPhoto: boolean,
   now: number,
-): { quest_id: number; answer_id: number } {
-  ensureBook(db, ownerId, now);
-  return addQuestion(db, ownerId, text, allowPhoto, now);
+): Promise<{ quest_id: number; answer_id: number }> {
+  await ensureBook(db, ownerId, now);
+  return await addQuestion(db, ownerId, text, allowPhoto, now);
 }
 
 /** The owner read the own book: later entries count as new in push notices. */
-export function markBookSeen(db: Database, ownerId: number, now: number): void {
-  setBookSeen(db, ownerId, now);
+export async function markBookSeen(db: Database, ownerId: number, now: number): Promise<void> {
+  await setBookSeen(db, ownerId, now);
 }
 
-export function countUnseenEntries(db: Database, ownerId: number): number {
-  return countEntriesSinceSeen(db, ownerId);
+export async function countUnseenEntries(db: Database, ownerId: number): Promise<number> {
+  return await countEntriesSinceSeen(db, ownerId);
 }

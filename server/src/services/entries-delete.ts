@@ -19,11 +19,11 @@ export async function deleteEntry(
 ): Promise<void> {
   if (viewer !== ownerId && viewer !== authorId) refuse("not_allowed");
   if (ownerId === authorId) refuse("owner_page");
-  const keys = inTransaction(db, () => {
-    const photoKeys = photoKeysInBook(db, ownerId, authorId);
-    const entry = deleteEntryRow(db, ownerId, authorId) ? 1 : 0;
-    const answers = deleteAnswersInBook(db, ownerId, authorId);
-    const photos = deletePhotosInBook(db, ownerId, authorId);
+  const keys = await inTransaction(db, async () => {
+    const photoKeys = await photoKeysInBook(db, ownerId, authorId);
+    const entry = (await deleteEntryRow(db, ownerId, authorId)) ? 1 : 0;
+    const answers = await deleteAnswersInBook(db, ownerId, authorId);
+    const photos = await deletePhotosInBook(db, ownerId, authorId);
     if (entry + answers + photos === 0) refuse("no_entry");
     return photoKeys;
   });

@@ -21,23 +21,23 @@ export interface AnswerInput {
  * text again is fine, so a second "save" of the same page succeeds). Nothing is stored unless
  * every answer passes.
  */
-export function saveEntry(
+export async function saveEntry(
   db: Database,
   notifier: Notifier,
   viewer: number,
   inputs: AnswerInput[],
   now: number,
-): void {
+): Promise<void> {
   if (inputs.length === 0) return;
   if (inputs.length > MAX_QUESTIONS) refuse("bad_entry");
   const ids = new Set(inputs.map((i) => i.questid));
   if (ids.size !== inputs.length) refuse("bad_entry");
   let ownerId: number | undefined;
   for (const input of inputs) {
-    const question = getQuestion(db, input.questid);
+    const question = await getQuestion(db, input.questid);
     // Missing and forbidden questions answer alike, before anything else tells one from the other.
     const owner = question?.owner_id;
-    if (owner === undefined || (owner !== viewer && !canWriteBook(db, viewer, owner))) {
+    if (owner === undefined || (owner !== viewer && !(await canWriteBook(db, viewer, owner)))) {
       refuse("not_allowed");
     }
     if (ownerId !== undefined && owner !== ownerId) refuse("bad_entry");
@@ -47,25 +47,25 @@ export function saveEntry(
   if (ownerId === undefined) return;
   const owner = ownerId;
   const isOwner = viewer === owner;
-  ensureBook(db, owner, now);
+  await ensureBook(db, owner, now);
 
-  const changed = inTransaction(db, () => {
+  const changed = await inTransaction(db, async () => {
     let changes = 0;
     for (const input of inputs) {
-      const before = answerText(db, input.questid, viewer) ?? "";
+      const before = (await answerText(db, input.questid, viewer)) ?? "";
       if (before === input.answer) continue;
       if (!isOwner && before !== "") refuse("not_editable");
       // A blank answer to a question answered by photo leaves the text empty.
       if (!isOwner && input.answer.trim() === "") continue;
-      upsertAnswer(db, input.questid, viewer, input.answer, now);
+      await upsertAnswer(db, input.questid, viewer, input.answer, now);
       changes++;
     }
     if (isOwner) return changes > 0;
-    if (!hasAnswerInBook(db, owner, viewer)) refuse("empty_entry");
-    const added = insertEntry(db, owner, viewer, now);
+    if (!(await hasAnswerInBook(db, owner, viewer))) refuse("empty_entry");
+    const added = await insertEntry(db, owner, viewer, now);
     return changes > 0 || added;
   });
   if (changed && !isOwner) {
-    notifier.notify(owner, { do: "newEntry", cnt: countUnseenEntries(db, owner) });
+    notifier.notify(owner, { do: "newEntry", cnt: await countUnseenEntries(db, owner) });
   }
 }

@@ -26,9 +26,9 @@ export interface EntryRecord {
 }
 
 /** Everything answered in one book, keyed by author then question: two queries per book. */
-function bookAnswers(db: Database, ownerId: number) {
-  const answers = answersInBook(db, ownerId);
-  const photos = photosInBook(db, ownerId);
+async function bookAnswers(db: Database, ownerId: number) {
+  const answers = await answersInBook(db, ownerId);
+  const photos = await photosInBook(db, ownerId);
   const key = (author: number, question: number) => `${author}:${question}`;
   const answerMap = new Map(answers.map((a) => [key(a.author_id, a.question_id), a]));
   const photoMap = new Map(photos.map((p) => [key(p.author_id, p.question_id), p.id]));
@@ -38,7 +38,7 @@ function bookAnswers(db: Database, ownerId: number) {
   };
 }
 
-type BookAnswers = ReturnType<typeof bookAnswers>;
+type BookAnswers = Awaited<ReturnType<typeof bookAnswers>>;
 
 /** An answer stays open to its author while its text is empty: a photo first, then the text. */
 function isOpen(cells: BookAnswers, author: number, question: number): boolean {
@@ -73,52 +73,52 @@ function entryRecord(
   };
 }
 
-export function savedAuthors(db: Database, ownerId: number): MemberNames[] {
-  return entryAuthors(db, ownerId);
+export async function savedAuthors(db: Database, ownerId: number): Promise<MemberNames[]> {
+  return await entryAuthors(db, ownerId);
 }
 
 /**
  * The pages of a book the viewer may read: the owner page, then saved entries oldest first.
  * With `withOwn` a viewer who may write gets the own entry too, appended when still new.
  */
-export function bookEntries(
+export async function bookEntries(
   db: Database,
   viewer: number,
   ownerId: number,
   withOwn: boolean,
-): EntryRecord[] {
-  ensureBook(db, ownerId);
-  const owner = memberNames(db, ownerId);
+): Promise<EntryRecord[]> {
+  await ensureBook(db, ownerId);
+  const owner = await memberNames(db, ownerId);
   if (!owner) return [];
-  const questions = questionsOf(db, ownerId);
-  const cells = bookAnswers(db, ownerId);
-  const writer = viewer !== ownerId && canWriteBook(db, viewer, ownerId);
+  const questions = await questionsOf(db, ownerId);
+  const cells = await bookAnswers(db, ownerId);
+  const writer = viewer !== ownerId && (await canWriteBook(db, viewer, ownerId));
   const editableFor = (author: number) => (questionId: number) =>
     author === viewer && (viewer === ownerId || (writer && isOpen(cells, viewer, questionId)));
   const pages = [entryRecord(owner, questions, cells, editableFor(ownerId), false)];
   let ownSeen = false;
-  for (const author of savedAuthors(db, ownerId)) {
+  for (const author of await savedAuthors(db, ownerId)) {
     ownSeen ||= author.id === viewer;
     pages.push(entryRecord(author, questions, cells, editableFor(author.id), false));
   }
   if (withOwn && writer && !ownSeen) {
-    const me = memberNames(db, viewer);
+    const me = await memberNames(db, viewer);
     if (me) pages.push(entryRecord(me, questions, cells, editableFor(viewer), true));
   }
   return pages;
 }
 
-export function countEntriesReceived(db: Database, ownerId: number): number {
-  return countEntriesByActiveAuthors(db, ownerId);
+export async function countEntriesReceived(db: Database, ownerId: number): Promise<number> {
+  return await countEntriesByActiveAuthors(db, ownerId);
 }
 
-export function countEntriesSent(db: Database, authorId: number): number {
-  return countEntriesInActiveBooks(db, authorId);
+export async function countEntriesSent(db: Database, authorId: number): Promise<number> {
+  return await countEntriesInActiveBooks(db, authorId);
 }
 
 /** The books a member wrote in, as entry records describing each book's owner; no answers. */
-export function entriesSent(db: Database, authorId: number): EntryRecord[] {
-  return booksWrittenIn(db, authorId).map((o) => ({
+export async function entriesSent(db: Database, authorId: number): Promise<EntryRecord[]> {
+  return (await booksWrittenIn(db, authorId)).map((o) => ({
     user_id: o.id,
     firstname: o.firstname,
     lastname: o.lastname,
@@ -129,23 +129,27 @@ export function entriesSent(db: Database, authorId: number): EntryRecord[] {
 }
 
 /** A book's pages for a reader who may read it; the owner reading the own book has seen it all. */
-export function readBook(
+export async function readBook(
   db: Database,
   viewer: number,
   ownerId: number,
   withOwn: boolean,
   now: number,
-): EntryRecord[] {
-  requireMember(db, ownerId);
-  if (!canReadBook(db, viewer, ownerId)) refuse("not_allowed");
-  const entries = bookEntries(db, viewer, ownerId, withOwn);
-  if (viewer === ownerId) markBookSeen(db, ownerId, now);
+): Promise<EntryRecord[]> {
+  await requireMember(db, ownerId);
+  if (!(await canReadBook(db, viewer, ownerId))) refuse("not_allowed");
+  const entries = await bookEntries(db, viewer, ownerId, withOwn);
+  if (viewer === ownerId) await markBookSeen(db, ownerId, now);
   return entries;
 }
 
 /** The books a member wrote in, shown to whoever may read that member's own book. */
-export function readEntriesSent(db: Database, viewer: number, authorId: number): EntryRecord[] {
-  requireMember(db, authorId);
-  if (!canReadBook(db, viewer, authorId)) refuse("not_allowed");
-  return entriesSent(db, authorId);
+export async function readEntriesSent(
+  db: Database,
+  viewer: number,
+  authorId: number,
+): Promise<EntryRecord[]> {
+  await requireMember(db, authorId);
+  if (!(await canReadBook(db, viewer, authorId))) refuse("not_allowed");
+  return await entriesSent(db, authorId);
 }

@@ -17,86 +17,103 @@ import { inTransaction } from "../db/transaction";
 
 export type FriendRequestRecord = IncomingRequest;
 
-export function openRequestsTo(db: Database, memberId: number): FriendRequestRecord[] {
-  return requestsTo(db, memberId);
+export async function openRequestsTo(
+  db: Database,
+  memberId: number,
+): Promise<FriendRequestRecord[]> {
+  return await requestsTo(db, memberId);
 }
 
-export function countOpenRequestsTo(db: Database, memberId: number): number {
-  return countRequestsTo(db, memberId);
+export async function countOpenRequestsTo(db: Database, memberId: number): Promise<number> {
+  return await countRequestsTo(db, memberId);
 }
 
 type RequestRow = FriendRequestRow;
 
 /** Asks a member for friendship; when that member has asked already, the two become friends. */
-export function sendFriendRequest(
+export async function sendFriendRequest(
   db: Database,
   notifier: Notifier,
   viewer: number,
   memberId: number,
   now: number,
-): void {
+): Promise<void> {
   if (viewer === memberId) refuse("self");
-  requireMember(db, memberId);
-  if (blockedEitherWay(db, viewer, memberId)) refuse("blocked");
-  if (areFriends(db, viewer, memberId)) refuse("already_friends");
-  const pending = pendingBetween(db, viewer, memberId);
+  await requireMember(db, memberId);
+  if (await blockedEitherWay(db, viewer, memberId)) refuse("blocked");
+  if (await areFriends(db, viewer, memberId)) refuse("already_friends");
+  const pending = await pendingBetween(db, viewer, memberId);
   if (pending?.from_id === viewer) refuse("already_sent");
   if (pending) {
-    acceptRequest(db, notifier, pending, now);
+    await acceptRequest(db, notifier, pending, now);
     return;
   }
-  insertRequest(db, viewer, memberId, now);
-  notifier.notify(memberId, { do: "friendReq", cnt: countOpenRequestsTo(db, memberId) });
+  await insertRequest(db, viewer, memberId, now);
+  notifier.notify(memberId, { do: "friendReq", cnt: await countOpenRequestsTo(db, memberId) });
 }
 
-function acceptRequest(db: Database, notifier: Notifier, request: RequestRow, now: number): void {
-  inTransaction(db, () => {
-    deleteRequest(db, request.id);
-    addFriendship(db, request.from_id, request.to_id, now);
+async function acceptRequest(
+  db: Database,
+  notifier: Notifier,
+  request: RequestRow,
+  now: number,
+): Promise<void> {
+  await inTransaction(db, async () => {
+    await deleteRequest(db, request.id);
+    await addFriendship(db, request.from_id, request.to_id, now);
   });
   notifier.notify(request.from_id, {
     do: "friendConfirmed",
-    cnt: countFriends(db, request.from_id),
+    cnt: await countFriends(db, request.from_id),
     new_id: request.to_id,
   });
 }
 
-function requestTo(db: Database, viewer: number, requestId: number): RequestRow {
-  const row = getRequest(db, requestId);
+async function requestTo(db: Database, viewer: number, requestId: number): Promise<RequestRow> {
+  const row = await getRequest(db, requestId);
   // A request addressed to someone else is as unknown to the viewer as a missing one.
   if (!row || row.to_id !== viewer) refuse("no_request");
   return row;
 }
 
-function confirm(db: Database, notifier: Notifier, row: RequestRow, now: number): FriendRecord {
-  if (blockedEitherWay(db, row.from_id, row.to_id)) refuse("blocked");
-  const asker = requireMember(db, row.from_id);
-  acceptRequest(db, notifier, row, now);
+async function confirm(
+  db: Database,
+  notifier: Notifier,
+  row: RequestRow,
+  now: number,
+): Promise<FriendRecord> {
+  if (await blockedEitherWay(db, row.from_id, row.to_id)) refuse("blocked");
+  const asker = await requireMember(db, row.from_id);
+  await acceptRequest(db, notifier, row, now);
   return { id: asker.id, firstname: asker.firstname, lastname: asker.lastname };
 }
 
-export function confirmFriendRequest(
+export async function confirmFriendRequest(
   db: Database,
   notifier: Notifier,
   viewer: number,
   requestId: number,
   now: number,
-): FriendRecord {
-  return confirm(db, notifier, requestTo(db, viewer, requestId), now);
+): Promise<FriendRecord> {
+  return await confirm(db, notifier, await requestTo(db, viewer, requestId), now);
 }
 
-export function confirmFriendRequestByAsker(
+export async function confirmFriendRequestByAsker(
   db: Database,
   notifier: Notifier,
   viewer: number,
   askerId: number,
   now: number,
-): FriendRecord {
-  const row = requestFromTo(db, askerId, viewer);
-  return confirm(db, notifier, row ?? refuse("no_request"), now);
+): Promise<FriendRecord> {
+  const row = await requestFromTo(db, askerId, viewer);
+  return await confirm(db, notifier, row ?? refuse("no_request"), now);
 }
 
-export function rejectFriendRequest(db: Database, viewer: number, requestId: number): void {
-  const row = requestTo(db, viewer, requestId);
-  deleteRequest(db, row.id);
+export async function rejectFriendRequest(
+  db: Database,
+  viewer: number,
+  requestId: number,
+): Promise<void> {
+  const row = await requestTo(db, viewer, requestId);
+  await deleteRequest(db, row.id);
 }

@@ -20,38 +20,47 @@ export interface PrivacyRecord extends FriendRecord {
   isPrivacy: boolean;
 }
 
-export function friendsOf(db: Database, memberId: number): FriendRecord[] {
-  return activeFriendsOf(db, memberId);
+export async function friendsOf(db: Database, memberId: number): Promise<FriendRecord[]> {
+  return await activeFriendsOf(db, memberId);
 }
 
-export function countFriends(db: Database, memberId: number): number {
-  return countFriendships(db, memberId);
+export async function countFriends(db: Database, memberId: number): Promise<number> {
+  return await countFriendships(db, memberId);
 }
 
 /** The own list carries each friend's privacy flag; a friend's list is open to friends only. */
-export function listFriends(
+export async function listFriends(
   db: Database,
   viewer: number,
   memberId: number,
-): FriendRecord[] | PrivacyRecord[] {
+): Promise<FriendRecord[] | PrivacyRecord[]> {
   if (memberId === viewer) {
-    return friendsOf(db, viewer).map((f) => ({ ...f, isPrivacy: isPrivate(db, viewer, f.id) }));
+    const records: PrivacyRecord[] = [];
+    for (const f of await friendsOf(db, viewer)) {
+      records.push({ ...f, isPrivacy: await isPrivate(db, viewer, f.id) });
+    }
+    return records;
   }
-  requireMember(db, memberId);
-  if (!areFriends(db, viewer, memberId) || blockedEitherWay(db, viewer, memberId)) {
+  await requireMember(db, memberId);
+  if (!(await areFriends(db, viewer, memberId)) || (await blockedEitherWay(db, viewer, memberId))) {
     refuse("not_friends");
   }
-  return friendsOf(db, memberId);
+  return await friendsOf(db, memberId);
 }
 
-export function addFriendship(db: Database, a: number, b: number, now: number): void {
-  insertFriendship(db, a, b, now);
+export async function addFriendship(
+  db: Database,
+  a: number,
+  b: number,
+  now: number,
+): Promise<void> {
+  await insertFriendship(db, a, b, now);
 }
 
 /** Ends a friendship; the privacy choices between the two go with it, entries stay. */
-export function deleteFriend(db: Database, viewer: number, friendId: number): void {
-  inTransaction(db, () => {
-    if (!deleteFriendship(db, viewer, friendId)) refuse("not_friends");
-    deletePrivacyBetween(db, viewer, friendId);
+export async function deleteFriend(db: Database, viewer: number, friendId: number): Promise<void> {
+  await inTransaction(db, async () => {
+    if (!(await deleteFriendship(db, viewer, friendId))) refuse("not_friends");
+    await deletePrivacyBetween(db, viewer, friendId);
   });
 }

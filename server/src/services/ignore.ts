@@ -12,21 +12,30 @@ export interface IgnoreRecord {
   isPrivacy: boolean;
 }
 
-export function ignoreList(db: Database, viewer: number): IgnoreRecord[] {
-  return blockedBy(db, viewer).map((r) => ({ ...r, isPrivacy: false }));
+export async function ignoreList(db: Database, viewer: number): Promise<IgnoreRecord[]> {
+  return (await blockedBy(db, viewer)).map((r) => ({ ...r, isPrivacy: false }));
 }
 
 /** Blocks a member; open requests between the two are dropped, a friendship is kept. */
-export function enableIgnoring(db: Database, viewer: number, memberId: number, now: number): void {
+export async function enableIgnoring(
+  db: Database,
+  viewer: number,
+  memberId: number,
+  now: number,
+): Promise<void> {
   if (viewer === memberId) refuse("self");
-  requireMember(db, memberId);
-  inTransaction(db, () => {
-    insertBlock(db, viewer, memberId, now);
-    deleteRequestsBetween(db, viewer, memberId);
+  await requireMember(db, memberId);
+  await inTransaction(db, async () => {
+    await insertBlock(db, viewer, memberId, now);
+    await deleteRequestsBetween(db, viewer, memberId);
   });
 }
 
 /** Lifting a block that is not there is no error: the list may be stale. */
-export function disableIgnoring(db: Database, viewer: number, memberId: number): void {
-  deleteBlock(db, viewer, memberId);
+export async function disableIgnoring(
+  db: Database,
+  viewer: number,
+  memberId: number,
+): Promise<void> {
+  await deleteBlock(db, viewer, memberId);
 }

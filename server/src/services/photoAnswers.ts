@@ -22,41 +22,41 @@ export async function uploadPhotoAnswer(
   base64: string,
   now: number,
 ): Promise<number> {
-  const question = getQuestion(db, questionId);
+  const question = await getQuestion(db, questionId);
   // A question of a book the viewer may not write in is as unknown as a missing one.
   const isOwner = question?.owner_id === viewer;
-  if (!question || (!isOwner && !canWriteBook(db, viewer, question.owner_id))) {
+  if (!question || (!isOwner && !(await canWriteBook(db, viewer, question.owner_id)))) {
     refuse("not_allowed");
   }
   if (question.allow_photo !== 1) refuse("no_photo_allowed");
-  if (!isOwner && ownPhoto(db, questionId, viewer)) refuse("not_editable");
+  if (!isOwner && (await ownPhoto(db, questionId, viewer))) refuse("not_editable");
 
   const key = await media.storeImage(base64, "answer");
   // The book may have changed while the image was re-encoded: check again before writing.
-  const old = ownPhoto(db, questionId, viewer);
+  const old = await ownPhoto(db, questionId, viewer);
   const stillAllowed =
-    getQuestion(db, questionId) !== undefined &&
-    (isOwner || (canWriteBook(db, viewer, question.owner_id) && !old));
+    (await getQuestion(db, questionId)) !== undefined &&
+    (isOwner || ((await canWriteBook(db, viewer, question.owner_id)) && !old));
   if (!stillAllowed) {
     await media.remove(key);
     refuse("not_editable");
   }
-  const id = upsertPhotoAnswer(db, questionId, viewer, key, now);
+  const id = await upsertPhotoAnswer(db, questionId, viewer, key, now);
   if (old) await media.remove(old.media_key);
   return id;
 }
 
 /** The URL of a photo answer, for whoever may read its book and for its author. */
-export function photoAnswerUrl(
+export async function photoAnswerUrl(
   db: Database,
   media: Media,
   viewer: number,
   photoId: number,
   format: ImageFormat,
   origin: string,
-): string {
-  const row = getPhotoAnswer(db, photoId);
-  if (!row || (row.author_id !== viewer && !canReadBook(db, viewer, row.owner_id))) {
+): Promise<string> {
+  const row = await getPhotoAnswer(db, photoId);
+  if (!row || (row.author_id !== viewer && !(await canReadBook(db, viewer, row.owner_id)))) {
     refuse("no_photo");
   }
   return media.url(row.media_key, format, origin);
@@ -69,8 +69,8 @@ export async function deletePhotoAnswer(
   viewer: number,
   questionId: number,
 ): Promise<void> {
-  const row = ownPhoto(db, questionId, viewer);
+  const row = await ownPhoto(db, questionId, viewer);
   if (!row) refuse("no_photo");
-  deletePhotoAnswerRow(db, row.id);
+  await deletePhotoAnswerRow(db, row.id);
   await media.remove(row.media_key);
 }

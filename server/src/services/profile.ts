@@ -27,13 +27,19 @@ export interface ProfileRecord {
  * A member's profile as the viewer may see it. Members who blocked the viewer, and ids of no
  * active member, answer "blocked": the client shows that and stays logged in.
  */
-export function profile(db: Database, viewer: number, memberId: number): ProfileRecord {
-  const names = memberNames(db, memberId);
-  if (!names || hasBlocked(db, memberId, viewer)) refuse("blocked");
-  ensureBook(db, memberId);
+export async function profile(
+  db: Database,
+  viewer: number,
+  memberId: number,
+): Promise<ProfileRecord> {
+  const names = await memberNames(db, memberId);
+  if (!names || (await hasBlocked(db, memberId, viewer))) refuse("blocked");
+  await ensureBook(db, memberId);
   // Deleted since its names were read: as unknown as a missing member.
-  const extra = profileFields(db, memberId) ?? refuse("blocked");
-  const entries = canReadBook(db, viewer, memberId) ? bookEntries(db, viewer, memberId, true) : [];
+  const extra = (await profileFields(db, memberId)) ?? refuse("blocked");
+  const entries = (await canReadBook(db, viewer, memberId))
+    ? await bookEntries(db, viewer, memberId, true)
+    : [];
   // The viewer's own page (the owner page for the own book) tells whether anything is still open.
   const ownPage = entries.find((e) => e.user_id === viewer);
   return {
@@ -43,12 +49,12 @@ export function profile(db: Database, viewer: number, memberId: number): Profile
     nick: names.nickname,
     slogan: extra.slogan,
     gender: extra.gender,
-    entriesCnt: countEntriesReceived(db, memberId),
-    friendsCnt: countFriends(db, memberId),
+    entriesCnt: await countEntriesReceived(db, memberId),
+    friendsCnt: await countFriends(db, memberId),
     // Open requests are the member's own business.
-    friendReqsCnt: viewer === memberId ? countOpenRequestsTo(db, memberId) : 0,
-    entriesSentCnt: countEntriesSent(db, memberId),
-    isFriend: relation(db, viewer, memberId),
+    friendReqsCnt: viewer === memberId ? await countOpenRequestsTo(db, memberId) : 0,
+    entriesSentCnt: await countEntriesSent(db, memberId),
+    isFriend: await relation(db, viewer, memberId),
     canEditOwnEntry: ownPage?.entry.some((row) => row[4]) ?? false,
     entries,
   };

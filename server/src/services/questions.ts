@@ -17,30 +17,30 @@ export const MAX_QUESTION_LENGTH = 250;
 export const MAX_QUESTIONS = 50;
 
 /** Creates the question with the owner's own empty answer, whose id the client keeps. */
-export function insertQuestion(
+export async function insertQuestion(
   db: Database,
   ownerId: number,
   text: string,
   allowPhoto: boolean,
   now: number,
-): { quest_id: number; answer_id: number } {
-  const questId = insertQuestionRow(db, ownerId, text, allowPhoto, now);
-  return { quest_id: questId, answer_id: insertEmptyAnswer(db, questId, ownerId, now) };
+): Promise<{ quest_id: number; answer_id: number }> {
+  const questId = await insertQuestionRow(db, ownerId, text, allowPhoto, now);
+  return { quest_id: questId, answer_id: await insertEmptyAnswer(db, questId, ownerId, now) };
 }
 
-export function addQuestion(
+export async function addQuestion(
   db: Database,
   ownerId: number,
   rawText: string,
   allowPhoto: boolean,
   now: number,
-): { quest_id: number; answer_id: number } {
+): Promise<{ quest_id: number; answer_id: number }> {
   const text = rawText.trim();
   if (text === "") refuse("empty_text");
   if (text.length > MAX_QUESTION_LENGTH) refuse("too_long");
-  return inTransaction(db, () => {
-    if (countQuestions(db, ownerId) >= MAX_QUESTIONS) refuse("too_many");
-    return insertQuestion(db, ownerId, text, allowPhoto, now);
+  return inTransaction(db, async () => {
+    if ((await countQuestions(db, ownerId)) >= MAX_QUESTIONS) refuse("too_many");
+    return await insertQuestion(db, ownerId, text, allowPhoto, now);
   });
 }
 
@@ -51,9 +51,9 @@ export async function deleteQuestion(
   ownerId: number,
   questionId: number,
 ): Promise<void> {
-  const question = getQuestion(db, questionId);
+  const question = await getQuestion(db, questionId);
   if (!question || question.owner_id !== ownerId) refuse("no_question");
-  const keys = photoKeysOfQuestion(db, questionId);
-  deleteQuestionRow(db, questionId);
+  const keys = await photoKeysOfQuestion(db, questionId);
+  await deleteQuestionRow(db, questionId);
   await Promise.all(keys.map((key) => media.remove(key)));
 }

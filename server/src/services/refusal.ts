@@ -13,6 +13,6 @@ export function refuse(code: string): never {
   throw new Refusal(code);
 }
 
-export function requireMember(db: Database, id: number): MemberNames {
-  return memberNames(db, id) ?? refuse("no_user");
+export async function requireMember(db: Database, id: number): Promise<MemberNames> {
+  return (await memberNames(db, id)) ?? refuse("no_user");
 }

@@ -11,47 +11,55 @@ export interface RelationRecord {
   pendingDirection: "from" | "to" | "";
 }
 
-export function areFriends(db: Database, a: number, b: number): boolean {
-  return a !== b && friendshipExists(db, a, b);
+export async function areFriends(db: Database, a: number, b: number): Promise<boolean> {
+  return a !== b && (await friendshipExists(db, a, b));
 }
 
-export function hasBlocked(db: Database, blocker: number, blocked: number): boolean {
-  return blockExists(db, blocker, blocked);
+export async function hasBlocked(db: Database, blocker: number, blocked: number): Promise<boolean> {
+  return await blockExists(db, blocker, blocked);
 }
 
-export function blockedEitherWay(db: Database, a: number, b: number): boolean {
-  return hasBlocked(db, a, b) || hasBlocked(db, b, a);
+export async function blockedEitherWay(db: Database, a: number, b: number): Promise<boolean> {
+  return (await hasBlocked(db, a, b)) || (await hasBlocked(db, b, a));
 }
 
 /** The owner keeps the book closed to this friend. */
-export function isPrivate(db: Database, owner: number, friend: number): boolean {
-  return privacyExists(db, owner, friend);
+export async function isPrivate(db: Database, owner: number, friend: number): Promise<boolean> {
+  return await privacyExists(db, owner, friend);
 }
 
 export type PendingRequest = FriendRequestRow;
 
-export function pendingBetween(db: Database, a: number, b: number): PendingRequest | undefined {
-  return requestBetween(db, a, b);
+export async function pendingBetween(
+  db: Database,
+  a: number,
+  b: number,
+): Promise<PendingRequest | undefined> {
+  return await requestBetween(db, a, b);
 }
 
-export function relation(db: Database, viewer: number, member: number): RelationRecord {
-  const friends = areFriends(db, viewer, member);
-  const pending = friends ? undefined : pendingBetween(db, viewer, member);
+export async function relation(
+  db: Database,
+  viewer: number,
+  member: number,
+): Promise<RelationRecord> {
+  const friends = await areFriends(db, viewer, member);
+  const pending = friends ? undefined : await pendingBetween(db, viewer, member);
   return {
     isFriend: friends,
-    isPrivacy: friends && isPrivate(db, member, viewer),
+    isPrivacy: friends && (await isPrivate(db, member, viewer)),
     isPending: pending !== undefined,
     pendingDirection: pending ? (pending.from_id === member ? "from" : "to") : "",
   };
 }
 
 /** Who may read a book: its owner, and friends it is not closed to, with no block between them. */
-export function canReadBook(db: Database, viewer: number, owner: number): boolean {
+export async function canReadBook(db: Database, viewer: number, owner: number): Promise<boolean> {
   if (viewer === owner) return true;
   return (
-    areFriends(db, viewer, owner) &&
-    !isPrivate(db, owner, viewer) &&
-    !blockedEitherWay(db, viewer, owner)
+    (await areFriends(db, viewer, owner)) &&
+    !(await isPrivate(db, owner, viewer)) &&
+    !(await blockedEitherWay(db, viewer, owner))
   );
 }
 

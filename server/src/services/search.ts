@@ -19,8 +19,12 @@ export function searchWords(text: string): string[] {
  * Every word must occur, literally and ignoring case, in the first name, last name or nickname.
  * Without a search text: friends of friends first, then the newest members.
  */
-export function possibleFriends(db: Database, viewer: number, text: string): FriendRecord[] {
+export async function possibleFriends(
+  db: Database,
+  viewer: number,
+  text: string,
+): Promise<FriendRecord[]> {
   const words = searchWords(text);
-  if (words.length === 0) return suggestedMembers(db, viewer, SEARCH_LIMIT);
-  return membersMatching(db, viewer, words, SEARCH_LIMIT);
+  if (words.length === 0) return await suggestedMembers(db, viewer, SEARCH_LIMIT);
+  return await membersMatching(db, viewer, words, SEARCH_LIMIT);
 }

@@ -1,0 +1,155 @@
+import { AsyncLocalStorage } from "node:async_hooks";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import type { Database, Params, Row } from "./database";
+
+type Statement = BetterSqlite3.Statement<unknown[]>;
+
+const SYNCHRONOUS_FULL = 2;
+
+interface Scope {
+  savepoints: number;
+  open: boolean;
+}
+
+/**
+ * The embedded engine. One connection serves every request; while a transaction is open, only
+ * statements of that transaction's async context reach the connection and the rest wait, so
+ * nothing of another request slips into it (or into its rollback).
+ */
+export class SqliteDatabase implements Database {
+  readonly engine = "sqlite";
+  private readonly statements = new Map<string, Statement>();
+  private readonly scope = new AsyncLocalStorage<Scope>();
+  private open: Promise<void> | undefined;
+
+  constructor(readonly raw: BetterSqlite3.Database) {}
+
+  async query(text: string, params: Params): Promise<Row[]> {
+    await this.turn();
+    return this.prepare(text).all(...bind(params)) as Row[];
+  }
+
+  async run(text: string, params: Params): Promise<number> {
+    await this.turn();
+    return this.prepare(text).run(...bind(params)).changes;
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.turn();
+    this.raw.exec(script);
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const inner = this.current();
+    if (inner) return this.savepoint(inner, work);
+    while (this.open) await this.open;
+    let release = (): void => {};
+    this.open = new Promise((resolve) => (release = resolve));
+    try {
+      // IMMEDIATE takes the write lock now: another process cannot slip in between our reads.
+      this.raw.exec("BEGIN IMMEDIATE");
+      const scope: Scope = { savepoints: 0, open: true };
+      try {
+        const result = await this.scope.run(scope, work);
+        this.raw.exec("COMMIT");
+        return result;
+      } catch (error) {
+        if (this.raw.inTransaction) this.raw.exec("ROLLBACK");
+        throw error;
+      } finally {
+        scope.open = false;
+      }
+    } finally {
+      this.open = undefined;
+      release();
+    }
+  }
+
+  // The write lock of BEGIN IMMEDIATE already keeps other processes out.
+  async lockMigrations(): Promise<void> {}
+
+  async close(): Promise<void> {
+    while (this.open) await this.open;
+    this.raw.close();
+  }
+
+  private async savepoint<T>(store: Scope, work: () => Promise<T>): Promise<T> {
+    const name = `sp${++store.savepoints}`;
+    this.raw.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      this.raw.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  /** The transaction this async context runs in; work it started that outlives it has none. */
+  private current(): Scope | undefined {
+    const scope = this.scope.getStore();
+    return scope?.open ? scope : undefined;
+  }
+
+  private async turn(): Promise<void> {
+    if (this.current()) return;
+    while (this.open) await this.open;
+  }
+
+  private prepare(text: string): Statement {
+    let prepared = this.statements.get(text);
+    if (!prepared) this.statements.set(text, (prepared = this.raw.prepare<unknown[]>(text)));
+    return prepared;
+  }
+}
+
+function bind(params: Params): unknown[] {
+  return Array.isArray(params) ? params : [params];
+}
+
+/**
+ * Opens the file with the pragmas every connection needs.
+ * This build of better-sqlite3 opens WAL connections at synchronous=NORMAL, which can lose
+ * acknowledged writes on power loss, so FULL is set on every open and verified.
+ */
+export function openSqlite(file: string): SqliteDatabase {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  try {
+    raw.pragma("journal_mode = WAL");
+    raw.pragma("foreign_keys = ON");
+    raw.pragma("busy_timeout = 5000");
+    raw.pragma("synchronous = FULL");
+    checkPragmas(raw);
+    registerFunctions(raw);
+    return new SqliteDatabase(raw);
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+}
+
+export function checkPragmas(db: BetterSqlite3.Database): void {
+  // A database in memory has no WAL; every file must have it, or readers block the writer.
+  const journal = db.pragma("journal_mode", { simple: true });
+  if (!db.memory && journal !== "wal") {
+    throw new Error(`SQLite journal_mode is ${String(journal)}, expected WAL`);
+  }
+  const synchronous = db.pragma("synchronous", { simple: true });
+  if (synchronous !== SYNCHRONOUS_FULL) {
+    throw new Error(`SQLite synchronous is ${String(synchronous)}, expected FULL (2)`);
+  }
+  if (db.pragma("foreign_keys", { simple: true }) !== 1) {
+    throw new Error("SQLite foreign keys are off");
+  }
+}
+
+/** Case folding that knows umlauts, which SQLite's own lower() does not. */
+function registerFunctions(db: BetterSqlite3.Database): void {
+  db.function("lv_fold", { deterministic: true }, (value: unknown) =>
+    typeof value === "string" ? value.toLocaleLowerCase("de") : "",
+  );
+}
