@@ -19,6 +19,19 @@ export default defineConfig({
         },
       },
       {
+        // The same server suite against a throw-away PostgreSQL cluster; the SQLite file's own
+        // tests stay out.
+        test: {
+          name: "server-pg",
+          include: ["server/**/*.test.ts"],
+          exclude: ["server/src/db/database.test.ts"],
+          environment: "node",
+          pool: "forks",
+          globalSetup: ["server/test/postgres-setup.ts"],
+          setupFiles: ["server/test/postgres-engine.ts"],
+        },
+      },
+      {
         test: {
           name: "e2e",
           include: ["e2e/**/*.test.ts"],

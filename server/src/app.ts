@@ -87,7 +87,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       },
     },
   });
-  const { db, migrated } = await openDatabase(join(config.dataDir, "lorvanta.sqlite"));
+  const { db, migrated } = await openDatabase({
+    target: config.databaseUrl ?? join(config.dataDir, "lorvanta.sqlite"),
+    schema: config.databaseSchema,
+    poolSize: config.databasePoolSize,
+  });
   if (migrated.length > 0) app.log.info({ migrated }, "applied migrations");
   const clock = deps.clock ?? systemClock;
   const mediaDir = join(config.dataDir, "media");

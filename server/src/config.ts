@@ -1,8 +1,15 @@
+import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 
 /** Every server setting, read once from the environment. */
 export interface Config {
   dataDir: string;
+  /** A postgres:// URL: PostgreSQL instead of the SQLite file below dataDir. */
+  databaseUrl?: string;
+  /** PostgreSQL: the schema for our tables (created when missing); the server's default when unset. */
+  databaseSchema?: string;
+  /** PostgreSQL: connections per process. */
+  databasePoolSize: number;
   port: number;
   host: string;
   /** Origin used for absolute image URLs; without it each request's own origin is used. */
@@ -76,6 +83,13 @@ function origin(value: string, name: string): string {
   return url.origin === "null" ? value.replace(/\/+$/, "") : url.origin;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value !== undefined && !/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error("Setting DATABASE_URL must be a postgres:// URL");
+  }
+  return value;
+}
+
 export const DEFAULT_ORIGINS = ["capacitor://localhost", "https://localhost"];
 
 export function loadConfig(env: Env = process.env): Config {
@@ -89,6 +103,9 @@ export function loadConfig(env: Env = process.env): Config {
   }
   return {
     dataDir: resolve(text(env, "DATA_DIR") ?? "./data"),
+    databaseUrl: databaseUrl(text(env, "DATABASE_URL")),
+    databaseSchema: text(env, "DATABASE_SCHEMA"),
+    databasePoolSize: int(env, "DATABASE_POOL_SIZE", 10, 1, 1000),
     port: int(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
     publicUrl: publicUrl ? origin(publicUrl, "PUBLIC_URL") : undefined,
@@ -128,11 +145,21 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
-/** Settings for tests: cheap hashing, no seed, no client, quiet log. */
+/**
+ * Settings for tests: cheap hashing, no seed, no client, quiet log. With
+ * LORVANTA_TEST_DATABASE_URL (the server suite's PostgreSQL run) each data folder gets a schema.
+ */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  const postgres = process.env.LORVANTA_TEST_DATABASE_URL;
   return {
     ...loadConfig({}),
     dataDir,
+    ...(postgres && {
+      databaseUrl: postgres,
+      // One schema per data folder: an app built again on the same folder is a restart.
+      databaseSchema: `t_${createHash("sha256").update(dataDir).digest("hex").slice(0, 20)}`,
+      databasePoolSize: 4,
+    }),
     port: 0,
     host: "127.0.0.1",
     seed: false,

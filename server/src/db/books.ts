@@ -7,7 +7,8 @@ export async function insertBook(db: Database, ownerId: number, now: number): Pr
     (
       await sql(
         db,
-        "INSERT OR IGNORE INTO books (owner_id, created_at) SELECT id, ? FROM members WHERE id = ?",
+        `INSERT INTO books (owner_id, created_at) SELECT id, CAST(? AS BIGINT) FROM members WHERE id = ?
+       ON CONFLICT DO NOTHING`,
       ).run(now, ownerId)
     ).changes > 0
   );

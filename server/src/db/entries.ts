@@ -13,7 +13,7 @@ export async function insertEntry(
     (
       await sql(
         db,
-        "INSERT OR IGNORE INTO entries (book_owner_id, author_id, saved_at) VALUES (?, ?, ?)",
+        "INSERT INTO entries (book_owner_id, author_id, saved_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
       ).run(ownerId, authorId, now)
     ).changes > 0
   );

@@ -141,6 +141,7 @@ export async function openPasswordReset(
   ).get(tokenHash, now)) as PendingReset | undefined;
 }
 
-export async function deletePasswordResets(db: Database, memberId: number): Promise<void> {
-  await sql(db, "DELETE FROM password_resets WHERE member_id = ?").run(memberId);
+/** The number of resets deleted. */
+export async function deletePasswordResets(db: Database, memberId: number): Promise<number> {
+  return (await sql(db, "DELETE FROM password_resets WHERE member_id = ?").run(memberId)).changes;
 }

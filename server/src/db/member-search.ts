@@ -1,12 +1,13 @@
 import type { Database } from "./database";
 import type { FriendNames } from "./relations";
+import { BY_NAME, namesContain } from "./dialect";
 import { sql } from "./statements";
 
 // Members the searcher may be shown: activated, not the searcher, no friend, no block either way.
 const CANDIDATES = `
   m.activated = 1 AND m.id <> @a
   AND NOT EXISTS (SELECT 1 FROM friendships f
-    WHERE f.low_id = min(m.id, @a) AND f.high_id = max(m.id, @a))
+    WHERE (f.low_id = m.id AND f.high_id = @a) OR (f.low_id = @a AND f.high_id = m.id))
   AND NOT EXISTS (SELECT 1 FROM blocks b
     WHERE (b.blocker_id = m.id AND b.blocked_id = @a) OR (b.blocker_id = @a AND b.blocked_id = m.id))`;
 
@@ -43,12 +44,10 @@ export async function membersMatching(
   limit: number,
 ): Promise<FriendNames[]> {
   // Only fixed fragments go into the statement; the words are bound as values.
-  const terms = words.map(
-    (_, i) => `instr(lv_fold(m.firstname || ' ' || m.lastname || ' ' || m.nickname), @w${i}) > 0`,
-  );
+  const terms = words.map((_, i) => namesContain(db.engine, `@w${i}`));
   const query = `SELECT m.id, m.firstname, m.lastname FROM members m
     WHERE ${CANDIDATES} AND ${terms.join(" AND ")}
-    ORDER BY m.firstname COLLATE NOCASE, m.lastname COLLATE NOCASE, m.id LIMIT @limit`;
+    ORDER BY ${BY_NAME[db.engine]} LIMIT @limit`;
   return (await sql(db, query).all({
     a: viewer,
     limit,

@@ -1,13 +1,25 @@
 import type { Database } from "./database";
 import { migrate, migrationsFor, MIGRATIONS_DIR } from "./migrate";
+import { isPostgresUrl, openPostgres } from "./postgres";
 import { openSqlite } from "./sqlite";
 
-/** Opens the SQLite file and applies pending migrations; the names of those applied. */
+export interface DatabaseTarget {
+  /** A postgres:// URL, or the SQLite file. */
+  target: string;
+  /** PostgreSQL only: the schema that holds our tables. */
+  schema?: string;
+  poolSize?: number;
+}
+
+/** Opens the database and applies pending migrations; the names of those applied. */
 export async function openDatabase(
-  target: string,
+  where: string | DatabaseTarget,
   migrationsDir: string = MIGRATIONS_DIR,
 ): Promise<{ db: Database; migrated: string[] }> {
-  const db: Database = openSqlite(target);
+  const { target, schema, poolSize } = typeof where === "string" ? { target: where } : where;
+  const db: Database = isPostgresUrl(target)
+    ? await openPostgres({ url: target, schema, poolSize })
+    : openSqlite(target);
   try {
     return { db, migrated: await migrate(db, migrationsFor(db.engine, migrationsDir)) };
   } catch (error) {

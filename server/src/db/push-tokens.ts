@@ -22,8 +22,9 @@ export async function upsertPushToken(
     `INSERT INTO push_tokens (token, member_id, device, device_os, enabled, updated_at)
      VALUES (?, ?, ?, ?, 1, ?)
      ON CONFLICT(token) DO UPDATE SET member_id = excluded.member_id, enabled = 1,
-       device = CASE WHEN excluded.device = '' THEN device ELSE excluded.device END,
-       device_os = CASE WHEN excluded.device_os = '' THEN device_os ELSE excluded.device_os END,
+       device = CASE WHEN excluded.device = '' THEN push_tokens.device ELSE excluded.device END,
+       device_os = CASE WHEN excluded.device_os = ''
+         THEN push_tokens.device_os ELSE excluded.device_os END,
        updated_at = excluded.updated_at`,
   ).run(token, memberId, device, deviceOs, now);
 }

@@ -1,4 +1,5 @@
 import type { Database } from "./database";
+import { BY_NAME } from "./dialect";
 import { sql } from "./statements";
 
 /** Friendships (one row per pair, smaller id first), per-friend book privacy and blocks. */
@@ -26,7 +27,7 @@ export async function insertFriendship(
 ): Promise<void> {
   await sql(
     db,
-    "INSERT OR IGNORE INTO friendships (low_id, high_id, created_at) VALUES (?, ?, ?)",
+    "INSERT INTO friendships (low_id, high_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
   ).run(Math.min(a, b), Math.max(a, b), now);
 }
 
@@ -49,7 +50,7 @@ export async function friendsOf(db: Database, memberId: number): Promise<FriendN
     `SELECT m.id, m.firstname, m.lastname FROM friendships f
      JOIN members m ON m.id = CASE WHEN f.low_id = @a THEN f.high_id ELSE f.low_id END
      WHERE (f.low_id = @a OR f.high_id = @a) AND m.activated = 1
-     ORDER BY m.firstname COLLATE NOCASE, m.lastname COLLATE NOCASE, m.id`,
+     ORDER BY ${BY_NAME[db.engine]}`,
   ).all({ a: memberId })) as FriendNames[];
 }
 
@@ -82,7 +83,7 @@ export async function insertBlock(
 ): Promise<void> {
   await sql(
     db,
-    "INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)",
+    "INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
   ).run(blocker, blocked, now);
 }
 
@@ -109,10 +110,10 @@ export async function privacyExists(db: Database, owner: number, friend: number)
 }
 
 export async function insertPrivacy(db: Database, owner: number, friend: number): Promise<void> {
-  await sql(db, "INSERT OR IGNORE INTO book_privacy (owner_id, friend_id) VALUES (?, ?)").run(
-    owner,
-    friend,
-  );
+  await sql(
+    db,
+    "INSERT INTO book_privacy (owner_id, friend_id) VALUES (?, ?) ON CONFLICT DO NOTHING",
+  ).run(owner, friend);
 }
 
 export async function deletePrivacy(db: Database, owner: number, friend: number): Promise<void> {

@@ -11,6 +11,7 @@ export async function insertReport(
 ): Promise<void> {
   await sql(
     db,
-    "INSERT OR IGNORE INTO reports (reporter_id, reported_id, reported_name, created_at) VALUES (?, ?, ?, ?)",
+    `INSERT INTO reports (reporter_id, reported_id, reported_name, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
   ).run(reporterId, reportedId, reportedName, now);
 }

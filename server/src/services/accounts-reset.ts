@@ -52,16 +52,17 @@ export async function applyReset(
 ): Promise<void> {
   const reset = (await findReset(ctx, token)) ?? refuse("expired");
   if (!(await ctx.auth.verify(password, reset.password_hash))) refuse("wrong_pw");
-  // Another request may have used the link while the hash was checked.
-  if (!(await findReset(ctx, token))) refuse("expired");
-  const photos = await pendingPhotos(ctx.db, reset.member_id);
-  const keep = (await getMember(ctx.db, reset.member_id))?.photo ?? null;
-  await inTransaction(ctx.db, async () => {
+  const { photos, keep } = await inTransaction(ctx.db, async () => {
+    // Another request may have used the link while the hash was checked: whoever deletes the
+    // open resets first applies its own (a second process waits for that delete, then finds none).
+    if ((await deletePasswordResets(ctx.db, reset.member_id)) === 0) refuse("expired");
+    const pending = await pendingPhotos(ctx.db, reset.member_id);
+    const member = await getMember(ctx.db, reset.member_id);
     await updatePasswordHash(ctx.db, reset.member_id, reset.password_hash);
     // The mail reached its owner, so the address is proven as well.
     await setActivated(ctx.db, reset.member_id);
-    await deletePasswordResets(ctx.db, reset.member_id);
     await useActivationTokens(ctx.db, reset.member_id, ctx.clock.now());
+    return { photos: pending, keep: member?.photo ?? null };
   });
   ctx.auth.forget(reset.member_id);
   await dropPendingPhotos(ctx, photos, keep);

@@ -1,0 +1,169 @@
+import { AsyncLocalStorage } from "node:async_hooks";
+import pg from "pg";
+import type { Database, Params, Row } from "./database";
+
+const INT8 = 20;
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+interface Scope {
+  client: pg.PoolClient;
+  savepoints: number;
+  open: boolean;
+}
+
+interface Translated {
+  name: string;
+  text: string;
+  /** Parameter names in $n order, or undefined for positional `?`. */
+  names?: string[];
+}
+
+export interface PostgresOptions {
+  url: string;
+  /** The schema that holds our tables (created when missing); the server's default when unset. */
+  schema?: string;
+  poolSize?: number;
+}
+
+/**
+ * PostgreSQL through a pool of connections. A transaction takes one connection of its own;
+ * statements issued in its async context go there, everything else to the pool.
+ */
+export class PostgresDatabase implements Database {
+  readonly engine = "postgres";
+  private readonly scope = new AsyncLocalStorage<Scope>();
+  private readonly translated = new Map<string, Translated>();
+
+  constructor(
+    readonly pool: pg.Pool,
+    readonly schema: string,
+  ) {}
+
+  async query(text: string, params: Params): Promise<Row[]> {
+    return (await this.send(text, params)).rows;
+  }
+
+  async run(text: string, params: Params): Promise<number> {
+    return (await this.send(text, params)).rowCount ?? 0;
+  }
+
+  async exec(script: string): Promise<void> {
+    await (this.current()?.client ?? this.pool).query(script);
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const inner = this.current();
+    if (inner) return this.savepoint(inner, work);
+    const client = await this.pool.connect();
+    const scope: Scope = { client, savepoints: 0, open: true };
+    let broken = false;
+    try {
+      await client.query("BEGIN");
+      const result = await this.scope.run(scope, work);
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => (broken = true));
+      throw error;
+    } finally {
+      scope.open = false;
+      client.release(broken);
+    }
+  }
+
+  async lockMigrations(): Promise<void> {
+    const scope = this.current();
+    if (!scope) throw new Error("the migration lock is taken inside a transaction");
+    // Held until the transaction ends; one lock per schema.
+    await scope.client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [
+      `lorvanta-migrations:${this.schema}`,
+    ]);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private current(): Scope | undefined {
+    const scope = this.scope.getStore();
+    return scope?.open ? scope : undefined;
+  }
+
+  private async savepoint<T>(scope: Scope, work: () => Promise<T>): Promise<T> {
+    const name = `sp${++scope.savepoints}`;
+    await scope.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      await scope.client.query(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await scope.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw error;
+    }
+  }
+
+  private send(text: string, params: Params): Promise<pg.QueryResult<Row>> {
+    const statement = this.translate(text);
+    const values = statement.names
+      ? statement.names.map((name) => (params as Record<string, unknown>)[name])
+      : (params as unknown[]);
+    const target = this.current()?.client ?? this.pool;
+    return target.query<Row>({ name: statement.name, text: statement.text, values });
+  }
+
+  /** Our `?` and `@name` placeholders as PostgreSQL's `$n`; prepared once per connection. */
+  private translate(text: string): Translated {
+    let found = this.translated.get(text);
+    if (!found) {
+      const name = `lv${this.translated.size + 1}`;
+      if (/@[a-z]/i.test(text)) {
+        const names: string[] = [];
+        const converted = text.replace(/@([a-z]\w*)/gi, (_, param: string) => {
+          let index = names.indexOf(param);
+          if (index < 0) index = names.push(param) - 1;
+          return `$${index + 1}`;
+        });
+        found = { name, text: converted, names };
+      } else {
+        let n = 0;
+        found = { name, text: text.replace(/\?/g, () => `$${++n}`) };
+      }
+      this.translated.set(text, found);
+    }
+    return found;
+  }
+}
+
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//.test(target);
+}
+
+/** Connects, checks the server answers, and creates the schema when one is named. */
+export async function openPostgres(options: PostgresOptions): Promise<PostgresDatabase> {
+  const schema = options.schema;
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+    throw new Error(`Setting DATABASE_SCHEMA must be a plain lower-case name, got "${schema}"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize ?? 10,
+    // Our ids and times (milliseconds) are BIGINT and stay below 2^53: plain numbers.
+    types: {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === INT8
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+    },
+    options: schema ? `-c search_path=${schema}` : undefined,
+  });
+  // An idle connection the server dropped must not crash the process; the pool replaces it.
+  pool.on("error", () => {});
+  try {
+    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    const current = String((await pool.query("SELECT current_schema() AS s")).rows[0]?.s);
+    return new PostgresDatabase(pool, current);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+}
