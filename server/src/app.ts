@@ -107,6 +107,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     );
   const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
   const notifier = new PushHub(db, deps.pushAdapters ?? [], log);
+  await notifier.listen();
   const mailer =
     deps.mailer ??
     (config.smtpUrl
@@ -117,13 +118,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     (config.facebookAppId && config.facebookAppSecret
       ? new GraphFacebook(config.facebookAppId, config.facebookAppSecret)
       : undefined);
+  let auth = deps.auth;
+  if (!auth) {
+    const passwords = new PasswordAuth(db, config, clock);
+    await passwords.listen();
+    auth = passwords;
+  }
   const ctx: ServerContext = {
     config,
     db,
     media,
     mailer,
     notifier,
-    auth: deps.auth ?? new PasswordAuth(db, config, clock),
+    auth,
     clock,
     facebook,
   };

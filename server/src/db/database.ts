@@ -7,6 +7,9 @@ export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
 
 export type Row = Record<string, unknown>;
 
+/** Notices between server processes: push fan-out, dropped credentials. */
+export type Channel = "push" | "forget";
+
 export interface Database {
   readonly engine: Engine;
   /** Every row the statement yields. */
@@ -20,6 +23,13 @@ export interface Database {
    * runs (in its async context) join it; nested calls join as a savepoint.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Tells every process's subscribers of the channel (this process's too), once the current
+   * transaction commits (at once outside one). Delivery is at most once: a process that is not
+   * listening at that moment misses it.
+   */
+  publish(channel: Channel, payload: string): Promise<void>;
+  subscribe(channel: Channel, handler: (payload: string) => void): Promise<void>;
   /** Inside a transaction: waits for, then holds off, every other process that migrates. */
   lockMigrations(): Promise<void>;
   close(): Promise<void>;

@@ -1,9 +1,10 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
-import type { Database, Params, Row } from "./database";
+import type { Channel, Database, Params, Row } from "./database";
 
 const INT8 = 20;
-const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,40}$/;
+const RECONNECT_MS = 1000;
 
 interface Scope {
   client: pg.PoolClient;
@@ -34,10 +35,79 @@ export class PostgresDatabase implements Database {
   private readonly scope = new AsyncLocalStorage<Scope>();
   private readonly translated = new Map<string, Translated>();
 
+  private readonly handlers = new Map<string, Set<(payload: string) => void>>();
+  private listener: Promise<pg.Client> | undefined;
+  private closing = false;
+
   constructor(
     readonly pool: pg.Pool,
     readonly schema: string,
+    private readonly listenerConfig: pg.ClientConfig = {},
   ) {}
+
+  // NOTIFY reaches every connection of the database, so channels are named per schema.
+  private channelName(channel: Channel): string {
+    return `lorvanta_${channel}_${this.schema}`;
+  }
+
+  async publish(channel: Channel, payload: string): Promise<void> {
+    // Inside a transaction the server sends it at COMMIT, and drops it on rollback.
+    await (this.current()?.client ?? this.pool).query("SELECT pg_notify($1, $2)", [
+      this.channelName(channel),
+      payload,
+    ]);
+  }
+
+  async subscribe(channel: Channel, handler: (payload: string) => void): Promise<void> {
+    const name = this.channelName(channel);
+    let set = this.handlers.get(name);
+    const first = !set;
+    if (!set) this.handlers.set(name, (set = new Set()));
+    set.add(handler);
+    if (first) await (await this.listen()).query(`LISTEN "${name}"`);
+  }
+
+  /** One connection of its own that stays LISTENing; it comes back after a failure. */
+  private listen(): Promise<pg.Client> {
+    this.listener ??= (async () => {
+      const client = new pg.Client(this.listenerConfig);
+      client.on("notification", (message) => {
+        for (const handler of this.handlers.get(message.channel) ?? []) {
+          handler(message.payload ?? "");
+        }
+      });
+      let gone = false;
+      const lost = (): void => {
+        if (gone) return;
+        gone = true;
+        this.listener = undefined;
+        void client.end().catch(() => undefined);
+        if (!this.closing) setTimeout(() => void this.relisten(), RECONNECT_MS).unref();
+      };
+      client.on("error", lost);
+      client.on("end", lost);
+      try {
+        await client.connect();
+      } catch (error) {
+        gone = true;
+        this.listener = undefined;
+        throw error;
+      }
+      return client;
+    })();
+    return this.listener;
+  }
+
+  private async relisten(): Promise<void> {
+    if (this.closing) return;
+    try {
+      const client = await this.listen();
+      for (const name of this.handlers.keys()) await client.query(`LISTEN "${name}"`);
+    } catch {
+      this.listener = undefined;
+      setTimeout(() => void this.relisten(), RECONNECT_MS).unref();
+    }
+  }
 
   async query(text: string, params: Params): Promise<Row[]> {
     return (await this.send(text, params)).rows;
@@ -81,6 +151,9 @@ export class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
+    const listener = await this.listener?.catch(() => undefined);
+    await listener?.end().catch(() => undefined);
     await this.pool.end();
   }
 
@@ -144,8 +217,12 @@ export async function openPostgres(options: PostgresOptions): Promise<PostgresDa
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`Setting DATABASE_SCHEMA must be a plain lower-case name, got "${schema}"`);
   }
-  const pool = new pg.Pool({
+  const connection: pg.ClientConfig = {
     connectionString: options.url,
+    options: schema ? `-c search_path=${schema}` : undefined,
+  };
+  const pool = new pg.Pool({
+    ...connection,
     max: options.poolSize ?? 10,
     // Our ids and times (milliseconds) are BIGINT and stay below 2^53: plain numbers.
     types: {
@@ -154,14 +231,13 @@ export async function openPostgres(options: PostgresOptions): Promise<PostgresDa
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
     },
-    options: schema ? `-c search_path=${schema}` : undefined,
   });
   // An idle connection the server dropped must not crash the process; the pool replaces it.
   pool.on("error", () => {});
   try {
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     const current = String((await pool.query("SELECT current_schema() AS s")).rows[0]?.s);
-    return new PostgresDatabase(pool, current);
+    return new PostgresDatabase(pool, current, connection);
   } catch (error) {
     await pool.end();
     throw error;

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import type { Database, Params, Row } from "./database";
+import type { Channel, Database, Params, Row } from "./database";
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
@@ -11,6 +11,8 @@ const SYNCHRONOUS_FULL = 2;
 interface Scope {
   savepoints: number;
   open: boolean;
+  /** Notices to hand out once the transaction commits. */
+  notices: (() => void)[];
 }
 
 /**
@@ -23,6 +25,7 @@ export class SqliteDatabase implements Database {
   private readonly statements = new Map<string, Statement>();
   private readonly scope = new AsyncLocalStorage<Scope>();
   private open: Promise<void> | undefined;
+  private readonly handlers = new Map<Channel, Set<(payload: string) => void>>();
 
   constructor(readonly raw: BetterSqlite3.Database) {}
 
@@ -50,10 +53,11 @@ export class SqliteDatabase implements Database {
     try {
       // IMMEDIATE takes the write lock now: another process cannot slip in between our reads.
       this.raw.exec("BEGIN IMMEDIATE");
-      const scope: Scope = { savepoints: 0, open: true };
+      const scope: Scope = { savepoints: 0, open: true, notices: [] };
       try {
         const result = await this.scope.run(scope, work);
         this.raw.exec("COMMIT");
+        for (const notice of scope.notices) notice();
         return result;
       } catch (error) {
         if (this.raw.inTransaction) this.raw.exec("ROLLBACK");
@@ -67,6 +71,22 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  // One process has the file: its own subscribers are all there are.
+  async publish(channel: Channel, payload: string): Promise<void> {
+    const deliver = (): void => {
+      for (const handler of this.handlers.get(channel) ?? []) handler(payload);
+    };
+    const scope = this.current();
+    if (scope) scope.notices.push(deliver);
+    else deliver();
+  }
+
+  async subscribe(channel: Channel, handler: (payload: string) => void): Promise<void> {
+    let set = this.handlers.get(channel);
+    if (!set) this.handlers.set(channel, (set = new Set()));
+    set.add(handler);
+  }
+
   // The write lock of BEGIN IMMEDIATE already keeps other processes out.
   async lockMigrations(): Promise<void> {}
 
@@ -77,6 +97,7 @@ export class SqliteDatabase implements Database {
 
   private async savepoint<T>(store: Scope, work: () => Promise<T>): Promise<T> {
     const name = `sp${++store.savepoints}`;
+    const notices = store.notices.length;
     this.raw.exec(`SAVEPOINT ${name}`);
     try {
       const result = await work();
@@ -84,6 +105,7 @@ export class SqliteDatabase implements Database {
       return result;
     } catch (error) {
       this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      store.notices.length = notices;
       throw error;
     }
   }

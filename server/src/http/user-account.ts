@@ -41,7 +41,7 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
   accountPages(app, ctx);
   // Each of these sends a mail and hashes a password: bounded per client address. Only forms
   // that pass validation count, so a member fixing typos is not held up.
-  const mails = new FailureLimiter(ctx.config.maxMailsPerAddress, ctx.clock);
+  const mails = new FailureLimiter(ctx.db, "mail", ctx.config.maxMailsPerAddress, ctx.clock);
 
   appRoute(
     app,
@@ -65,7 +65,7 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     "user/appRegister",
     { login: false, image: true },
     async ({ body, origin, ip }) => {
-      if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
+      if (await mails.isLimited(ip)) return { msg: "too_many_attempts" };
       const base = linkBase(ctx.config, origin);
       return { msg: await register(ctx, recordOf(body.UserData), base, () => mails.fail(ip)) };
     },
@@ -77,7 +77,7 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
   });
 
   appRoute(app, ctx, "user/appResetPassword", { login: false }, async ({ body, origin, ip }) => {
-    if (mails.isLimited(ip)) return { msg: "too_many_attempts" };
+    if (await mails.isLimited(ip)) return { msg: "too_many_attempts" };
     const base = linkBase(ctx.config, origin);
     await requestReset(ctx, recordOf(body.data), base, () => mails.fail(ip));
     return { msg: "success" };

@@ -12,6 +12,11 @@ export interface PushAdapter {
   send(token: string, record: NoticeRecord): void;
 }
 
+interface StreamNotice {
+  memberId: number;
+  record: NoticeRecord;
+}
+
 export interface StreamLimits {
   perToken: number;
   perAddress: number;
@@ -55,16 +60,41 @@ export class PushHub implements Notifier {
     });
   }
 
+  /**
+   * The push services hear it from this process; the event streams, held by whichever process
+   * the member's browser reached, from a notice that every process gets.
+   */
   notify(memberId: number, record: NoticeRecord): void {
-    void this.deliver(memberId, record);
+    const notice: StreamNotice = { memberId, record };
+    this.db
+      .publish("push", JSON.stringify(notice))
+      .catch((error: unknown) => this.log("push fan-out failed", error));
+    if (this.adapters.length > 0) void this.toServices(memberId, record);
   }
 
-  private async deliver(memberId: number, record: NoticeRecord): Promise<void> {
+  /** Hears the notices of every process (this one's too) for the streams held here. */
+  listen(): Promise<void> {
+    return this.db.subscribe("push", (payload) => {
+      const notice = JSON.parse(payload) as StreamNotice;
+      void this.toStreams(notice.memberId, notice.record);
+    });
+  }
+
+  private async toStreams(memberId: number, record: NoticeRecord): Promise<void> {
+    if (this.streams.size === 0) return;
     try {
-      const rows = await enabledPushTokens(this.db, memberId);
       const frame = `data: ${JSON.stringify(record)}\n\n`;
-      for (const row of rows) {
+      for (const row of await enabledPushTokens(this.db, memberId)) {
         for (const stream of this.streams.get(row.token) ?? []) stream.write(frame);
+      }
+    } catch (error) {
+      this.log("push delivery failed", error);
+    }
+  }
+
+  private async toServices(memberId: number, record: NoticeRecord): Promise<void> {
+    try {
+      for (const row of await enabledPushTokens(this.db, memberId)) {
         for (const adapter of this.adapters) {
           if (adapter.accepts(row.device_os)) adapter.send(row.token, record);
         }

@@ -23,12 +23,12 @@ export async function requestReset(
   data: Record<string, unknown>,
   linkBase: string,
   /** Called once the form passed validation, before any look-up, hash or mail. */
-  onValid: () => void = () => {},
+  onValid: () => Promise<void> = async () => {},
 ): Promise<void> {
   const problem = passwordProblem(data.newPw);
   if (problem) refuse(problem);
   const email = normalEmail(data.email) ?? refuse("no_user");
-  onValid();
+  await onValid();
   const member = (await getMemberByEmail(ctx.db, email)) ?? refuse("no_user");
   const pendingHash = await ctx.auth.hash(data.newPw as string);
   const { token, hash } = newToken();

@@ -64,7 +64,7 @@ export async function register(
   data: Record<string, unknown>,
   linkBase: string,
   /** Called once the form passed validation, before any look-up, hash or mail. */
-  onValid: () => void = () => {},
+  onValid: () => Promise<void> = async () => {},
 ): Promise<RegisterOutcome> {
   const names = profileNames(data);
   if (names === "missing_name") refuse(names);
@@ -72,7 +72,7 @@ export async function register(
   const pwProblem = passwordProblem(data.pw);
   if (pwProblem) refuse(pwProblem);
   if (names === "too_long") refuse(names);
-  onValid();
+  await onValid();
 
   const existing = await getMemberByEmail(ctx.db, email);
   if (existing?.activated) refuse("already_exists");

@@ -1,54 +1,51 @@
+import { createHash } from "node:crypto";
 import type { Clock } from "../context";
+import { addFailure, countFailureKeys, failureCount, pruneFailures } from "../db/auth-failures";
+import type { Database } from "../db/database";
 
 const HOUR_MS = 60 * 60 * 1000;
-const PRUNE_AT = 50_000;
+const PRUNE_EVERY = 1000;
 
-/** Counts failed log-ins per key in fixed one-hour windows. */
+/**
+ * Counts failures per key in fixed one-hour windows, in the database, so that a limit reached
+ * through one server process holds on every other.
+ */
 export class FailureLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private failures = 0;
 
   constructor(
+    private readonly db: Database,
+    /** Which limit this is: one table holds them all. */
+    private readonly kind: string,
     private readonly max: number,
     private readonly clock: Clock,
     private readonly windowMs = HOUR_MS,
   ) {}
 
-  isLimited(key: string): boolean {
-    return this.count(key) >= this.max;
+  async isLimited(key: string): Promise<boolean> {
+    return (await this.count(key)) >= this.max;
   }
 
   /** Failures of the key in its current window. */
-  count(key: string): number {
-    return this.current(key)?.count ?? 0;
+  count(key: string): Promise<number> {
+    return failureCount(this.db, this.kind, hashed(key), this.since());
   }
 
-  fail(key: string): void {
-    const now = this.clock.now();
-    const window = this.current(key);
-    if (window) window.count += 1;
-    else {
-      if (this.windows.size >= PRUNE_AT) this.prune(now);
-      this.windows.set(key, { start: now, count: 1 });
-    }
+  async fail(key: string): Promise<void> {
+    await addFailure(this.db, this.kind, hashed(key), this.clock.now(), this.since());
+    if (++this.failures % PRUNE_EVERY === 0) await pruneFailures(this.db, this.since());
   }
 
   /** Keys counted at the moment, for tests. */
-  get size(): number {
-    return this.windows.size;
+  size(): Promise<number> {
+    return countFailureKeys(this.db, this.kind, this.since());
   }
 
-  private current(key: string): { start: number; count: number } | undefined {
-    const window = this.windows.get(key);
-    if (window && this.clock.now() - window.start >= this.windowMs) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
+  private since(): number {
+    return this.clock.now() - this.windowMs;
   }
+}
 
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.windowMs) this.windows.delete(key);
-    }
-  }
+function hashed(key: string): string {
+  return createHash("sha256").update(key).digest("base64");
 }

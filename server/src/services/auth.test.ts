@@ -155,7 +155,7 @@ describe("failure limits", () => {
   it("keeps no over-long e-mail as a limiter key, yet counts it against the address", async () => {
     const long = (i: number) => `${i}${"a".repeat(1_000_000)}@example.org`;
     for (let i = 0; i < 50; i++) await auth.check(long(i), "x", "4.4.4.4");
-    expect(auth.perAccount.size).toBe(0);
+    expect(await auth.perAccount.size()).toBe(0);
     expect(await auth.check(long(99), "x", "4.4.4.4")).toEqual({ ok: false, reason: "limited" });
   });
 

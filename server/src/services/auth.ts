@@ -41,9 +41,9 @@ export class PasswordAuth implements Auth {
     clock: Clock,
   ) {
     this.cache = new VerifiedCache(config.authCacheSeconds * 1000, clock);
-    this.perAccount = new FailureLimiter(config.maxFailuresPerAccount, clock);
-    this.perAddress = new FailureLimiter(config.maxFailuresPerAddress, clock);
-    this.perPair = new FailureLimiter(config.maxFailuresPerPair, clock);
+    this.perAccount = new FailureLimiter(db, "account", config.maxFailuresPerAccount, clock);
+    this.perAddress = new FailureLimiter(db, "address", config.maxFailuresPerAddress, clock);
+    this.perPair = new FailureLimiter(db, "pair", config.maxFailuresPerPair, clock);
   }
 
   hash(password: string): Promise<string> {
@@ -70,11 +70,11 @@ export class PasswordAuth implements Auth {
     if (member && key && this.cache.has(key, member.id)) return { ok: true, member };
 
     const pair = `${address}\0${account}`;
-    const failedHere = known && this.perPair.count(pair) > 0;
-    const noisyAddress = this.perAddress.isLimited(address);
+    const failedHere = known && (await this.perPair.count(pair)) > 0;
+    const noisyAddress = await this.perAddress.isLimited(address);
     if (
-      (known && this.perPair.isLimited(pair)) ||
-      (failedHere && this.perAccount.isLimited(account)) ||
+      (known && (await this.perPair.isLimited(pair))) ||
+      (failedHere && (await this.perAccount.isLimited(account))) ||
       (noisyAddress && (failedHere || !known))
     ) {
       return { ok: false, reason: "limited" };
@@ -89,10 +89,10 @@ export class PasswordAuth implements Auth {
         await verifyPassword(password, await this.dummyHash());
       }
       if (known) {
-        this.perAccount.fail(account);
-        this.perPair.fail(pair);
+        await this.perAccount.fail(account);
+        await this.perPair.fail(pair);
       }
-      this.perAddress.fail(address);
+      await this.perAddress.fail(address);
       return { ok: false, reason: "wrong" };
     };
     return noisyAddress ? this.oneAtATime(address, verify) : verify();
@@ -116,7 +116,14 @@ export class PasswordAuth implements Auth {
     return next;
   }
 
+  /** Drops the member's cached checks here at once, and in every other process by a notice. */
   forget(memberId: number): void {
     this.cache.forget(memberId);
+    this.db.publish("forget", String(memberId)).catch(() => undefined);
+  }
+
+  /** Hears the other processes' notices; until then only this process forgets. */
+  listen(): Promise<void> {
+    return this.db.subscribe("forget", (payload) => this.cache.forget(Number(payload)));
   }
 }
