@@ -14,6 +14,8 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.ts"],
+          // Several processes on one PostgreSQL: the server-pg project's alone.
+          exclude: ["server/test/**"],
           environment: "node",
           pool: "forks",
         },

@@ -235,7 +235,13 @@ export async function openPostgres(options: PostgresOptions): Promise<PostgresDa
   // An idle connection the server dropped must not crash the process; the pool replaces it.
   pool.on("error", () => {});
   try {
-    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    if (schema) {
+      // Two processes starting together may both create it: one wins, the other finds it.
+      await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((error: unknown) => {
+        const code = (error as { code?: string }).code;
+        if (code !== "23505" && code !== "42P06") throw error;
+      });
+    }
     const current = String((await pool.query("SELECT current_schema() AS s")).rows[0]?.s);
     return new PostgresDatabase(pool, current, connection);
   } catch (error) {

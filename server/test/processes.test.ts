@@ -1,0 +1,124 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import qs from "qs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testConfig } from "../src/config";
+import { sql } from "../src/db/statements";
+import { questionsOf } from "../src/services/questions";
+import { addFriendship } from "../src/services/friends";
+import { addMember, makeTestApp, type TestApp } from "../src/testing";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const url = process.env.LORVANTA_TEST_DATABASE_URL ?? "";
+const schema = `p_${randomBytes(6).toString("hex")}`;
+const dataDir = mkdtempSync(join(tmpdir(), "lorvanta-processes-"));
+
+interface Server {
+  child: ChildProcess;
+  url: string;
+  /** The migrations this process applied. */
+  migrated: string[];
+}
+
+/** One server process on the shared database and media folder. */
+function startServer(): Promise<Server> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/start.ts"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: url,
+      DATABASE_SCHEMA: schema,
+      DATA_DIR: dataDir,
+      CLIENT_DIR: dataDir,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      SEED: "0",
+      SCRYPT_LOG_N: "10",
+      MAX_FAILURES_PER_PAIR: "3",
+      LOG_LEVEL: "info",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const address = /running at (http:\/\/\S+?)\/ /.exec(out)?.[1];
+      if (!address) return;
+      const migrated = out
+        .split("\n")
+        .filter((line) => line.includes('"applied migrations"'))
+        .flatMap((line) => (JSON.parse(line) as { migrated: string[] }).migrated);
+      resolvePromise({ child, url: address, migrated });
+    });
+    child.on("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+let a: Server;
+let b: Server;
+let t: TestApp;
+
+describe.skipIf(!url)("two server processes on one PostgreSQL", () => {
+  beforeAll(async () => {
+    [a, b] = await Promise.all([startServer(), startServer()]);
+    // A third handle in this process sets up members through the same database.
+    t = await makeTestApp({ ...testConfig(dataDir), databaseUrl: url, databaseSchema: schema });
+  }, 60_000);
+  afterAll(async () => {
+    a?.child.kill("SIGKILL");
+    b?.child.kill("SIGKILL");
+    await t?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("migrate once when started together", async () => {
+    const recorded = await sql(t.ctx.db, "SELECT name FROM schema_migrations").pluck().all();
+    const applied = [...a.migrated, ...b.migrated];
+    expect(applied.sort()).toEqual([...(recorded as string[])].sort());
+    expect(recorded.length).toBeGreaterThan(5);
+  });
+
+  it("deliver an entry saved through A to the event stream held by B", async () => {
+    const ann = await addMember(t, { email: "ann@example.org", firstname: "Ann" });
+    const bob = await addMember(t, { email: "bob@example.org", firstname: "Bob" });
+    await addFriendship(t.ctx.db, ann.id, bob.id, Date.now());
+    const token = `browser-token-${randomBytes(8).toString("hex")}`;
+    const login = await fetch(
+      `${b.url}/developer/user/appLogin?${qs.stringify({ ...ann.login, pushToken: token })}`,
+    );
+    expect(await login.json()).toMatchObject({ msg: "success" });
+    const stream = await fetch(`${b.url}/developer/push/events/${token}`);
+    const reader = stream.body!.getReader();
+    await reader.read(); // the stream's opening comment: B holds it now
+
+    const questions = await questionsOf(t.ctx.db, ann.id);
+    const entry = questions.map((q) => ({ questid: String(q.id), answer: "Hallo", answerid: "0" }));
+    const saved = await fetch(`${a.url}/developer/book/appSaveEntry`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: qs.stringify({ login: bob.login, entry }),
+    });
+    expect(await saved.json()).toMatchObject({ msg: "success" });
+
+    const decoder = new TextDecoder();
+    let text = "";
+    while (!text.includes("data: ")) text += decoder.decode((await reader.read()).value);
+    expect(text).toContain('"do":"newEntry"');
+    await reader.cancel();
+  });
+
+  it("hold a failure limit reached through A on B", async () => {
+    await addMember(t, { email: "cleo@example.org", pw: "right-password" });
+    const attempt = async (server: Server, pw: string) =>
+      (await fetch(
+        `${server.url}/developer/user/appLogin?${qs.stringify({ email: "cleo@example.org", pw })}`,
+      ).then((r) => r.json())) as { msg: string };
+    for (let i = 0; i < 3; i++) expect((await attempt(a, `guess-${i}`)).msg).toBe("wrong_login");
+    // From this test's address the pair is now refused on B too, right password or not.
+    expect((await attempt(b, "guess-9")).msg).toBe("too_many_attempts");
+  });
+});
