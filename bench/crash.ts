@@ -11,6 +11,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
+import pg from "pg";
 import qs from "qs";
 import sharp from "sharp";
 import type { OutboxMail } from "../server/src/mail/outbox";
@@ -20,6 +21,9 @@ const writerCount = Number(process.env.CRASH_WRITERS ?? 8);
 const ROOT = resolve(import.meta.dirname, "..");
 const MEDIA_KEY = /^[a-f0-9]{32}$/;
 const PASSWORD = "crash-test-password";
+// With DATABASE_URL the server runs on PostgreSQL, in a schema of this run's own.
+const postgresUrl = process.env.DATABASE_URL;
+const postgresSchema = process.env.DATABASE_SCHEMA ?? `crash_${process.pid}_${Date.now()}`;
 
 interface Writer {
   email: string;
@@ -44,6 +48,7 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
     cwd: ROOT,
     env: {
       ...process.env,
+      ...(postgresUrl && { DATABASE_SCHEMA: postgresSchema }),
       DATA_DIR: dataDir,
       CLIENT_DIR: dataDir,
       HOST: "127.0.0.1",
@@ -119,6 +124,42 @@ async function write(url: string, writer: Writer, image: string, stop: { now: bo
   }
 }
 
+interface Stored {
+  members: Map<string, { slogan: string; photo: string | null }>;
+  answers: string[];
+}
+
+const MEMBERS = "SELECT email, slogan, photo FROM members";
+const ANSWERS = "SELECT media_key FROM photo_answers";
+
+/** What the database holds, read past the server: the SQLite file, or PostgreSQL's schema. */
+async function storedRows(dataDir: string): Promise<Stored> {
+  type Member = { email: string; slogan: string; photo: string | null };
+  const byEmail = (rows: Member[]) => new Map(rows.map((row) => [row.email, row]));
+  if (postgresUrl) {
+    const client = new pg.Client({
+      connectionString: postgresUrl,
+      options: `-c search_path=${postgresSchema}`,
+    });
+    await client.connect();
+    try {
+      const members = (await client.query<Member>(MEMBERS)).rows;
+      const answers = (await client.query<{ media_key: string }>(ANSWERS)).rows;
+      return { members: byEmail(members), answers: answers.map((row) => row.media_key) };
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new BetterSqlite3(join(dataDir, "lorvanta.sqlite"), { readonly: true });
+  try {
+    const members = db.prepare(MEMBERS).all() as Member[];
+    const answers = db.prepare(ANSWERS).pluck().all() as string[];
+    return { members: byEmail(members), answers };
+  } finally {
+    db.close();
+  }
+}
+
 interface Check {
   lost: number;
   leftovers: number;
@@ -128,27 +169,21 @@ interface Check {
  * Compares what is stored after a restart with what was acknowledged before the crash; the
  * writers then go on from what is stored.
  */
-function check(dataDir: string, writers: Writer[]): Check {
-  const db = new BetterSqlite3(join(dataDir, "lorvanta.sqlite"), { readonly: true });
+async function check(dataDir: string, writers: Writer[]): Promise<Check> {
   const result: Check = { lost: 0, leftovers: 0 };
   const named = new Set<string>();
-  try {
-    const byEmail = db.prepare("SELECT slogan, photo FROM members WHERE email = ?");
-    for (const writer of writers) {
-      const row = byEmail.get(writer.email) as { slogan: string; photo: string | null };
-      const stored = Number(row.slogan || 0);
-      if (stored < writer.slogan) result.lost += writer.slogan - stored;
-      if (writer.photo && row.photo === null) result.lost += 1;
-      // A loss counts once: later trials go on from what is stored.
-      writer.slogan = Math.min(writer.slogan, stored);
-      writer.photo = row.photo !== null;
-      if (row.photo) named.add(row.photo);
-    }
-    const answers = db.prepare("SELECT media_key FROM photo_answers").pluck().all() as string[];
-    for (const key of answers) named.add(key);
-  } finally {
-    db.close();
+  const stored = await storedRows(dataDir);
+  for (const writer of writers) {
+    const row = stored.members.get(writer.email) as { slogan: string; photo: string | null };
+    const count = Number(row.slogan || 0);
+    if (count < writer.slogan) result.lost += writer.slogan - count;
+    if (writer.photo && row.photo === null) result.lost += 1;
+    // A loss counts once: later trials go on from what is stored.
+    writer.slogan = Math.min(writer.slogan, count);
+    writer.photo = row.photo !== null;
+    if (row.photo) named.add(row.photo);
   }
+  for (const key of stored.answers) named.add(key);
   const media = join(dataDir, "media");
   const folders = existsSync(media) ? readdirSync(media) : [];
   for (const name of folders) {
@@ -189,7 +224,7 @@ async function main(): Promise<void> {
       stop.now = true;
       await Promise.all(running);
       server = await startServer(dataDir);
-      const found = check(dataDir, writers);
+      const found = await check(dataDir, writers);
       const acknowledged = writers.reduce(
         (sum, w, i) => sum + w.slogan + (w.photo ? 1 : 0) - (before[i] ?? 0),
         0,
@@ -206,7 +241,8 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const verdict = (ok: boolean) => (ok ? "ok" : "FAIL");
-  console.log(`${trials} kill -9 trials, ${writerCount} parallel writers`);
+  const engine = postgresUrl ? "PostgreSQL" : "SQLite";
+  console.log(`${trials} kill -9 trials, ${writerCount} parallel writers, ${engine}`);
   console.log(`acknowledged writes: ${total.acknowledged}`);
   console.log(`lost acknowledged writes: ${total.lost} (goal 0) ${verdict(total.lost === 0)}`);
   console.log(
