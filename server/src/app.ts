@@ -10,6 +10,7 @@ import { userAccountRoutes } from "./http/user-account";
 import { userSocialRoutes } from "./http/user-social";
 import { bookRoutes } from "./http/book";
 import { answerRoutes } from "./http/answer";
+import { healthRoute } from "./http/health";
 import type { Mailer } from "./mail/mailer";
 import { OutboxMailer } from "./mail/outbox";
 import { SmtpMailer } from "./mail/smtp";
@@ -27,6 +28,7 @@ export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
 /** Every API route module; each adds its paths below /developer/. */
 export const routeModules: RouteModule[] = [
+  healthRoute,
   userAccountRoutes,
   pushRoutes,
   userSocialRoutes,
