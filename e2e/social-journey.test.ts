@@ -138,19 +138,27 @@ describe.skipIf(!browserAvailable)("two members befriend, part, block and unbloc
     const locked = profile.locator(".bookEntrySlider .book-notReadable");
     await locked.locator(".out-requestOtherBtn:not(.hidden)").waitFor({ state: "attached" });
 
-    await openCircleMenu(profile);
-    const action = profile.locator(".blobbMenu .action");
-    expect(await action.getAttribute("aria-label")).toBe("Freundschaftsanfrage senden");
-    await action.click();
+    // A tap on the book's look-out strip pulls it up; the page's own button asks.
+    const book = profile.locator(".out-book");
+    await profile.locator(".bookNotVisibleArea").click();
+    await expect.poll(async () => (await book.getAttribute("class")) ?? "").toContain("notClosed");
+    const send = locked.locator(".btn-sendFriendRequest", { hasText: "Anfrage Senden" });
+    await send.locator("button").click();
     await answerDialog(
       page,
       "Willst du Benedikt Sommerfeld wirklich eine Freundschaftsanfrage senden?",
       "Ja",
     );
-    await expect.poll(() => action.getAttribute("class")).toContain("ti-thought");
-    // The page switches to its sent panel.
-    await locked.locator(".out-iRequestedOther:not(.hidden)").waitFor({ state: "attached" });
+    // The page switches to its sent panel once the button's tick has been seen.
+    await locked.locator(".out-iRequestedOther:not(.hidden)").waitFor();
     expect(await locked.locator(".out-requestOtherBtn").getAttribute("class")).toContain("hidden");
+    expect(await locked.locator(".out-iRequestedOther").textContent()).toContain(
+      "Eine Freundschaftsanfrage wurde an Benedikt gesendet...",
+    );
+    // The circle menu's action now says the request is out.
+    await openCircleMenu(profile);
+    const action = profile.locator(".blobbMenu .action");
+    expect(await action.getAttribute("aria-label")).toBe("Freundschaftsanfrage gesendet");
     const asked = await callApi(suite.server, "user/appFriendRequests", {}, ben);
     expect((asked.friendRequests as { user_id: unknown }[]).map((r) => String(r.user_id))).toEqual([
       anna.id,
@@ -219,8 +227,22 @@ describe.skipIf(!browserAvailable)("two members befriend, part, block and unbloc
     await tile.waitFor();
     expect(await viewOf(page, "profil").locator(".out-friendsCounter").textContent()).toBe("1");
 
-    await friends.locator(".btn-toggleDeleteFriends").click();
+    // A long press on a picture starts delete mode, while the finger still rests.
+    const touch = await phoneA.context.newCDPSession(page);
+    const box = await tile.boundingBox();
+    if (!box) throw new Error("Ben's tile is not on screen");
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    // The side menu's shade lies over the list until the menu has closed.
+    await page.waitForFunction(() => !document.querySelector(".slidingView_overlay.active"));
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger });
     await expect.poll(() => tile.getAttribute("class")).toContain("btn-deleteFriend");
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
+    expect(await friends.locator(".btn-toggleDeleteFriends").getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    // The tap that ends a long press opens nothing; the next one is the member's.
+    await page.waitForFunction(() => !window.app.isBlocked_btnUserProfile);
     // A wiggling tile is never "stable" to Playwright; the tap itself is an ordinary one.
     await tile.click({ force: true });
     await answerDialog(page, "Willst du wirklich Benedikt die Freundschaft kündigen?", "Ja");
