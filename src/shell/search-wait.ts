@@ -4,8 +4,8 @@ import type { App } from "../app";
 
 export const SEARCH_WAIT_MS = 1000;
 
-/** The app's flags that mark a waiting filter run. */
-export type SearchFlag = "searchWaiting" | "ignorelistSearchWaiting";
+/** The app's flags that mark a waiting filter run: any of its boolean fields. */
+export type SearchFlag = { [K in keyof App]-?: App[K] extends boolean ? K : never }[keyof App];
 
 /**
  * Starts the wait for `field` unless the flag says one runs already; `run` gets the field's
