@@ -4,7 +4,6 @@ import type { App } from "../app";
 import { infoOf } from "../navigation/view-info";
 import type { ViewSetups } from "../navigation/view-registry";
 import { isFacebookMember } from "../shell/login-record";
-import { callPending } from "../shell/pending-operations";
 import { platformName } from "../shell/platform-name";
 import { all, setHidden } from "../ui/dom";
 
@@ -26,8 +25,9 @@ export const settingViews: ViewSetups = {
   setting: {
     beforeSlide: ({ app, view }) => setUpSettingControls(app, view),
     afterSlide: ({ app, to, view, restored }) => {
-      if (restored) return;
-      callPending(app, "setupSettingView", view, infoOf(to).lastOpened ?? false);
+      // A kept view keeps its list and its open section; only cut-off pictures are asked again.
+      if (restored) return app.reloadPrivacyPictures(view);
+      app.setupSettingView(view, infoOf(to).lastOpened ?? false);
       setPushSwitch(app, view);
     },
   },

@@ -5,7 +5,6 @@
 import type { App } from "../app";
 
 export interface PendingOperations {
-  setupSettingView(view: HTMLElement, lastOpened: number | false): void;
   registerPushAtStartup(): void;
 }
 

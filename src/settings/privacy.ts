@@ -1,0 +1,105 @@
+// The privacy list of the settings view: every friend with a check box that opens or closes
+// the member's book to that friend. The choice lives on the server only.
+import type { App } from "../app";
+import type { MemberId } from "../navigation/view-descriptor";
+import { apiPath } from "../shell/requests";
+import { afterSearchWait } from "../shell/search-wait";
+import { all } from "../ui/dom";
+import { PRIVACY_ROW, privacyRecordOf, privacyRow } from "./privacy-rows";
+
+declare module "../app" {
+  interface App {
+    /** Fills the privacy list from the server. */
+    loadPrivacyList(view: HTMLElement): void;
+    /** The friend may no longer read the member's book. */
+    enablePrivacy(id: MemberId, view?: HTMLElement): void;
+    /** The friend may read the member's book again. */
+    disablePrivacy(id: MemberId, view?: HTMLElement): void;
+    /** Asks again for the pictures a view change cut off (a kept settings view comes back). */
+    reloadPrivacyPictures(view: HTMLElement): void;
+    /** The privacy filter field was released: filters once its wait is over. */
+    filterPrivacyList(field: HTMLInputElement): void;
+  }
+}
+
+const LIST = ".out-privacyList";
+const ROWS = `${LIST} .${PRIVACY_ROW}`;
+/** the scroll areas are refreshed this long after a reply */
+export const REPLY_REFRESH_MS = 15;
+/** the privacy filter waits longer than the other lists' filters */
+export const PRIVACY_SEARCH_WAIT_MS = 1300;
+/** the panel's height has followed the filtered rows by then */
+const FILTER_REFRESH_MS = 210;
+
+/** The map loadFriendImgs takes: keys "userId-" followed by the id, in the list's order. */
+function pictureMap(rows: Iterable<HTMLElement>) {
+  const images = new Map<string, { tile: HTMLElement; picture: HTMLImageElement | null }>();
+  for (const row of rows) {
+    const id = row.querySelector<HTMLElement>("[data-user-id]")?.dataset.userId;
+    if (id) images.set(`userId-${id}`, { tile: row, picture: row.querySelector("img") });
+  }
+  return images;
+}
+
+function changePrivacy(app: App, route: string, id: MemberId): void {
+  app.closePopDown();
+  app.request({
+    path: apiPath(route, { id }),
+    // The box keeps what the member chose; the next settings view shows the server's state.
+    onReply: (reply) => {
+      if (reply.msg !== "success") app.showPopDown(app.msg.global.unknownError);
+    },
+  });
+}
+
+export const privacyOperations = {
+  loadPrivacyList(this: App, view: HTMLElement): void {
+    const list = view.querySelector(LIST);
+    list?.replaceChildren();
+    const owner = this.ownerFor(view);
+    this.request({
+      path: apiPath("user/appFriends", { id: "me" }),
+      // A list that cannot be loaded stays empty and says nothing.
+      silent: true,
+      onReply: (reply) => {
+        if (reply.msg === "success" && list && Array.isArray(reply.friends)) {
+          const rows: HTMLElement[] = [];
+          for (const record of reply.friends as unknown[]) {
+            const friend = privacyRecordOf(record);
+            if (friend) rows.push(privacyRow(friend));
+          }
+          list.append(...rows);
+          this.loadFriendImgs(pictureMap(rows));
+        }
+        owner.later(REPLY_REFRESH_MS, () => this.refreshScrollAreas());
+      },
+    });
+  },
+
+  reloadPrivacyPictures(this: App, view: HTMLElement): void {
+    const missing = all(view, ROWS).filter((row) => !row.querySelector("img")?.getAttribute("src"));
+    if (missing.length > 0) this.loadFriendImgs(pictureMap(missing));
+  },
+
+  enablePrivacy(this: App, id: MemberId): void {
+    changePrivacy(this, "user/appEnablePrivacy", id);
+  },
+
+  disablePrivacy(this: App, id: MemberId): void {
+    changePrivacy(this, "user/appDisablePrivacy", id);
+  },
+
+  filterPrivacyList(this: App, field: HTMLInputElement): void {
+    afterSearchWait(
+      this,
+      field,
+      "searchWaiting",
+      (text) => {
+        const view = this.currentViewElement;
+        this.filterFriends(view ? all(view, ROWS) : [], text);
+        this.ownerFor(field).later(FILTER_REFRESH_MS, () => this.refreshScrollAreas());
+      },
+      PRIVACY_SEARCH_WAIT_MS,
+    );
+  },
+};
