@@ -60,11 +60,15 @@ describe.skipIf(!browserAvailable)("navigation in the browser", () => {
     expect(await page.locator('#contentRoot [data-view-name="login"]').count()).toBe(1);
     expect(problems).toEqual([]);
 
-    // The side menu over a view that allows it, for the look.
+    // The side menu over a view that allows it, for the look: it opens only for a member who
+    // is logged in, so the page gets a login record first.
     await showsView(page, "setting", () =>
       page.evaluate(() => {
         const app = (window as unknown as { app: Record<string, (...args: unknown[]) => unknown> })
           .app;
+        app.insertVar?.("login_email", "anna@example.test");
+        app.insertVar?.("login_pw", "geheim123");
+        app.dropLogin?.();
         app.pushView?.(app.getView?.("setting"), true, false, "menu");
       }),
     );

@@ -52,6 +52,7 @@ describe("the shared state of a view change", () => {
     ["fbRegistration", false],
     ["forgotPassword", false],
     ["agb", false],
+    ["newPhoto_forRegistration", false],
     ["profil", true],
     ["setting", true],
     ["addQuest", true],
@@ -63,6 +64,17 @@ describe("the shared state of a view change", () => {
     expect(menu.enabled).toBe(enabled);
     expect(menu.bodyOffset).toBe(0);
   });
+
+  it.each(["profil", "setting", "newPhoto"])(
+    "with an empty login record the side menu stays off on %s",
+    (name) => {
+      const { app } = viewTestApp({}, { loggedOut: true });
+      enterView(app, name, { profileId: 5 });
+      const menu = app.menu as Exclude<typeof app.menu, false>;
+      menu.open();
+      expect([menu.enabled, menu.bodyOffset]).toEqual([false, 0]);
+    },
+  );
 
   it.each([
     ["profil", 5, 0],

@@ -4,7 +4,7 @@
 // fields before, loaders after).
 import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
-import { sideMenuEntryFor, viewsWithoutSideMenu } from "./view-rules";
+import { sideMenuAllowed, sideMenuEntryFor } from "./view-rules";
 import type { viewDescriptor } from "./view-descriptor";
 import { aboutMe, takeProfileId } from "./view-info";
 import { runViewStep, type ViewSetup } from "./view-registry";
@@ -46,8 +46,8 @@ function settleShell(app: App, to: viewDescriptor): void {
   app.winHeight = window.innerHeight;
   app.closeKeyboard();
   if (menu) {
-    if (viewsWithoutSideMenu.has(to.name)) menu.disable();
-    else menu.enable();
+    if (sideMenuAllowed(app, to.name)) menu.enable();
+    else menu.disable();
   }
   app.allow_deleteFriends = to.name === "friends" && aboutMe(app, to);
 }

@@ -5,7 +5,7 @@ import { h } from "../ui/dom";
 import type { viewDescriptor } from "./view-descriptor";
 
 let bound: Disposable | undefined;
-function setUp(extra: Record<string, unknown> = {}) {
+function setUp(extra: Record<string, unknown> = {}, loggedOut = false) {
   setUpPage();
   const operations = {
     closeBook: vi.fn(),
@@ -14,7 +14,7 @@ function setUp(extra: Record<string, unknown> = {}) {
     hideBgImage: vi.fn(),
     ...extra,
   };
-  const made = makeTestApp({ groups: [{ name: "Features", operations }] });
+  const made = makeTestApp({ groups: [{ name: "Features", operations }], loggedOut });
   const { app } = made;
   app.menu = app.createSideMenu();
   app.myFirstname = "Ada";
@@ -159,6 +159,15 @@ describe("side-menu entries", () => {
     vi.advanceTimersByTime(5);
     expect(lastPushed()?.extraInfo).toBe(false);
     expect(app.currentProfileId).toBe(9);
+  });
+
+  it("with an empty login record no entry opens a view", () => {
+    const { pushed } = setUp({}, true);
+    for (const control of ["btn-profilView", "btn-friendsView", "btn-settingView"]) {
+      (document.querySelector(`.${control}`) as HTMLElement).click();
+    }
+    vi.advanceTimersByTime(10);
+    expect(pushed()).toEqual([]);
   });
 
   it("with the enlarged photo shown, the profile entry waits for it to close", () => {

@@ -5,6 +5,7 @@ import { defineGroup } from "../shell/groups";
 import { Owner, type Disposable } from "../ui/owner";
 import type { ExtraInfo } from "./view-descriptor";
 import { enclosingView } from "../shell/view-element";
+import { hasLogin } from "../shell/login-record";
 
 declare module "../app" {
   interface App {
@@ -113,6 +114,8 @@ export const NavigationHandlers = defineGroup(
             this.menu.highlightBtn(entry.index);
             this.menu.close();
           }
+          // Without a log-in every member view would only be refused by the server.
+          if (!hasLogin(this)) return;
           owner.later(SIDE_MENU_PUSH_MS, () => {
             const own = entry.view !== "setting";
             if (own) {

@@ -4,7 +4,7 @@ import { h } from "../ui/dom";
 import { fillFromTemplate } from "../ui/template-loader";
 import sideMenuHtml from "../views/sidemenu.html?raw";
 import { SlidingView } from "./sliding-view";
-import { viewsWithoutSideMenu } from "./view-rules";
+import { sideMenuAllowed } from "./view-rules";
 
 declare module "../app" {
   interface App {
@@ -33,8 +33,7 @@ function ensurePageParts(): { sidebar: HTMLElement; body: HTMLElement } {
 
 export const SideMenu = defineGroup("SideMenu", {
   enableSideMenuForCurrentView(): void {
-    const name = this.currentView?.name;
-    if (this.menu && !(name !== undefined && viewsWithoutSideMenu.has(name))) this.menu.enable();
+    if (this.menu && sideMenuAllowed(this, this.currentView?.name)) this.menu.enable();
   },
 
   createSideMenu(): SlidingView {

@@ -25,6 +25,8 @@ export interface TestAppOptions {
   platform?: string;
   store?: Record<string, string>;
   facebookMember?: boolean;
+  /** the kept login record is empty, as before a log-in or after a logout */
+  loggedOut?: boolean;
   myId?: string | number;
   /** further groups, for example fake loaders */
   groups?: FeatureGroup[];
@@ -66,7 +68,11 @@ export function makeTestApp(options: TestAppOptions = {}) {
     "FakeShell",
     {
       getVar: (key: string) => store[key],
-      getLogin: () => ({ is_fb: options.facebookMember ? "true" : "false", email: "", pw: "" }),
+      getLogin: () => ({
+        is_fb: options.facebookMember ? "true" : "false",
+        email: options.loggedOut ? "" : "me@example.test",
+        pw: options.loggedOut ? "" : "geheim123",
+      }),
       abortPendingFriendImgRequests: vi.fn(),
       pushView: vi.fn(),
       popView: vi.fn(),

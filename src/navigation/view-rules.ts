@@ -1,15 +1,26 @@
 // Which views the side menu stays off on, and which side-menu entry a view lights.
 import type { App } from "../app";
+import { hasLogin } from "../shell/login-record";
 import { sameMember } from "./view-descriptor";
 
-/** The log-in and sign-up views: the side menu is off on them. */
+/** The log-in and sign-up views, the sign-up's photo chooser among them: no side menu. */
 export const viewsWithoutSideMenu: ReadonlySet<string> = new Set([
   "login",
   "registration",
   "fbRegistration",
   "forgotPassword",
   "agb",
+  "newPhoto_forRegistration",
 ]);
+
+/**
+ * The side menu may open on this view: not a sign-up view, and someone is logged in, since
+ * every entry leads to a member's view whose requests need the login record.
+ */
+export function sideMenuAllowed(app: App, viewName: string | undefined): boolean {
+  if (viewName !== undefined && viewsWithoutSideMenu.has(viewName)) return false;
+  return hasLogin(app);
+}
 
 const ownViewEntries: Readonly<Record<string, number>> = {
   profil: 0,

@@ -53,3 +53,9 @@ export const LoginRecordGroup = defineGroup(
 export function isFacebookMember(app: App): boolean {
   return app.getLogin().is_fb === "true";
 }
+
+/** Someone is logged in: the kept record holds an address and a password. */
+export function hasLogin(app: App): boolean {
+  const { email, pw } = app.getLogin();
+  return Boolean(email) && Boolean(pw);
+}
