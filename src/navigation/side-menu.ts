@@ -1,5 +1,7 @@
 // The app's one side menu: its five entries in the sidebar, the sliding body beneath the views.
+import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
+import { guard } from "../shell/guard";
 import { h } from "../ui/dom";
 import { fillFromTemplate } from "../ui/template-loader";
 import sideMenuHtml from "../views/sidemenu.html?raw";
@@ -9,7 +11,10 @@ import { sideMenuAllowed } from "./view-rules";
 declare module "../app" {
   interface App {
     createSideMenu(): SlidingView;
-    /** Pins the entries' tops and heights in pixels, so a shrunken window does not move them. */
+    /**
+     * Pins the entries' heights in pixels, so the keyboard shortening the window does not squeeze
+     * them; measured again when the phone turns or the window is resized.
+     */
     freezeSideMenuGeometry(): void;
     /** Switches the side menu on, unless the current view is one without it. */
     enableSideMenuForCurrentView(): void;
@@ -31,6 +36,28 @@ function ensurePageParts(): { sidebar: HTMLElement; body: HTMLElement } {
   return { sidebar, body };
 }
 
+function keyboardOpen(app: App): boolean {
+  return guard(() => app.platform.keyboard?.isVisible(), "keyboard state") === true;
+}
+
+/**
+ * The entries' heights follow a turn of the phone or a resized window. A resize while the soft
+ * keyboard is open is the keyboard's, and a turn also renews the fixed block heights.
+ */
+function followWindow(app: App): void {
+  let width = window.innerWidth;
+  const refit = () => {
+    if (keyboardOpen(app)) return;
+    app.freezeSideMenuGeometry();
+    if (window.innerWidth === width) return;
+    width = window.innerWidth;
+    app.winHeight = window.innerHeight;
+    app.installHeightClasses();
+  };
+  app.appOwner.listen(window, "resize", refit);
+  app.appOwner.listen(window, "orientationchange", refit);
+}
+
 export const SideMenu = defineGroup("SideMenu", {
   enableSideMenuForCurrentView(): void {
     if (this.menu && sideMenuAllowed(this, this.currentView?.name)) this.menu.enable();
@@ -39,6 +66,7 @@ export const SideMenu = defineGroup("SideMenu", {
   createSideMenu(): SlidingView {
     const { sidebar } = ensurePageParts();
     if (!sidebar.querySelector(".menuitem")) fillFromTemplate(sidebar, sideMenuHtml);
+    followWindow(this);
     return new SlidingView("sidebar", "body", {
       tablet: this.dips > TABLET_DIPS,
       touch: this.touchSupported,
@@ -46,13 +74,10 @@ export const SideMenu = defineGroup("SideMenu", {
   },
 
   freezeSideMenuGeometry(): void {
-    const entries = document.querySelectorAll<HTMLElement>("#sidebar .menuitem");
-    // Read every entry before writing any, so the first write does not shift the others.
-    const boxes = [...entries].map((entry) => [entry.offsetTop, entry.offsetHeight] as const);
-    entries.forEach((entry, index) => {
-      const [top, height] = boxes[index] ?? [0, 0];
-      entry.style.top = `${top}px`;
-      entry.style.height = `${height}px`;
-    });
+    const entries = [...document.querySelectorAll<HTMLElement>("#sidebar .menuitem")];
+    // The style sheet's shares of the height apply again; all are read before any is written.
+    for (const entry of entries) entry.style.height = "";
+    const heights = entries.map((entry) => entry.offsetHeight);
+    entries.forEach((entry, index) => (entry.style.height = `${heights[index] ?? 0}px`));
   },
 });
