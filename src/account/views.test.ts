@@ -20,6 +20,35 @@ describe("the account's views", () => {
     expect(field()?.value).toBe("");
   });
 
+  it("fills the e-mail of a login view that comes back after a sign-up stored one, keeps typing", () => {
+    const { app, store } = viewTestApp(accountViews);
+    const { descriptor, element } = enterView(app, "login");
+    const field = element.querySelector<HTMLInputElement>(".inp-name");
+    if (!field) throw new Error("no e-mail field");
+    field.value = "typed@example.org";
+    const back = () => {
+      app.changeEvent_beforeAni(descriptor, undefined, true);
+      app.changeEvent(descriptor, undefined, true);
+    };
+    back();
+    expect(field.value).toBe("typed@example.org");
+    store.login_email = "new@example.org";
+    back();
+    expect(field.value).toBe("new@example.org");
+  });
+
+  it.each([
+    ["", true],
+    ["1234567890", false],
+  ])("with Facebook application id %j the Facebook button is hidden: %s", (appId, hidden) => {
+    const { app } = viewTestApp(accountViews);
+    app.facebookAppId = appId;
+    const { element } = enterView(app, "login");
+    for (const control of [".btn-fbLogin", ".divider-or"]) {
+      expect(element.querySelector(control)?.classList.contains("hidden")).toBe(hidden);
+    }
+  });
+
   it("shows a held registration photo, or the camera symbol", () => {
     const { app } = viewTestApp(accountViews);
     app.tmp_myProfileImg = "QUJD";

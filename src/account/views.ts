@@ -1,19 +1,39 @@
-// The account's views as they become current: the log-in form's e-mail and the sign-up's photo.
+// The account's views as they become current: the log-in form's e-mail and Facebook button, and
+// the sign-up's photo.
 import type { App } from "../app";
 import type { ViewSetups } from "../navigation/view-registry";
-import { all } from "../ui/dom";
+import { all, setHidden } from "../ui/dom";
 import { paintRegistrationPhoto } from "./registration-photo";
 
-function fillLoginEmail(app: App, view: HTMLElement): void {
+/** The stored address each e-mail field was filled with last. */
+const filledWith = new WeakMap<HTMLElement, string>();
+
+/**
+ * Fills the e-mail field with the stored address. A login view that comes back from the stack
+ * takes it only when it changed meanwhile (a sign-up stored one), so typing is not undone.
+ */
+function fillLoginEmail(app: App, view: HTMLElement, restored: boolean): void {
+  const stored = app.getVar("login_email") ?? "";
   for (const field of all(view, ".inp-name")) {
-    if (field instanceof HTMLInputElement) field.value = app.getVar("login_email") ?? "";
+    if (!(field instanceof HTMLInputElement)) continue;
+    if (restored && filledWith.get(field) === stored) continue;
+    field.value = stored;
+    filledWith.set(field, stored);
   }
+}
+
+/** Without a Facebook application there is no Facebook sign-in to offer. */
+function offerFacebook(app: App, view: HTMLElement): void {
+  setHidden(view, ".btn-fbLogin, .divider-or", !app.facebookAppId);
 }
 
 export const accountViews: ViewSetups = {
   login: {
-    beforeSlide: ({ app, view, restored }) => restored || fillLoginEmail(app, view),
-    afterSlide: ({ app, view, restored }) => restored || fillLoginEmail(app, view),
+    beforeSlide: ({ app, view, restored }) => {
+      offerFacebook(app, view);
+      fillLoginEmail(app, view, restored);
+    },
+    afterSlide: ({ app, view, restored }) => fillLoginEmail(app, view, restored),
   },
   registration: {
     // The registration photo on the chooser, or the camera symbol when none is held.
