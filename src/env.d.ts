@@ -4,4 +4,7 @@ interface ImportMetaEnv {
   readonly LORVANTA_SERVER_URL?: string;
   readonly LORVANTA_PUSH_SENDER_ID?: string;
   readonly LORVANTA_FACEBOOK_APP_ID?: string;
+  readonly LORVANTA_OPERATOR_NAME?: string;
+  readonly LORVANTA_OPERATOR_ADDRESS?: string;
+  readonly LORVANTA_OPERATOR_CONTACT?: string;
 }

@@ -8,6 +8,7 @@ import { sideMenuAllowed, sideMenuEntryFor } from "./view-rules";
 import type { viewDescriptor } from "./view-descriptor";
 import { aboutMe, takeProfileId } from "./view-info";
 import { runViewStep, type ViewSetup } from "./view-registry";
+import { fillOperatorBlocks } from "./legal-text";
 
 declare module "../app" {
   interface App {
@@ -74,6 +75,7 @@ export const Dispatch = defineGroup(
       this.abortPendingFriendImgRequests();
       closeCircleMenu(this, elementOf(from));
       const view = makeCurrent(this, to);
+      if (view) fillOperatorBlocks(view, this.operator);
       settleShell(this, to);
       if (MEMBER_VIEWS.has(to.name)) takeProfileId(this, to);
       featureStep(this, "beforeSlide", to, view, restored);

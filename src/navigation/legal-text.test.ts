@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fillFromTemplate } from "../ui/template-loader";
-import { LEGAL_SLOT, loadLegalText, setLegalLoader, withLegalText } from "./legal-text";
+import {
+  fillOperatorBlocks,
+  LEGAL_SLOT,
+  loadLegalText,
+  setLegalLoader,
+  withLegalText,
+} from "./legal-text";
 import type { viewDescriptor } from "./view-descriptor";
 
 const TEXT = "<h2>§ 1 Geltungsbereich</h2>";
@@ -60,5 +66,57 @@ describe("legal text", () => {
     await loadLegalText();
     expect([first.view, second.view].every((view) => view.includes(TEXT))).toBe(true);
     errors.mockRestore();
+  });
+
+  it("a chunk that fails says so on screen and in a notice; the next view loads it again", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    setLegalLoader(
+      vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValueOnce(`${PLACEHOLDER}${TEXT}`),
+    );
+    const onFailure = vi.fn();
+    const app = { operator: OPERATOR, failureText: "Keine Internetverbindung!", onFailure };
+    fillFromTemplate(document.body, withLegalText(descriptor("agb"), app).view);
+    await loadLegalText();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(document.querySelector(".out-legalText")?.textContent).toBe("Keine Internetverbindung!");
+
+    withLegalText(descriptor("setting"), app);
+    await loadLegalText();
+    expect(document.querySelector(".out-legalText h2")?.textContent).toBe("§ 1 Geltungsbereich");
+    expect(document.querySelector(".legal-operator strong")?.textContent).toBe(
+      "<b>Lorvanta</b> GmbH",
+    );
+    errors.mockRestore();
+  });
+});
+
+const PLACEHOLDER =
+  '<section class="legal-placeholder legal-operator"><strong>Anbieter – Platzhalter</strong></section>';
+const OPERATOR = {
+  name: "<b>Lorvanta</b> GmbH",
+  address: ["Hauptstraße 1", "10115 Berlin"],
+  contact: ["E-Mail: hallo@lorvanta.example"],
+};
+
+describe("the operator's imprint", () => {
+  it.each([
+    ["from the build settings, as text", OPERATOR, "<b>Lorvanta</b> GmbH", 1],
+    [
+      "the placeholder without them",
+      { name: "", address: [], contact: [] },
+      "Anbieter – Platzhalter",
+      0,
+    ],
+  ])("is %s", (_case, operator, heading, breaks) => {
+    fillFromTemplate(document.body, PLACEHOLDER);
+    fillOperatorBlocks(document.body, operator);
+    const block = document.querySelector(".legal-operator");
+    expect(block?.querySelector("strong")?.textContent).toBe(heading);
+    expect(block?.querySelector("b")).toBeNull();
+    expect(block?.querySelectorAll("br")).toHaveLength(breaks);
+    expect(block?.classList.contains("legal-placeholder")).toBe(breaks === 0);
   });
 });

@@ -66,13 +66,20 @@ export const Templates = defineGroup(
         return false;
       }
       const viewId = `${VIEW_ID_PREFIX}${this.lastViewId}`;
-      return withLegalText({
-        viewId,
-        name,
-        title: "",
-        view: hideGodfather ? template : wrap(viewId, name, template),
-        extraInfo: info,
-      });
+      return withLegalText(
+        {
+          viewId,
+          name,
+          title: "",
+          view: hideGodfather ? template : wrap(viewId, name, template),
+          extraInfo: info,
+        },
+        {
+          operator: this.operator,
+          failureText: this.msgErrorInternet,
+          onFailure: () => this.showPopDown(this.msgErrorInternet),
+        },
+      );
     },
 
     getCurrentView(this: App): HTMLElement | false {

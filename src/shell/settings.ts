@@ -1,5 +1,5 @@
 // The settings assigned right after construction, and the shared state every Part reads.
-import type { Config } from "../config";
+import type { Config, Operator } from "../config";
 import type { SlidingView } from "../navigation/sliding-view";
 import type { MemberId, viewDescriptor } from "../navigation/view-descriptor";
 import { defineGroup } from "./groups";
@@ -12,6 +12,8 @@ declare module "../app" {
     pushSenderId: string;
     msgErrorInternet: string;
     facebookAppId: string;
+    /** the imprint of the legal texts; an empty name keeps their placeholder block */
+    operator: Operator;
     facebookPermissions: readonly string[];
     msg: MessageTable;
     /** the side menu; false until start-up creates it */
@@ -34,6 +36,7 @@ export const Settings = defineGroup("Settings", {}, () => ({
   pushSenderId: "",
   msgErrorInternet: "",
   facebookAppId: "",
+  operator: { name: "", address: [], contact: [] } as Operator,
   facebookPermissions: [] as readonly string[],
   msg: MESSAGES,
   menu: false as const,
@@ -49,6 +52,7 @@ export function assignSettings(app: import("../app").App, config: Config): void 
   app.serverUrl = config.serverUrl;
   app.pushSenderId = config.pushSenderId;
   app.facebookAppId = config.facebookAppId;
+  app.operator = config.operator;
   app.msgErrorInternet = MSG_ERROR_INTERNET;
   app.facebookPermissions = FACEBOOK_PERMISSIONS;
   app.msg = MESSAGES;
