@@ -149,8 +149,7 @@ function render({ view, classes, sample }: { view: string; classes: string[]; sa
   if (view === "setting") {
     const headers = stage.querySelectorAll<HTMLElement>(".accordion_toggle");
     headers[1]?.classList.add("active");
-    const panel = stage.querySelectorAll<HTMLElement>(".accordion_content")[1];
-    if (panel) panel.style.height = "auto";
+    stage.querySelectorAll<HTMLElement>(".accordion_content")[1]?.classList.add("open");
     people
       .slice(0, 3)
       .forEach((p, i) => q(".out-privacyList").append(row(p, i, "btn-togglePrivacy")));
