@@ -3,6 +3,7 @@
 import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
+import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
 import { afterSearchWait } from "../shell/search-wait";
 import { all } from "../ui/dom";
 import { PRIVACY_ROW, privacyRecordOf, privacyRow } from "./privacy-rows";
@@ -31,12 +32,12 @@ export const PRIVACY_SEARCH_WAIT_MS = 1300;
 /** the panel's height has followed the filtered rows by then */
 const FILTER_REFRESH_MS = 210;
 
-/** The map loadFriendImgs takes: keys "userId-" followed by the id, in the list's order. */
-function pictureMap(rows: Iterable<HTMLElement>) {
-  const images = new Map<string, { tile: HTMLElement; picture: HTMLImageElement | null }>();
+/** The pictures of these rows, in the list's order, for loadFriendImgs. */
+function pictureMap(rows: Iterable<HTMLElement>): FriendImageMap {
+  const images: FriendImageMap = new Map();
   for (const row of rows) {
     const id = row.querySelector<HTMLElement>("[data-user-id]")?.dataset.userId;
-    if (id) images.set(`userId-${id}`, { tile: row, picture: row.querySelector("img") });
+    if (id) addFriendImage(images, id, row);
   }
   return images;
 }

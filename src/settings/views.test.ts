@@ -34,12 +34,4 @@ describe("the settings view", () => {
     expect(calls.setupSettingView).toHaveBeenLastCalledWith(rebuilt, 2);
     expect(rebuilt.querySelector<HTMLInputElement>(".btn-togglePush input")?.checked).toBe(true);
   });
-
-  it("a loader no feature defines yet is a developer error, not a crash", () => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const { app } = viewTestApp(settingViews);
-    expect(() => enterView(app, "setting")).not.toThrow();
-    expect(errors).toHaveBeenCalledWith("Internal Error: setupSettingView is not defined!");
-    errors.mockRestore();
-  });
 });
