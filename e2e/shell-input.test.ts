@@ -50,9 +50,13 @@ describe.skipIf(!browserAvailable)("side menu and form input in the browser", ()
   });
 
   it("opens by the header button and closes by a tap on the shade", async () => {
-    // The step after the slide closes the menu again, so wait for it before tapping.
+    // The step after the slide closes the menu again, so wait for it before tapping. The menu
+    // opens only for a member who is logged in, so the page gets a login record first.
     const setting = await showsView(page, "setting", () =>
       page.evaluate(() => {
+        window.app.insertVar("login_email", "anna@example.test");
+        window.app.insertVar("login_pw", "geheim123");
+        window.app.dropLogin();
         const view = window.app.getView("setting");
         if (view) window.app.pushView(view, true, false, "menu");
       }),
