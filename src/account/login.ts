@@ -4,6 +4,7 @@ import type { Reply } from "../shell/requests";
 import { apiPath } from "../shell/requests";
 import { pressProgressControl } from "../shell/press-progress-control";
 import { applyReplyGender } from "./female-theme";
+import { guard } from "../shell/guard";
 import { fieldValue, setFieldValue } from "../shell/form-fields";
 
 declare module "../app" {
@@ -44,6 +45,10 @@ function completeLogin(app: App, reply: Reply, email: string, pw: string, succes
   app.insertVar("user_nickname", app.myNick);
   app.insertVar("user_id", id);
   applyReplyGender(app, reply.gender);
+
+  // The server knows this device's token now; a browser opens its notice stream.
+  const push = app.platform.push;
+  if (push && app.pushToken !== "") guard(() => push.loggedIn?.(), "push connect");
 
   const profile = app.getView("profil", { profileId: id });
   success?.();

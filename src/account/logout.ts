@@ -1,4 +1,4 @@
-// Log-out: forget the login, empty the store, leave Facebook. No request goes to the server.
+// Log-out: give up this device's push token, forget the login, empty the store, leave Facebook.
 import type { App } from "../app";
 import { guard } from "../shell/guard";
 
@@ -10,6 +10,8 @@ declare module "../app" {
 
 export const logoutOperations = {
   logout(this: App, done?: () => void): void {
+    // Before the store goes: whoever picks up this device next must not hear this member's notices.
+    this.releasePushToken();
     this.dropLogin();
     this.resetStoreAtLogout();
     const finish = () => done?.();

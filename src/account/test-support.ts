@@ -56,6 +56,7 @@ export function accountApp(extra: Partial<Platform> = {}) {
       },
       closePopDown: vi.fn(),
       closeLoading: vi.fn(),
+      releasePushToken: vi.fn(),
       pushView(
         descriptor: viewDescriptor,
         _dontScroll?: boolean,

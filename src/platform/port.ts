@@ -111,14 +111,17 @@ export interface DialogsPort {
 
 /** A push record as the app's handlers receive it, the same on every device. */
 export interface PushEvent {
-  event: "registered" | "message" | "error";
+  event?: "registered" | "message" | "error";
   /** registered: the token */
   regid?: string;
-  /** message: the notice record's fields, as JSON text or record */
+  /** message: carries the notice record as `data` */
   payload?: Record<string, unknown>;
   /** iOS form: the notice record as JSON text */
   dataPayload?: string;
+  /** message: the app was in front */
   foreground?: boolean;
+  /** message: the app was started by tapping the notice */
+  coldstart?: boolean;
 }
 
 export interface PushRegisterOptions {
@@ -132,6 +135,10 @@ export interface PushPort {
   register(options: PushRegisterOptions): Promise<{ token?: string }>;
   unregister(): Promise<void>;
   onEvent(listener: (event: PushEvent) => void): Unsubscribe;
+  /** A log-in carried the token: a device that hears its notices from our server connects now. */
+  loggedIn?(): void;
+  /** Logged out: this device stops hearing notices. */
+  loggedOut?(): void;
 }
 
 export interface FacebookPort {

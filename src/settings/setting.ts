@@ -1,9 +1,14 @@
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import type { App } from "../app";
+import { Owner } from "../ui/owner";
 import { accordionOperations, closeAllSections, sectionHeaders } from "./accordion";
 import { settingHandlerOperations } from "./handlers";
 import { privacyOperations } from "./privacy";
+import { pushHandlerOperations } from "./push-handlers";
+import { pushNoticeOperations } from "./push-notices";
+import { pushRegistrationOperations } from "./push-registration";
+import { pushSwitchOperations } from "./push-switch";
 import { settingViews } from "./views";
 
 declare module "../app" {
@@ -22,6 +27,10 @@ export const Setting = defineGroup(
     ...accordionOperations,
     ...privacyOperations,
     ...settingHandlerOperations,
+    ...pushRegistrationOperations,
+    ...pushNoticeOperations,
+    ...pushSwitchOperations,
+    ...pushHandlerOperations,
 
     setupSettingView(this: App, view: HTMLElement, lastOpened: number | false): void {
       view.querySelector(".out-privacyList")?.replaceChildren();
@@ -37,8 +46,14 @@ export const Setting = defineGroup(
   },
   () => ({
     pushEnabled: false,
+    disableTogglePushBtn: false,
     setting_accordionPanels: undefined,
     setting_accordionAnimating: false,
   }),
-  featureStart(settingViews, (app) => app.bindSettingHandlers()),
+  featureStart(settingViews, (app) => {
+    const owner = new Owner();
+    owner.own(app.bindSettingHandlers());
+    owner.own(app.bindPushHandlers());
+    return owner;
+  }),
 );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { enterView, viewTestApp } from "../navigation/test-support";
+import { fakePush } from "./push-test-support";
 import { settingViews } from "./views";
 
 beforeEach(() => vi.useFakeTimers());
@@ -10,19 +11,23 @@ afterEach(() => {
 
 describe("the settings view", () => {
   it.each([
-    ["iOS", false, [true, true, false]],
-    ["Android", true, [false, false, true]],
-  ])("on %s, Facebook member %s: push panel and password entry hidden %j", (p, fb, hidden) => {
-    const loaders = { setupSettingView: vi.fn() };
-    const { app } = viewTestApp(settingViews, { platform: p, facebookMember: fb, loaders });
-    const { element } = enterView(app, "setting");
-    const isHidden = (c: string) => element.querySelector(c)?.classList.contains("hidden");
-    expect([
-      isHidden(".accordion_togglePushMsgs"),
-      isHidden(".out_togglePushMsgs"),
-      isHidden(".btn-changepasswordView"),
-    ]).toEqual(hidden);
-  });
+    ["no push service", false, false, [true, true, false]],
+    ["a push service", true, true, [false, false, true]],
+  ])(
+    "with %s, Facebook member %s: push panel and password entry hidden %j",
+    (_c, push, fb, hidden) => {
+      const loaders = { setupSettingView: vi.fn() };
+      const { app } = viewTestApp(settingViews, { facebookMember: fb, loaders });
+      if (push) app.platform.push = fakePush().port;
+      const { element } = enterView(app, "setting");
+      const isHidden = (c: string) => element.querySelector(c)?.classList.contains("hidden");
+      expect([
+        isHidden(".accordion_togglePushMsgs"),
+        isHidden(".out_togglePushMsgs"),
+        isHidden(".btn-changepasswordView"),
+      ]).toEqual(hidden);
+    },
+  );
 
   it("reopens the panel of a rebuilt view and shows the push switch", () => {
     const calls = { setupSettingView: vi.fn() };

@@ -4,14 +4,11 @@ import type { App } from "../app";
 import { infoOf } from "../navigation/view-info";
 import type { ViewSetups } from "../navigation/view-registry";
 import { isFacebookMember } from "../shell/login-record";
-import { platformName } from "../shell/platform-name";
 import { all, setHidden } from "../ui/dom";
 
-/** No push panel on iOS; no password change for a Facebook member. */
+/** The push panel wherever there is a push service; no password change for a Facebook member. */
 function setUpSettingControls(app: App, view: HTMLElement): void {
-  if (platformName(app) === "ios") {
-    setHidden(view, ".accordion_togglePushMsgs, .out_togglePushMsgs", true);
-  }
+  setHidden(view, ".accordion_togglePushMsgs, .out_togglePushMsgs", !app.platform.push);
   if (isFacebookMember(app)) setHidden(view, ".btn-changepasswordView", true);
 }
 

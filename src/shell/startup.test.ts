@@ -54,6 +54,8 @@ function setUp(extra: Partial<Platform> = {}) {
     closeKeyboard: record("closeKeyboard"),
     freezeSideMenuGeometry: record("freezeSideMenuGeometry"),
     autoLogin: record("autoLogin"),
+    // Push registration with nothing to register: its re-login follows at once.
+    registerPushAtStartup: () => app.reloginOnLoginView(),
     goToPrevView: record("goToPrevView"),
   });
   return { app: app as App & typeof app, calls, menu, released };
@@ -110,16 +112,19 @@ describe("start-up", () => {
   it.each([
     ["still on the login view", "login", ["autoLogin"]],
     ["after the member left it", "registration", []],
-  ])("starts autoLogin 300 ms later only when %s", (_case, viewName, expected) => {
-    const { app, calls } = setUp();
-    app.run();
-    app.currentView = { ...login, name: viewName };
-    calls.length = 0;
-    vi.advanceTimersByTime(299);
-    expect(calls).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(calls).toEqual(expected);
-  });
+  ])(
+    "registers for push 300 ms later; its re-login runs only when %s",
+    (_case, viewName, expected) => {
+      const { app, calls } = setUp();
+      app.run();
+      app.currentView = { ...login, name: viewName };
+      calls.length = 0;
+      vi.advanceTimersByTime(299);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it("tries each keyboard and status-bar call on its own and hides the splash after 1000 ms", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);

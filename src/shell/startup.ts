@@ -5,14 +5,11 @@ import { attempt } from "../ui/attempt";
 import type { Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
 import { guard } from "./guard";
-import { callPendingHook } from "./pending-operations";
 
 declare module "../app" {
   interface App {
     /** Brings the user interface up; called once. */
     run(): void;
-    /** Start-up push registration; without a push service it is "not available" at once. */
-    startPushRegistration(): void;
     /** Every outcome of push registration ends here: autoLogin, if the login view is current. */
     reloginOnLoginView(): void;
   }
@@ -66,14 +63,10 @@ export const Startup = defineGroup("Startup", {
       const login = this.getView("login");
       if (login) this.pushView(login);
     });
-    owner.later(PUSH_REGISTRATION_DELAY_MS, () => step("push", () => this.startPushRegistration()));
+    owner.later(PUSH_REGISTRATION_DELAY_MS, () => step("push", () => this.registerPushAtStartup()));
     step("close keyboard", () => this.closeKeyboard());
     step("side menu geometry", () => this.freezeSideMenuGeometry());
     owner.later(SPLASH_HIDE_DELAY_MS, () => guard(() => platform.splash?.hide(), "splash"));
-  },
-
-  startPushRegistration(): void {
-    if (!callPendingHook(this, "registerPushAtStartup")) this.reloginOnLoginView();
   },
 
   reloginOnLoginView(): void {
