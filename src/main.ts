@@ -14,10 +14,11 @@ declare global {
 
 /** The platform is ready once its stores are loaded into memory. */
 async function onDeviceReady(): Promise<void> {
-  const platform = await createPlatform({ openModal: openDialog });
+  const config = readConfig();
+  const platform = await createPlatform({ openModal: openDialog, serverUrl: config.serverUrl });
   const app = new LorvantaApp(platform);
   window.app = app;
-  assignSettings(app, readConfig());
+  assignSettings(app, config);
   app.run();
   installHardwareButtons(app);
 }

@@ -11,10 +11,13 @@ import { createWebHardwareButtons, createWebLifecycle } from "./lifecycle";
 import { createLocalStore, createMemoryStore } from "./local-store";
 import { createWebShake, createWebVibration } from "./motion";
 import { loadProtectedStore } from "./protected-store";
+import { createWebPush } from "./push";
 
 export interface WebPlatformOptions {
   /** the in-app modal used for confirm and alert */
   openModal: OpenModal;
+  /** base of the API, ending in "developer/": the push notices' event stream lives there */
+  serverUrl: string;
 }
 
 function localStorageOrNull(): Storage | null {
@@ -44,10 +47,11 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const storage = localStorageOrNull();
   if (!storage) console.warn("localStorage unavailable; the store lasts until the page closes");
   const device = createWebDevice(window, storage ?? undefined);
+  const plain = storage ? createLocalStore(storage) : createMemoryStore();
   return {
     http: createFetchHttp(),
     store: {
-      plain: storage ? createLocalStore(storage) : createMemoryStore(),
+      plain,
       protected: await protectedStore(),
     },
     device,
@@ -60,7 +64,15 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     camera: createWebCamera(),
     statusBar: undefined,
     splash: undefined,
-    push: undefined,
+    push:
+      typeof EventSource === "function" && options.serverUrl
+        ? createWebPush({
+            store: plain,
+            serverUrl: options.serverUrl,
+            // Browser tests wait on this rather than on time.
+            onState: (state) => (document.documentElement.dataset.pushStream = state),
+          })
+        : undefined,
     facebook: undefined,
   };
 }
