@@ -8,3 +8,11 @@ export async function isPushTokenEnabled(db: Database, token: string): Promise<b
     undefined
   );
 }
+
+/** Switches off one device's token, whoever it belongs to. */
+export async function disablePushToken(db: Database, token: string, now: number): Promise<void> {
+  await sql(db, "UPDATE push_tokens SET enabled = 0, updated_at = ? WHERE token = ?").run(
+    now,
+    token,
+  );
+}

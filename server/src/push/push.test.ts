@@ -13,23 +13,31 @@ afterEach(() => t.close());
 const TOKEN = "browser-token-0123456789";
 
 /** Opens the event stream and collects the notice records it delivers. */
-async function openStream(token: string): Promise<{ records: unknown[]; next(): Promise<void> }> {
-  const response = await fetch(`${base}/developer/push/events/${token}`);
+async function openStream(
+  token: string,
+  headers: Record<string, string> = {},
+): Promise<{ records: unknown[]; ids: string[]; next(): Promise<void>; close(): Promise<void> }> {
+  const response = await fetch(`${base}/developer/push/events/${token}`, { headers });
   expect(response.headers.get("content-type")).toContain("text/event-stream");
   const reader = response.body!.getReader();
   const records: unknown[] = [];
+  const ids: string[] = [];
   const decoder = new TextDecoder();
   return {
     records,
+    ids,
     async next() {
       for (;;) {
         const { value } = await reader.read();
         const text = decoder.decode(value);
-        for (const line of text.split("\n"))
+        for (const line of text.split("\n")) {
           if (line.startsWith("data: ")) records.push(JSON.parse(line.slice(6)));
+          if (line.startsWith("id: ")) ids.push(line.slice(4));
+        }
         if (text.includes("data: ")) return;
       }
     },
+    close: () => reader.cancel(),
   };
 }
 
@@ -71,6 +79,57 @@ describe("push notices over the event stream", () => {
     t.ctx.notifier.notify(bob.id, { do: "friendReq", cnt: 4 });
     await stream.next();
     expect(stream.records).toEqual([{ do: "friendReq", cnt: 4 }]);
+  });
+
+  it("a stream back after a break gets what it missed after its last event id", async () => {
+    const ann = await addMember(t, { email: "ann@example.org" });
+    const PHONE = "phone-token-0123456789abcdef";
+    for (const pushToken of [TOKEN, PHONE]) {
+      await t.get("user/appLogin", { email: ann.login.email, pw: ann.login.pw, pushToken });
+    }
+    const first = await openStream(TOKEN);
+    // The member's other device stays online: once it has a notice, the hub has handled it.
+    const phone = await openStream(PHONE);
+    await waitForStreams(2);
+    t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+    await first.next();
+    await first.close();
+    await waitForStreams(1);
+    // Sent while the tab was away.
+    t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 2 });
+    t.ctx.notifier.notify(ann.id, { do: "friendReq", cnt: 1 });
+    while (phone.records.length < 3) await phone.next();
+    const again = await openStream(TOKEN, { "last-event-id": first.ids[0]! });
+    while (again.records.length < 2) await again.next();
+    expect(again.records).toEqual([
+      { do: "newEntry", cnt: 2 },
+      { do: "friendReq", cnt: 1 },
+    ]);
+    // A first connection replays nothing.
+    const fresh = await openStream(TOKEN);
+    await waitForStreams(3);
+    t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 3 });
+    await fresh.next();
+    expect(fresh.records).toEqual([{ do: "newEntry", cnt: 3 }]);
+  });
+
+  it("a logout's release stops this device's token only and ends its stream", async () => {
+    const ann = await addMember(t, { email: "ann@example.org" });
+    const OTHER = "other-device-token-0123456789";
+    for (const pushToken of [TOKEN, OTHER]) {
+      await t.get("user/appLogin", { email: ann.login.email, pw: ann.login.pw, pushToken });
+    }
+    const here = await openStream(TOKEN);
+    const there = await openStream(OTHER);
+    await waitForStreams(2);
+    expect(await t.post(`push/release/token/${TOKEN}`, {})).toEqual({ msg: "success" });
+    await waitForStreams(1);
+    t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 5 });
+    await there.next();
+    expect(there.records).toEqual([{ do: "newEntry", cnt: 5 }]);
+    expect(here.records).toEqual([]);
+    const refused = await fetch(`${base}/developer/push/events/${TOKEN}`);
+    expect(await refused.json()).toEqual({ msg: "invalid_token" });
   });
 
   it.each(["short", "with space in it 1234567", "x".repeat(600)])(

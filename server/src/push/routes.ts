@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { API_PREFIX } from "../http/routes";
-import { isPushTokenEnabled } from "../db/push-streams";
+import { disablePushToken, isPushTokenEnabled } from "../db/push-streams";
+import { appRoute } from "../http/routes";
+import { lastEventIdOf } from "./backlog";
 import { PUSH_TOKEN } from "./notifier";
 import { PushHub } from "./sse";
 
@@ -18,28 +20,44 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     perToken: ctx.config.maxStreamsPerToken,
     perAddress: ctx.config.maxStreamsPerAddress,
   };
-  app.get<{ Params: { token: string } }>(`${EVENTS_PATH}:token`, async (request, reply) => {
-    const { token } = request.params;
-    if (!PUSH_TOKEN.test(token)) return reply.code(200).send({ msg: "invalid_token" });
-    // A stream is held only for a token a log-in enabled, and only a few per token and address.
-    if (!(await isPushTokenEnabled(ctx.db, token)))
-      return reply.code(200).send({ msg: "invalid_token" });
-    const refusal = hub.refusal(token, request.ip, limits);
-    if (refusal) return reply.code(200).send({ msg: refusal });
-    reply.hijack();
-    const origin = request.headers.origin;
-    const headers: Record<string, string> = {
-      "content-type": "text/event-stream; charset=utf-8",
-      "cache-control": "no-store",
-      connection: "keep-alive",
-      "x-accel-buffering": "no",
-    };
-    if (origin && ctx.config.allowedOrigins.includes(origin)) {
-      headers["access-control-allow-origin"] = origin;
-      headers.vary = "Origin";
-    }
-    reply.raw.writeHead(200, headers);
-    reply.raw.write(": connected\n\n");
-    hub.attach(token, reply.raw, request.ip);
+  app.get<{ Params: { token: string }; Querystring: { lastEventId?: string } }>(
+    `${EVENTS_PATH}:token`,
+    async (request, reply) => {
+      const { token } = request.params;
+      if (!PUSH_TOKEN.test(token)) return reply.code(200).send({ msg: "invalid_token" });
+      // A stream is held only for a token a log-in enabled, and only a few per token and address.
+      if (!(await isPushTokenEnabled(ctx.db, token)))
+        return reply.code(200).send({ msg: "invalid_token" });
+      const refusal = hub.refusal(token, request.ip, limits);
+      if (refusal) return reply.code(200).send({ msg: refusal });
+      reply.hijack();
+      const origin = request.headers.origin;
+      const headers: Record<string, string> = {
+        "content-type": "text/event-stream; charset=utf-8",
+        "cache-control": "no-store",
+        connection: "keep-alive",
+        "x-accel-buffering": "no",
+      };
+      if (origin && ctx.config.allowedOrigins.includes(origin)) {
+        headers["access-control-allow-origin"] = origin;
+        headers.vary = "Origin";
+      }
+      reply.raw.writeHead(200, headers);
+      reply.raw.write(": connected\n\n");
+      const lastEventId = lastEventIdOf(
+        request.headers["last-event-id"],
+        request.query.lastEventId,
+      );
+      hub.attach(token, reply.raw, request.ip, lastEventId);
+    },
+  );
+
+  // A logout gives up this device's token only; knowing the token is the proof of the device.
+  appRoute(app, ctx, "push/release/token/:token", { login: false }, async ({ params }) => {
+    const token = params.token ?? "";
+    if (!PUSH_TOKEN.test(token)) return { msg: "invalid_token" };
+    await disablePushToken(ctx.db, token, ctx.clock.now());
+    hub.release(token);
+    return { msg: "success" };
   });
 }

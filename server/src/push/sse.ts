@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Database } from "../db/database";
 import { enabledPushTokens } from "../db/push-tokens";
+import { NoticeBacklog } from "./backlog";
 import type { NoticeRecord, Notifier } from "./notifier";
 
 const HEARTBEAT_MS = 25_000;
@@ -26,6 +27,7 @@ export interface StreamLimits {
 export class PushHub implements Notifier {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly timer: NodeJS.Timeout;
+  private readonly backlog = new NoticeBacklog();
 
   constructor(
     private readonly db: Database,
@@ -46,7 +48,9 @@ export class PushHub implements Notifier {
     return undefined;
   }
 
-  attach(token: string, stream: ServerResponse, address = ""): void {
+  /** Adds the stream; a reconnecting one first gets what it missed after `lastEventId`. */
+  attach(token: string, stream: ServerResponse, address = "", lastEventId = 0): void {
+    for (const frame of this.backlog.after(token, lastEventId)) stream.write(frame);
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
@@ -81,10 +85,10 @@ export class PushHub implements Notifier {
   }
 
   private async toStreams(memberId: number, record: NoticeRecord): Promise<void> {
-    if (this.streams.size === 0) return;
     try {
-      const frame = `data: ${JSON.stringify(record)}\n\n`;
       for (const row of await enabledPushTokens(this.db, memberId)) {
+        // Kept also while no stream is open: the tab may be back in a moment.
+        const frame = this.backlog.add(row.token, record);
         for (const stream of this.streams.get(row.token) ?? []) stream.write(frame);
       }
     } catch (error) {
@@ -102,6 +106,12 @@ export class PushHub implements Notifier {
     } catch (error) {
       this.log("push delivery failed", error);
     }
+  }
+
+  /** The token was given up: its streams end and what was kept for it goes. */
+  release(token: string): void {
+    this.backlog.forget(token);
+    for (const stream of this.streams.get(token) ?? []) stream.end();
   }
 
   /** Number of open streams, for tests and the log. */
