@@ -14,7 +14,8 @@ export interface PushAdapter {
 }
 
 interface StreamNotice {
-  memberId: number;
+  /** the member's tokens that were enabled when the notice was sent */
+  tokens: string[];
   record: NoticeRecord;
 }
 
@@ -28,6 +29,8 @@ export class PushHub implements Notifier {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly timer: NodeJS.Timeout;
   private readonly backlog = new NoticeBacklog();
+  /** Notices leave in the order they were sent, each after the one before. */
+  private sending: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Database,
@@ -69,42 +72,39 @@ export class PushHub implements Notifier {
    * the member's browser reached, from a notice that every process gets.
    */
   notify(memberId: number, record: NoticeRecord): void {
-    const notice: StreamNotice = { memberId, record };
-    this.db
-      .publish("push", JSON.stringify(notice))
-      .catch((error: unknown) => this.log("push fan-out failed", error));
-    if (this.adapters.length > 0) void this.toServices(memberId, record);
+    // The member's tokens are read when the notice is sent: a device that switches push off
+    // and on again in the meantime does not receive what was sent while it was off.
+    const rows = enabledPushTokens(this.db, memberId);
+    rows.catch(() => undefined); // the chain below reports it
+    this.sending = this.sending.then(async () => {
+      try {
+        const enabled = await rows;
+        const notice: StreamNotice = { tokens: enabled.map((row) => row.token), record };
+        await this.db.publish("push", JSON.stringify(notice));
+        for (const row of enabled) {
+          for (const adapter of this.adapters) {
+            if (adapter.accepts(row.device_os)) adapter.send(row.token, record);
+          }
+        }
+      } catch (error) {
+        this.log("push fan-out failed", error);
+      }
+    });
   }
 
   /** Hears the notices of every process (this one's too) for the streams held here. */
   listen(): Promise<void> {
     return this.db.subscribe("push", (payload) => {
       const notice = JSON.parse(payload) as StreamNotice;
-      void this.toStreams(notice.memberId, notice.record);
+      this.toStreams(notice.tokens, notice.record);
     });
   }
 
-  private async toStreams(memberId: number, record: NoticeRecord): Promise<void> {
-    try {
-      for (const row of await enabledPushTokens(this.db, memberId)) {
-        // Kept also while no stream is open: the tab may be back in a moment.
-        const frame = this.backlog.add(row.token, record);
-        for (const stream of this.streams.get(row.token) ?? []) stream.write(frame);
-      }
-    } catch (error) {
-      this.log("push delivery failed", error);
-    }
-  }
-
-  private async toServices(memberId: number, record: NoticeRecord): Promise<void> {
-    try {
-      for (const row of await enabledPushTokens(this.db, memberId)) {
-        for (const adapter of this.adapters) {
-          if (adapter.accepts(row.device_os)) adapter.send(row.token, record);
-        }
-      }
-    } catch (error) {
-      this.log("push delivery failed", error);
+  private toStreams(tokens: readonly string[], record: NoticeRecord): void {
+    for (const token of tokens) {
+      // Kept also while no stream is open: the tab may be back in a moment.
+      const frame = this.backlog.add(token, record);
+      for (const stream of this.streams.get(token) ?? []) stream.write(frame);
     }
   }
 
