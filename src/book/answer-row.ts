@@ -42,7 +42,8 @@ function photoBlock(row: AnswerRowFields, deletable: boolean): HTMLElement {
     "data-image-answer-id": row.imageAnswerId === false ? "false" : row.imageAnswerId,
     "data-quest-id": row.questId,
   });
-  image.src = PHOTO_PLACEHOLDER;
+  // A hidden block gets no picture: it is given the placeholder when a photo answer arrives.
+  if (row.imageAnswerId !== false) image.src = PHOTO_PLACEHOLDER;
   return h(
     "div",
     {

@@ -13,8 +13,12 @@ export interface PageRecord {
   firstname: string;
   lastname: string;
   nick: string;
-  /** the page's content, detached; a master that is to show the page gets a copy */
+  /** the page's content: moved into the master that shows the page, a copy for a second one */
   entryHtml: HTMLElement;
+  /** the content exists now */
+  readonly built: boolean;
+  /** Lets the content go; it is built again when read. */
+  release(): void;
 }
 
 export type BookTarget = "open" | "close";

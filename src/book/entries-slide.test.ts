@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../app";
+import { KEPT_PAGES } from "./page-cache";
 import { bookApp, entry, FRIEND, ME, row } from "./test-support";
 
 beforeEach(() => vi.useFakeTimers());
@@ -150,8 +151,11 @@ describe("book pages", () => {
     expect(view.querySelectorAll(".profil-fragen")).toHaveLength(3);
   });
 
-  it("keeps what was typed on the own page when it comes back two pages later", () => {
-    const authors = [FRIEND, ME, 11, 12];
+  it.each([
+    { name: "two pages later, its content kept", away: [3], rebuilt: false },
+    { name: "after leafing far, its content built again", away: [4, 7, 10, 13], rebuilt: true },
+  ])("keeps what was typed on the own page when it comes back $name", ({ away, rebuilt }) => {
+    const authors = [FRIEND, ME, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23];
     const { app, content } = build(
       authors.map((a) => entry(a, [row(1, "", a === ME), row(2, "", a === ME)])),
     );
@@ -160,16 +164,36 @@ describe("book pages", () => {
     const area = master(app, carousel.currentMasterPage).querySelector("textarea")!;
     area.value = "Pizza";
     area.dispatchEvent(new Event("input", { bubbles: true }));
-    carousel.goToPage(3);
+    for (const page of away) carousel.goToPage(page);
     expect(content.querySelector(`[data-from-user-id="${ME}"]`)).toBeNull();
+    expect(app.slidesHtml[1]!.built).toBe(!rebuilt);
     carousel.goToPage(1);
     const back = master(app, carousel.currentMasterPage).querySelector("textarea")!;
-    expect(back).not.toBe(area);
+    expect(back === area).toBe(!rebuilt);
     expect(back.value).toBe("Pizza");
     expect(JSON.parse(app.getVar(`unsavedEntry-${FRIEND}`)!).entry).toMatchObject([
       { answer: "Pizza" },
       { answer: "" },
     ]);
+  });
+
+  it("keeps the content of a few pages only, but every page changed since it was built", () => {
+    const authors = Array.from({ length: 40 }, (_, page) => (page === 0 ? FRIEND : page + 10));
+    const { app } = build(authors.map((a) => entry(a, [row(1, "a")])));
+    const carousel = app.bookCarousel!;
+    carousel.goToPage(2);
+    const changed = app.slidesHtml[2]!;
+    const stored = changed.entryHtml;
+    stored.querySelector(".answer")!.textContent = "geändert";
+    changed.entryHtml = stored;
+    for (let page = 3; page < authors.length; page += 1) carousel.goToPage(page);
+    const built = app.slidesHtml.flatMap((page, index) => (page.built ? [index] : []));
+    expect(built.length).toBeLessThanOrEqual(KEPT_PAGES + 1);
+    expect(built).toEqual(expect.arrayContaining([2, 0, 38, 39]));
+    carousel.goToPage(2);
+    expect(master(app, carousel.currentMasterPage).querySelector(".answer")?.textContent).toBe(
+      "geändert",
+    );
   });
 
   it("aligns the neighbours with the page's scroll height when a flip starts", () => {

@@ -1,11 +1,14 @@
-// The pages of a book in the carousel: built once as stored content (when first needed), copied
-// into one of the three master pages when they come into reach, one scroll area per master. Text
-// typed on the own page is kept per page, so a refilled page shows what was typed before.
+// The pages of a book in the carousel: built as stored content when first needed and moved into
+// one of the three master pages when they come into reach (a copy only where two masters show the
+// same page), one scroll area per master. A few pages left behind keep their content; the others
+// are built again when they come back. Text typed on the own page is kept per page, so a refilled
+// or rebuilt page shows what was typed before.
 import type { App } from "../app";
 import { Carousel } from "../ui/carousel";
 import { mirrorText } from "./answer-row";
 import { carouselOf, rememberCarousel } from "./book-screen";
 import type { PageRecord } from "./book-state";
+import { PageCache } from "./page-cache";
 import { ANSWER_WIDTH_SHARE, pageRecordOf } from "./page-content";
 import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
 
@@ -31,6 +34,12 @@ const releasedWithView = new WeakSet<Element>();
 
 /** Per book: typed answer texts by page index, then by the area's position on the page. */
 const typedAnswers = new WeakMap<Element, Map<number, Map<number, string>>>();
+
+/** Per book: the pages that keep their content. */
+const pageCaches = new WeakMap<Element, PageCache>();
+
+/** Per book: authors whose photo was asked of the server once; later pages take the stored one. */
+const photosAsked = new WeakMap<Element, Set<string>>();
 
 /** What a built book leaves on the app, kept per book so that its view can come back to it. */
 interface BuiltBook {
@@ -66,14 +75,48 @@ function restoreTyped(master: HTMLElement, pageIndex: number): void {
   });
 }
 
+/** True while a master of the carousel shows or is about to show the page. */
+function shownOn(masters: readonly HTMLElement[], pageIndex: number): boolean {
+  const index = String(pageIndex);
+  return masters.some(
+    (master) => master.dataset.pageIndex === index || master.dataset.upcomingPageIndex === index,
+  );
+}
+
+function mastersBeside(master: HTMLElement): HTMLElement[] {
+  return master.parentElement ? ([...master.parentElement.children] as HTMLElement[]) : [master];
+}
+
+/** Lets go of the content of pages left far behind, as the book's cache says. */
+function keepRecent(app: App, masters: readonly HTMLElement[], pageIndex: number): void {
+  const book = masters[0]?.closest(".out-book");
+  const cache = book ? pageCaches.get(book) : undefined;
+  if (!cache) return;
+  for (const dropped of cache.use(pageIndex, (index) => shownOn(masters, index))) {
+    app.slidesHtml[dropped]?.release();
+  }
+}
+
 function fill(app: App, master: HTMLElement, pageIndex: number): void {
   const page = app.slidesHtml[pageIndex];
   if (!page) {
     master.replaceChildren();
     return;
   }
-  master.replaceChildren(page.entryHtml.cloneNode(true));
+  const content = page.entryHtml;
+  const holder = content.parentElement;
+  const masters = mastersBeside(master);
+  // A short book shows a page in two masters: the second one gets a copy.
+  const shared =
+    holder instanceof HTMLElement &&
+    holder !== master &&
+    masters.includes(holder) &&
+    holder.dataset.upcomingPageIndex === String(pageIndex);
+  if (holder !== master || master.childNodes.length !== 1) {
+    master.replaceChildren(shared ? content.cloneNode(true) : content);
+  }
   restoreTyped(master, pageIndex);
+  keepRecent(app, masters, pageIndex);
 }
 
 function loadAuthorPhoto(app: App, master: HTMLElement, pageIndex: number): void {
@@ -82,6 +125,11 @@ function loadAuthorPhoto(app: App, master: HTMLElement, pageIndex: number): void
   if (!image || author === undefined) return;
   if ((image.getAttribute("src") ?? "").length >= MIN_SOURCE_LENGTH) return;
   app.loadProfileImage("offline", true, author, image, image);
+  const book = master.closest(".out-book");
+  const asked = book ? photosAsked.get(book) : undefined;
+  // Each author's photo is asked for once per book; it is stored, so later pages show that.
+  if (asked?.has(String(author))) return;
+  asked?.add(String(author));
   app.loadProfileImage("online", true, author, image, image);
 }
 
@@ -98,7 +146,9 @@ function onFlip(app: App, carousel: Carousel): void {
   for (const number of MASTERS) {
     const master = carousel.masterPages[number];
     const next = Number(master.dataset.upcomingPageIndex);
-    if (next !== Number(master.dataset.pageIndex)) fill(app, master, next);
+    // A master keeping its page keeps its scroll area and loaded pictures as they are.
+    if (next === Number(master.dataset.pageIndex)) continue;
+    fill(app, master, next);
     prepareMaster(app, master, number, next);
   }
   app.entryPageIndex = carousel.pageIndex;
@@ -142,6 +192,8 @@ export const entriesSlideOperations = {
     if (!book || !area) return;
     // What was typed before is in the unsaved entry, which the pages were just built from.
     typedAnswers.set(book, new Map());
+    pageCaches.set(book, new PageCache());
+    photosAsked.set(book, new Set());
     this.dropCarousel(book);
     area.replaceChildren();
     this.bookPageSliders = {};

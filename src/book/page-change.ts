@@ -30,10 +30,15 @@ export function mastersShowing(ref: PageRef): HTMLElement[] {
   );
 }
 
-/** Makes the same change on screen and in the stored content, and stores the content again. */
+/**
+ * Makes the same change on screen and in the stored content, once in each: a master that holds
+ * the stored content itself is changed with it. The content is then kept as changed.
+ */
 export function changePage(ref: PageRef, change: (root: HTMLElement) => void): void {
-  for (const master of mastersShowing(ref)) change(master);
   const stored = ref.page.entryHtml;
+  for (const master of mastersShowing(ref)) {
+    if (!master.contains(stored)) change(master);
+  }
   change(stored);
   ref.page.entryHtml = stored;
 }

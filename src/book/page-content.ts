@@ -131,11 +131,13 @@ export function buildPageContent(record: EntryRecord, context: PageContext): HTM
 }
 
 /**
- * The page record of an entry. Its stored content is built the first time it is read, once, so a
- * long book is ready at once and only pages that come into reach cost anything.
+ * The page record of an entry. Its stored content is built the first time it is read, so a long
+ * book is ready at once and only pages that come into reach cost anything. Released content is
+ * built again when next read; content changed since it was built is kept, as it holds the change.
  */
 export function pageRecordOf(record: EntryRecord, context: PageContext): PageRecord {
   let content: HTMLElement | undefined;
+  let changed = false;
   return {
     userId: record.user_id,
     firstname: text(record.firstname),
@@ -145,8 +147,15 @@ export function pageRecordOf(record: EntryRecord, context: PageContext): PageRec
       content ??= buildPageContent(record, context);
       return content;
     },
-    set entryHtml(changed: HTMLElement) {
-      content = changed;
+    set entryHtml(next: HTMLElement) {
+      content = next;
+      changed = true;
+    },
+    get built(): boolean {
+      return content !== undefined;
+    },
+    release(): void {
+      if (!changed) content = undefined;
     },
   };
 }

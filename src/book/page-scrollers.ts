@@ -14,17 +14,20 @@ declare module "../app" {
   }
 }
 
+const scrollers = new WeakMap<HTMLElement, Scroller>();
+
 export const pageScrollerOperations = {
   setUpSlide(this: App, masterPage: HTMLElement, master: MasterNumber): void {
     const area = masterPage.querySelector<HTMLElement>(".out-quest-scroll");
     if (!area) return;
-    const mark = `is-ready-${master}`;
-    if (!area.classList.contains(mark)) {
-      area.classList.add(mark);
-      this.bookPageSliders[master] = new Scroller(area);
-    } else {
-      this.bookPageSliders[master]?.refresh();
+    // A page's area moves from master to master with it, and keeps its scroller; nothing is
+    // measured here: the browser keeps a scroll position in bounds by itself.
+    let scroller = scrollers.get(area);
+    if (!scroller) {
+      scroller = new Scroller(area);
+      scrollers.set(area, scroller);
     }
+    this.bookPageSliders[master] = scroller;
   },
 
   refreshAllSliders(this: App): void {

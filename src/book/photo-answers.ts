@@ -69,7 +69,7 @@ function rowParts(row: ParentNode | null) {
 function setRowPhoto(root: ParentNode, questId: string, id: string | false): void {
   const { image, block, camera } = rowParts(questionRow(root, questId));
   if (image) image.dataset.imageAnswerId = id === false ? "false" : id;
-  if (image && id === false) image.src = PHOTO_PLACEHOLDER;
+  if (image && (id === false || !image.hasAttribute("src"))) image.src = PHOTO_PLACEHOLDER;
   block?.classList.toggle("displayNone", id === false);
   if (block && id === false) block.style.opacity = "";
   camera?.classList.toggle("displayNone", id !== false);
