@@ -1,60 +1,111 @@
 /**
  * Book benchmark in Debian's chromium on a phone-sized page, CPU throttled 4× like a mid-range
- * phone. A profile view gets a book of 200 entries with 10 questions each (the member's own page
+ * phone. A friend's profile is loaded the way the app loads it (its `user/appProfile` reply is
+ * answered by the bench with a book of 200 entries, 10 questions each, the member's own page
  * among them), then:
- * - build: median time of building the pages and the carousel, all script (BENCH_BUILDS, default 7);
- * - flip: median script time of the release that flips a page, over 50 sideways swipes;
- * - DOM: elements in the document with 20 and with 200 entries (must be equal: only the three
- *   master pages are in the document, the stored pages stay detached);
- * - drag: layouts during a 60-move book drag, one frame per move (budget: 0).
+ * - first build: script time of the first book build after the reply, in a fresh page each run
+ *   (BENCH_BUILDS, default 5), median;
+ * - flip: all main-thread script from finger down to the page settled, swipes spaced as a person
+ *   leafs (BENCH_FLIPS, default 30), median; forced (script-caused) layouts counted under a trace;
+ * - DOM: live nodes (after garbage collection) before and after leafing through all 200 pages;
+ *   bounded means at most the three masters' pages plus the page cache more;
+ * - drag: layouts during a 60-move book drag, one frame per move (budget 0);
+ * - big book: the longest main-thread task while a friend's profile with 2000 entries loads, the
+ *   second load of it (the first one's reply is in the store then).
+ * Every figure is printed beside its goal with a verdict; a failed goal exits non-zero.
  */
-import type { CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page, Route } from "playwright-core";
 import { launchBrowser, newPhoneContext } from "../e2e/support/browser";
 import { startTestServer } from "../e2e/support/server";
 import { buildClient } from "../e2e/support/static-client";
 
 const CPU_THROTTLING = 4;
 const ENTRIES = 200;
+const BIG_ENTRIES = 2000;
 const QUESTIONS = 10;
-const FLIPS = 50;
+const FLIPS = Number(process.env.BENCH_FLIPS ?? 30);
+const BUILDS = Number(process.env.BENCH_BUILDS ?? 5);
 const MOVES = 60;
-const BUILDS = Number(process.env.BENCH_BUILDS ?? 7);
+/** a person's swipe: finger down, eight moves a frame apart, up, then a look at the page */
+const SWIPE_MOVES = 8;
+const FRAME_MS = 16;
+const SETTLE_MS = 600;
+const READ_MS = 250;
+/** must match src/book/page-cache.ts */
+const KEPT_PAGES = 7;
+const FRIEND_ID = 2;
+const MY_ID = 1;
+
+const GOALS = { flipMs: 4, forcedLayouts: 0, buildMs: 30, dragLayouts: 0, taskMs: 50 };
 
 interface BenchApp {
   getView(name: string, extraInfo?: object): unknown;
   pushView(view: unknown, dontScroll: boolean, hideHeader: boolean, header: string): void;
-  setUpBook(view: HTMLElement): void;
   setUpBookEntriesSlide(entries: unknown): void;
-  destroyBook(): void;
   openBook(view: HTMLElement): void;
   closeBook(): void;
-  getProfile: unknown;
   myId: unknown;
   currentViewElement?: HTMLElement;
-  bookCarousel?: { pageIndex: number };
+  bookCarousel?: { pageIndex: number; goToPage(index: number): void; currentMasterPage: number };
+  bookElement?: HTMLElement;
   rightViewNavigator?: { animating: boolean };
 }
 
 declare global {
   interface Window {
-    benchEntries?: (count: number) => unknown[];
+    benchBuildMs?: number[];
+    benchLongestTask?: number;
   }
 }
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((entry) => entry.name === name)?.value ?? NaN;
+/** The entries of a book as the server sends them (positions of an answer row). */
+function entries(count: number): unknown[] {
+  return Array.from({ length: count }, (_, page) => ({
+    user_id: page === 0 ? FRIEND_ID : page === Math.floor(count / 2) ? MY_ID : page + 10,
+    firstname: `Vorname${page}`,
+    lastname: `Nachname${page}`,
+    nick: `nick${page}`,
+    isNew: false,
+    entry: Array.from({ length: QUESTIONS }, (_, q) => [
+      `Frage ${q + 1}: Was wolltest du schon immer sagen?`,
+      page % 3 === 0 ? "" : `Eine Antwort auf Frage ${q + 1} von Seite ${page}.`,
+      q + 1,
+      page * 100 + q,
+      page === Math.floor(count / 2),
+      q % 4 === 0,
+      q === 2 && page % 5 === 0 ? page : false,
+    ]),
+  }));
 }
 
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+function profileReply(count: number): string {
+  return JSON.stringify({
+    msg: "success",
+    firstname: "Freundin",
+    lastname: "Buch",
+    nick: "buch",
+    slogan: "Ein langes Buch",
+    entriesCnt: count,
+    friendsCnt: 1,
+    friendReqsCnt: 0,
+    entriesSentCnt: 0,
+    isFriend: { isFriend: true, isPrivacy: false },
+    canEditOwnEntry: true,
+    entries: entries(count),
+  });
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((entry) => entry.name === name)?.value ?? NaN;
+}
 
 type TouchType = "touchStart" | "touchMove" | "touchEnd";
 
@@ -65,103 +116,226 @@ async function touch(cdp: CDPSession, type: TouchType, x?: number, y?: number) {
   });
 }
 
-/** Script seconds spent in `step`, as the page's own metrics count them. */
-async function scriptTime(cdp: CDPSession, step: () => Promise<unknown>): Promise<number> {
-  const before = await metric(cdp, "ScriptDuration");
-  await step();
-  return ((await metric(cdp, "ScriptDuration")) - before) * 1000;
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+/**
+ * Runs in the page before its scripts: times each book build and keeps the longest task seen.
+ * A string, so the page gets it as written.
+ */
+const WATCH = `(() => {
+  window.benchBuildMs = [];
+  window.benchLongestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.benchLongestTask = Math.max(window.benchLongestTask, entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+  const wrap = () => {
+    const app = window.app;
+    if (!app) return requestAnimationFrame(wrap);
+    const build = app.setUpBookEntriesSlide;
+    app.setUpBookEntriesSlide = function (list) {
+      const start = performance.now();
+      const result = build.call(this, list);
+      window.benchBuildMs.push(performance.now() - start);
+      return result;
+    };
+  };
+  wrap();
+})();`;
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
 }
 
-/** A profile view of member 2 for member 1, without its loader, so the book is ours. */
-async function profileView(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const app = (window as unknown as { app: BenchApp }).app;
-    app.getProfile = () => undefined;
-    app.myId = 1;
-    app.pushView(app.getView("profil", { profileId: 2 }), true, false, "back");
-    window.benchEntries = (count: number) =>
-      Array.from({ length: count }, (_, page) => ({
-        user_id: page === 0 ? 2 : page === Math.floor(count / 2) ? 1 : page + 10,
-        firstname: `Vorname${page}`,
-        lastname: `Nachname${page}`,
-        nick: `nick${page}`,
-        isNew: false,
-        entry: Array.from({ length: 10 }, (_, q) => [
-          `Frage ${q + 1}: Was wolltest du schon immer sagen?`,
-          page % 3 === 0 ? "" : `Eine Antwort auf Frage ${q + 1} von Seite ${page}.`,
-          q + 1,
-          page * 100 + q,
-          page === Math.floor(count / 2),
-          q % 4 === 0,
-          q === 2 && page % 5 === 0 ? page : false,
-        ]),
-      }));
-  });
-  await page.waitForFunction(
-    () => (window as unknown as { app: BenchApp }).app.rightViewNavigator?.animating === false,
+/** A fresh page logged in as member 1 as far as the client knows, its profile replies ours. */
+async function openApp(browser: Browser, url: string, reply: () => string): Promise<Opened> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.addInitScript({ content: WATCH });
+  await page.route(
+    (target) => /\/user\/appProfile\/id\//.test(target.pathname),
+    (route: Route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: reply() }),
   );
-  await page.evaluate(() => {
-    const app = (window as unknown as { app: BenchApp }).app;
-    if (app.currentViewElement) app.setUpBook(app.currentViewElement);
-  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { app?: BenchApp }).app?.rightViewNavigator?.animating === false &&
+      document.querySelector('#contentRoot [data-view-name="login"]') !== null,
+  );
+  await page.evaluate((me) => {
+    (window as unknown as { app: BenchApp }).app.myId = me;
+  }, MY_ID);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
+  return { page, cdp, close: () => context.close() };
 }
 
-/** Builds a book of `count` entries: the elements in the document and the build's time. */
-function build(page: Page, count: number): Promise<{ elements: number; ms: number }> {
-  return page.evaluate((n) => {
+/** Pushes the friend's profile and waits until its book is built and nothing slides. */
+async function loadProfile(page: Page, builds: number): Promise<void> {
+  await page.evaluate((id) => {
     const app = (window as unknown as { app: BenchApp }).app;
-    const entries = window.benchEntries?.(n);
-    app.destroyBook();
-    const start = performance.now();
-    app.setUpBookEntriesSlide(entries);
-    const ms = performance.now() - start;
-    return { elements: document.getElementsByTagName("*").length, ms };
-  }, count);
+    app.pushView(app.getView("profil", { profileId: id }), true, false, "back");
+  }, FRIEND_ID);
+  await page.waitForFunction(
+    (wanted) =>
+      (window.benchBuildMs?.length ?? 0) >= wanted &&
+      (window as unknown as { app: BenchApp }).app.rightViewNavigator?.animating === false,
+    builds,
+  );
+  await nextFrame(page);
+  await nextFrame(page);
 }
 
-async function main(): Promise<void> {
-  const server = await startTestServer({ clientDir: await buildClient() });
-  const browser = await launchBrowser();
+async function firstBuild(browser: Browser, url: string): Promise<number> {
+  const reply = profileReply(ENTRIES);
+  const { page, close } = await openApp(browser, url, () => reply);
   try {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => (window as unknown as { app?: BenchApp }).app !== undefined);
-    await page.waitForTimeout(600);
-    await profileView(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
+    await loadProfile(page, 1);
+    return (await page.evaluate(() => window.benchBuildMs?.[0])) ?? NaN;
+  } finally {
+    await close();
+  }
+}
 
-    const smallDom = (await build(page, 20)).elements;
-    const builds: number[] = [];
-    let largeDom = 0;
-    for (let run = 0; run < BUILDS; run += 1) {
-      const built = await build(page, ENTRIES);
-      builds.push(built.ms);
-      largeDom = built.elements;
-    }
+async function bigBookTask(browser: Browser, url: string): Promise<number> {
+  const reply = profileReply(BIG_ENTRIES);
+  const { page, close } = await openApp(browser, url, () => reply);
+  try {
+    await loadProfile(page, 1);
+    await page.evaluate(() => {
+      const app = (window as unknown as { app: BenchApp & { popView(): void } }).app;
+      app.popView();
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { app: BenchApp }).app.rightViewNavigator?.animating === false,
+    );
+    await sleep(300);
+    await page.evaluate(() => (window.benchLongestTask = 0));
+    await loadProfile(page, 2);
+    await sleep(300);
+    return (await page.evaluate(() => window.benchLongestTask)) ?? NaN;
+  } finally {
+    await close();
+  }
+}
 
+interface TraceEvent {
+  name: string;
+  args?: { beginData?: { stackTrace?: unknown[] } };
+}
+
+/** One swipe to the next page, as a person makes it; the script it cost, in ms. */
+async function swipe(cdp: CDPSession): Promise<number> {
+  const before = await metric(cdp, "ScriptDuration");
+  await touch(cdp, "touchStart", 330, 560);
+  for (let step = 1; step <= SWIPE_MOVES; step += 1) {
+    await touch(cdp, "touchMove", 330 - step * 30, 562);
+    await sleep(FRAME_MS);
+  }
+  await touch(cdp, "touchEnd");
+  await sleep(SETTLE_MS);
+  const ms = ((await metric(cdp, "ScriptDuration")) - before) * 1000;
+  await sleep(READ_MS);
+  return ms;
+}
+
+async function domNodes(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await nextFrame(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const counters = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
+  return counters.nodes;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** BENCH_PROFILE=1: the functions with the most samples during the swipes. */
+function printProfile({ profile }: { profile: { nodes: ProfileNode[] } }): void {
+  const hits = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const frame = node.callFrame;
+    const key = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber}`;
+    hits.set(key, (hits.get(key) ?? 0) + (node.hitCount ?? 0));
+  }
+  for (const [key, count] of [...hits].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${String(count).padStart(6)}  ${key}`);
+}
+
+interface LeafFigures {
+  flips: number[];
+  reached: number | undefined;
+  forcedLayouts: number;
+  nodesBefore: number;
+  nodesAfter: number;
+  nodesPerPage: number;
+  dragLayouts: number;
+}
+
+async function leaf(browser: Browser, url: string): Promise<LeafFigures> {
+  const reply = profileReply(ENTRIES);
+  const { page, cdp, close } = await openApp(browser, url, () => reply);
+  try {
+    await loadProfile(page, 1);
     await page.evaluate(() => {
       const app = (window as unknown as { app: BenchApp }).app;
       if (app.currentViewElement) app.openBook(app.currentViewElement);
     });
-    await page.waitForTimeout(100);
+    await sleep(800);
+    const nodesBefore = await domNodes(page, cdp);
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.stack"],
+    });
     const flips: number[] = [];
-    for (let flip = 0; flip < FLIPS; flip += 1) {
-      await touch(cdp, "touchStart", 330, 560);
-      for (let step = 1; step <= 8; step += 1) await touch(cdp, "touchMove", 330 - step * 30, 562);
-      flips.push(await scriptTime(cdp, () => touch(cdp, "touchEnd")));
-      await page.waitForTimeout(60);
+    const profiling = process.env.BENCH_PROFILE === "1";
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
     }
+    for (let flip = 0; flip < FLIPS; flip += 1) flips.push(await swipe(cdp));
+    if (profiling) printProfile(await cdp.send("Profiler.stop"));
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: TraceEvent[];
+    };
+    const forcedLayouts = trace.traceEvents.filter(
+      (event) => event.name === "Layout" && (event.args?.beginData?.stackTrace?.length ?? 0) > 0,
+    ).length;
     const reached = await page.evaluate(
       () => (window as unknown as { app: BenchApp }).app.bookCarousel?.pageIndex,
     );
+    // The rest of the book, page by page, then the nodes left alive.
+    await page.evaluate(async (count) => {
+      const app = (window as unknown as { app: BenchApp }).app;
+      for (let index = app.bookCarousel?.pageIndex ?? 0; index < count; index += 1) {
+        app.bookCarousel?.goToPage(index);
+        await new Promise((done) => setTimeout(done, 0));
+      }
+    }, ENTRIES);
+    await sleep(1000);
+    const nodesAfter = await domNodes(page, cdp);
+    const nodesPerPage = await page.evaluate(() => {
+      const app = (window as unknown as { app: BenchApp }).app;
+      const carousel = app.bookCarousel;
+      const master = carousel && document.querySelectorAll(".carousel_master--active")[0];
+      if (!master) return NaN;
+      let count = 0;
+      const walker = document.createTreeWalker(master);
+      while (walker.nextNode()) count += 1;
+      return count;
+    });
 
     // The drag: close the book, hold its look-out strip, pull it up and down again.
     await page.evaluate(() => (window as unknown as { app: BenchApp }).app.closeBook());
-    // Photos requested by the flips arrive meanwhile; their layouts are not the drag's.
-    await page.waitForTimeout(1500);
+    await sleep(1500);
     await nextFrame(page);
     const strip = await page
       .locator('#contentRoot [data-view-name="profil"] .bookNotVisibleArea')
@@ -178,24 +352,92 @@ async function main(): Promise<void> {
       await touch(cdp, "touchMove", x, y - offset);
       await nextFrame(page);
     }
-    const layouts = (await metric(cdp, "LayoutCount")) - layoutsBefore;
+    const dragLayouts = (await metric(cdp, "LayoutCount")) - layoutsBefore;
     await touch(cdp, "touchEnd");
+    return {
+      flips,
+      reached,
+      forcedLayouts,
+      nodesBefore,
+      nodesAfter,
+      nodesPerPage,
+      dragLayouts,
+    };
+  } finally {
+    await close();
+  }
+}
 
+let failed = false;
+
+function row(what: string, figure: string, goal: string, holds: boolean, note = ""): void {
+  failed ||= !holds;
+  console.log(
+    `${what.padEnd(36)} ${figure.padStart(16)}  goal ${goal.padEnd(22)} ${holds ? "holds " : "BROKEN"}` +
+      (note ? `  ${note}` : ""),
+  );
+}
+
+async function main(): Promise<void> {
+  const server = await startTestServer({ clientDir: await buildClient() });
+  const browser = await launchBrowser();
+  const url = `${server.url}/`;
+  try {
+    const builds: number[] = [];
+    for (let run = 0; run < BUILDS; run += 1) builds.push(await firstBuild(browser, url));
+    const leafed = await leaf(browser, url);
+    const bigTask = await bigBookTask(browser, url);
+
+    const flip = median(leafed.flips);
+    const bound = leafed.nodesBefore + KEPT_PAGES * leafed.nodesPerPage;
     console.log(
-      `book of ${ENTRIES} entries × ${QUESTIONS} questions, CPU throttled ${CPU_THROTTLING}×`,
+      `\nbook of ${ENTRIES} entries × ${QUESTIONS} questions, chromium, CPU throttled ${CPU_THROTTLING}×`,
     );
-    console.log(`  build:  median ${median(builds).toFixed(1)} ms (${BUILDS} builds)`);
-    console.log(
-      `  flip:   median ${median(flips).toFixed(2)} ms script (${FLIPS} swipes, reached page ${reached})`,
+    row(
+      "first real build (profile reply)",
+      `${median(builds).toFixed(1)} ms`,
+      `≤ ${GOALS.buildMs} ms`,
+      median(builds) <= GOALS.buildMs,
+      `median of ${BUILDS} fresh pages (${Math.min(...builds).toFixed(1)}–${Math.max(...builds).toFixed(1)})`,
     );
-    console.log(`  DOM:    ${smallDom} elements with 20 entries, ${largeDom} with ${ENTRIES}`);
-    console.log(`  drag:   ${layouts} layouts during ${MOVES} moves (budget 0)`);
-    await context.close();
-    if (layouts !== 0 || largeDom !== smallDom) process.exitCode = 1;
+    row(
+      "flip: script, finger down to settled",
+      `${flip.toFixed(2)} ms`,
+      `≤ ${GOALS.flipMs} ms`,
+      flip <= GOALS.flipMs,
+      `median of ${FLIPS} swipes (${Math.min(...leafed.flips).toFixed(1)}–${Math.max(...leafed.flips).toFixed(1)}), reached page ${leafed.reached}`,
+    );
+    row(
+      "flip: forced layouts",
+      `${leafed.forcedLayouts}`,
+      `${GOALS.forcedLayouts} in ${FLIPS} swipes`,
+      leafed.forcedLayouts === GOALS.forcedLayouts,
+    );
+    row(
+      `DOM nodes after leafing ${ENTRIES} pages`,
+      `${leafed.nodesBefore} → ${leafed.nodesAfter}`,
+      `≤ ${bound}`,
+      leafed.nodesAfter <= bound,
+      `before + ${KEPT_PAGES} pages of ~${leafed.nodesPerPage} nodes`,
+    );
+    row(
+      "book drag: layouts",
+      `${leafed.dragLayouts}`,
+      `${GOALS.dragLayouts} in ${MOVES} moves`,
+      leafed.dragLayouts === GOALS.dragLayouts,
+    );
+    row(
+      `friend's profile, ${BIG_ENTRIES} entries`,
+      `${bigTask.toFixed(0)} ms`,
+      `no task > ${GOALS.taskMs} ms`,
+      bigTask <= GOALS.taskMs,
+      "longest task of the second load",
+    );
   } finally {
     await browser.close();
     await server.close();
   }
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
