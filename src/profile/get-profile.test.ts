@@ -53,6 +53,16 @@ async function answerProfile(http: ReturnType<typeof setUp>["http"], record: unk
 describe("getProfile", () => {
   beforeEach(() => document.body.replaceChildren());
 
+  it("stores the reply text as it came, spacing and order of members kept", async () => {
+    const { app, http, view } = setUp();
+    app.getProfile(view, "9");
+    const { msg, ...rest } = friendRecord;
+    const received = `{ "isFriend": ${JSON.stringify(rest.isFriend)},\n  ${JSON.stringify(rest).slice(1, -1)}, "msg": "${msg}" }`;
+    await answerProfile(http, received);
+    expect(text(view, "profil-nickname")).toBe("Anni");
+    expect(app.getVar("user_profileData-9")).toBe(received);
+  });
+
   it("shows the cached record before the reply, then the reply in its place", async () => {
     const cached = { ...friendRecord, nick: "", slogan: "", friendsCnt: 11 };
     const { app, http, view, calls } = setUp({ "user_profileData-9": JSON.stringify(cached) });
@@ -71,7 +81,7 @@ describe("getProfile", () => {
     expect(text(view, "profil-zitat")).toBe("Carpe diem");
     expect(text(view, "out-friendsCounter")).toBe("12");
     expect(text(view, "out-entriesSentCounter")).toBe("3");
-    expect(JSON.parse(app.getVar("user_profileData-9") ?? "")).toEqual(friendRecord);
+    expect(app.getVar("user_profileData-9")).toBe(JSON.stringify(friendRecord));
     expect(http.urls().sort()).toEqual([
       "user/appProfileImage/ids/9?format=big",
       "user/appProfileImage/ids/9?format=normal",

@@ -32,10 +32,29 @@ function pageArea(view: HTMLElement): HTMLElement | null {
   return view.querySelector<HTMLElement>(".bookEntrySlider");
 }
 
-function showFresh(app: App, view: HTMLElement, id: MemberId, record: ProfileRecord): void {
+function showFresh(
+  app: App,
+  view: HTMLElement,
+  id: MemberId,
+  record: ProfileRecord,
+  received: string,
+): void {
   const friendOrSelf = sameMember(id, app.myId) || isFriendOf(record);
-  app.insertVar(profileCacheKey(id), friendOrSelf ? JSON.stringify(record) : "");
-  if (!view.isConnected || requestedMember.get(view) !== String(id)) return;
+  if (view.isConnected && requestedMember.get(view) === String(id)) {
+    showOnView(app, view, id, record, friendOrSelf);
+  }
+  // The text as it came, written once the view shows it; a store that refuses a big book's
+  // text is only logged, it costs no more than the head start of the next visit.
+  app.insertVar(profileCacheKey(id), friendOrSelf ? received : "");
+}
+
+function showOnView(
+  app: App,
+  view: HTMLElement,
+  id: MemberId,
+  record: ProfileRecord,
+  friendOrSelf: boolean,
+): void {
   app.showProfileData(view, record);
   if (friendOrSelf && !isPrivateFor(record)) {
     app.setUpBookEntriesSlide(Array.isArray(record.entries) ? record.entries : []);
@@ -83,8 +102,8 @@ export const getProfileOperations = {
     this.showProfileData(view, parseCached(this.getVar(profileCacheKey(id))), true);
     this.request({
       path: apiPath("user/appProfile", { id }),
-      onReply: (reply) => {
-        if (reply.msg === "success") showFresh(this, view, id, reply as ProfileRecord);
+      onReply: (reply, text) => {
+        if (reply.msg === "success") showFresh(this, view, id, reply as ProfileRecord, text);
         else if (reply.msg === "blocked") {
           if (requestedMember.get(view) === String(id)) showBlocked(view);
         } else leaveForLogin(this);

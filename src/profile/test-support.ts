@@ -40,8 +40,10 @@ export function routedHttp() {
       sent.push(request);
       return new Promise((resolve) => open.push({ request, resolve }));
     },
+    /** A record is sent as JSON; a text as it stands. */
     reply(part: string, record: unknown): void {
-      take(part).resolve({ kind: "reply", status: 200, body: JSON.stringify(record) });
+      const body = typeof record === "string" ? record : JSON.stringify(record);
+      take(part).resolve({ kind: "reply", status: 200, body });
     },
     fail(part: string): void {
       take(part).resolve({ kind: "failed" });

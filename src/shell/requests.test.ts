@@ -43,7 +43,7 @@ describe("a server request", () => {
       ["questData[text]", "Lieblingsessen?"],
       ["questData[allow_photo]", "false"],
     ]);
-    expect(onReply).toHaveBeenCalledWith({ msg: "success" });
+    expect(onReply).toHaveBeenCalledWith({ msg: "success" }, '{"msg":"success"}');
   });
 
   it.each(["user/appRegister", "user/appFbRegister", "user/appResetPassword"])(
@@ -67,7 +67,7 @@ describe("a server request", () => {
     const { pending, onReply, onFailure } = send(app);
     http.reply("<html>oops</html>");
     await pending.settled;
-    expect(onReply).toHaveBeenCalledWith({});
+    expect(onReply).toHaveBeenCalledWith({}, "<html>oops</html>");
     expect(onFailure).not.toHaveBeenCalled();
     expect(notices).toEqual([]);
   });

@@ -18,7 +18,8 @@ export interface RequestOptions {
   fields?: Readonly<Record<string, FormValue>>;
   /** send the login record as field `login`; default true for POST */
   withLogin?: boolean;
-  onReply(reply: Reply): void;
+  /** `text` is the reply's body as received, for callers that keep it as it came */
+  onReply(reply: Reply, text: string): void;
   onFailure?(): void;
   /** no notice on failure */
   silent?: boolean;
@@ -119,7 +120,10 @@ export const Requests = defineGroup(
       }).then((outcome) => {
         if (controller.signal.aborted || outcome.kind === "aborted") return;
         if (outcome.kind === "reply" && outcome.status >= 200 && outcome.status < 300) {
-          runStep(() => options.onReply(readReply(outcome.body)), `reply of ${route}`);
+          runStep(
+            () => options.onReply(readReply(outcome.body), outcome.body),
+            `reply of ${route}`,
+          );
           return;
         }
         if (!options.silent) this.showPopDown(this.msgErrorInternet);
