@@ -57,6 +57,11 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
   // /media/ keep their own long cache headers.
   app.addHook("onSend", async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header("cache-control", "no-store");
+    else if (reply.hasHeader("content-encoding") || /(\.(js|css|html|svg)|\/)$/.test(request.url)) {
+      // Precompressed copies: a cache keeps one per encoding.
+      const vary = reply.getHeader("vary");
+      reply.header("vary", vary ? `${String(vary)}, accept-encoding` : "accept-encoding");
+    }
   });
 
   // Members must never see an HTTP failure status; only a body over the limit gets 413.
@@ -75,8 +80,17 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
       root: config.clientDir,
       prefix: "/",
       index: ["index.html"],
+      // The build writes .br and .gz beside each text asset; the best one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(response, path) {
-        if (path.endsWith(".html")) response.setHeader("content-security-policy", CLIENT_POLICY);
+        const file = path.replace(/\.(br|gz)$/, "");
+        if (file.endsWith(".html")) response.setHeader("content-security-policy", CLIENT_POLICY);
+        // Hashed names change with their content; the page naming them is asked for every time.
+        response.setHeader(
+          "cache-control",
+          /[\\/]assets[\\/]/.test(file) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
       },
     });
   } else if (config.clientDir) {
