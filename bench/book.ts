@@ -18,6 +18,7 @@ import type { Browser, CDPSession, Page, Route } from "playwright-core";
 import { launchBrowser, newPhoneContext } from "../e2e/support/browser";
 import { startTestServer } from "../e2e/support/server";
 import { buildClient } from "../e2e/support/static-client";
+import { KEPT_PAGES } from "../src/book/page-cache";
 
 const CPU_THROTTLING = 4;
 const ENTRIES = 200;
@@ -31,8 +32,6 @@ const SWIPE_MOVES = 8;
 const FRAME_MS = 16;
 const SETTLE_MS = 600;
 const READ_MS = 250;
-/** must match src/book/page-cache.ts */
-const KEPT_PAGES = 7;
 const FRIEND_ID = 2;
 const MY_ID = 1;
 
