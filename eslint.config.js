@@ -57,6 +57,9 @@ export default tseslint.config(
       "data/",
       "e2e/screenshots/",
       "bench/results/",
+      // generated native projects
+      "android/",
+      "ios/",
     ],
   },
   js.configs.recommended,

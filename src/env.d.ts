@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly LORVANTA_OPERATOR_NAME?: string;
   readonly LORVANTA_OPERATOR_ADDRESS?: string;
   readonly LORVANTA_OPERATOR_CONTACT?: string;
+  /** "true" in the build for the native shell: it carries the native adapter */
+  readonly LORVANTA_NATIVE?: string;
 }

@@ -5,7 +5,21 @@ import { createWebPlatform, type WebPlatformOptions } from "./web/index";
 export type { Platform } from "./port";
 export type { WebPlatformOptions } from "./web/index";
 
+interface CapacitorBridge {
+  isNativePlatform?(): boolean;
+}
+
+/** The native shell puts its bridge on the window before any page script runs. */
+export function isNativeShell(win: Window = window): boolean {
+  const bridge = (win as Window & { Capacitor?: CapacitorBridge }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 /** Resolves when the device is ready and the stores are loaded into memory. */
 export function createPlatform(options: WebPlatformOptions): Promise<Platform> {
-  return createWebPlatform(options);
+  // Only the native build carries the adapter (its own chunk); the browser build drops it whole.
+  if (import.meta.env.LORVANTA_NATIVE !== "true" || !isNativeShell()) {
+    return createWebPlatform(options);
+  }
+  return import("./native/native-platform").then((native) => native.createNativePlatform());
 }

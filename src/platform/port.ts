@@ -142,8 +142,17 @@ export interface PushPort {
 }
 
 export interface FacebookPort {
+  /**
+   * Rejects when the log-in failed or the member cancelled it; rejects with a
+   * `FacebookUnavailableError` when the service itself could not start.
+   */
   login(permissions: string[]): Promise<{ accessToken: string }>;
   logout(): Promise<void>;
+}
+
+/** The Facebook service is missing on the device or could not start. */
+export class FacebookUnavailableError extends Error {
+  override name = "FacebookUnavailableError";
 }
 
 export interface Platform {
