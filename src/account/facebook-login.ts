@@ -1,18 +1,101 @@
-// The Facebook button of the login view. Without a Facebook log-in service on the device the
-// member learns so at once; the sign-in itself needs that service.
+// Sign-in through the Facebook log-in service: the server either knows the Facebook account and
+// logs the member in, or offers the names and photo for the Facebook registration view.
 import type { App } from "../app";
+import { FacebookUnavailableError } from "../platform/port";
+import type { Reply } from "../shell/requests";
+import { apiPath } from "../shell/requests";
+import { completeFacebookSignIn, type FacebookOffer, replyText } from "./facebook-sign-in";
 
 declare module "../app" {
   interface App {
+    /** the access token of the last successful Facebook log-in */
+    fbToken: string;
+    /** what the server offered for the Facebook registration view, until it is built */
+    fbOffer: FacebookOffer | undefined;
     fbLogin(): void;
   }
 }
 
 export const FACEBOOK_UNAVAILABLE_NOTICE = "Facebook Fehlercode: 40";
+export const FACEBOOK_REFUSED_NOTICE = "Facebook Fehlercode: 30";
+export const FACEBOOK_RETRY_NOTICE = "Fehler, bitte versuche es erneut";
+export const FACEBOOK_RETRY_NOTICE_MS = 2000;
+
+function offerFrom(reply: Reply): FacebookOffer {
+  const count = Number(reply.friends_cnt);
+  return {
+    friendsCount: Number.isFinite(count) ? count : 0,
+    img: typeof reply.img === "string" ? reply.img : "",
+    firstname: replyText(reply.firstname),
+    lastname: replyText(reply.lastname),
+    gender: replyText(reply.gender),
+  };
+}
+
+function askServer(app: App, token: string): void {
+  app.showLoading();
+  app.fbToken = token;
+  app.request({
+    path: apiPath(
+      "user/appFbLogin",
+      {},
+      {
+        token,
+        pushToken: app.pushToken,
+        device: app.getDeviceStr(),
+        device_os: app.getDeviceOsStr(),
+      },
+    ),
+    method: "GET",
+    withLogin: false,
+    onReply: (reply) => {
+      if (reply.msg !== "success") {
+        app.closeLoading();
+        app.showPopDown(FACEBOOK_RETRY_NOTICE, FACEBOOK_RETRY_NOTICE_MS);
+        return;
+      }
+      if (reply.is_registered === false) {
+        app.fbOffer = offerFrom(reply);
+        const view = app.getView("fbRegistration");
+        if (view) app.pushView(view, true, false);
+      } else {
+        completeFacebookSignIn(app, reply, "sign-in");
+      }
+      app.closeLoading();
+    },
+    onFailure: () => app.closeLoading(),
+  });
+}
 
 export const facebookLoginOperations = {
   fbLogin(this: App): void {
-    this.closeLoading();
-    this.showPopDown(FACEBOOK_UNAVAILABLE_NOTICE);
+    const facebook = this.platform.facebook;
+    const unavailable = () => {
+      this.closeLoading();
+      this.showPopDown(FACEBOOK_UNAVAILABLE_NOTICE);
+    };
+    if (!facebook) return unavailable();
+    let answer: Promise<{ accessToken: string }>;
+    try {
+      answer = facebook.login([...this.facebookPermissions]);
+    } catch (error) {
+      console.warn("Facebook log-in did not start", error);
+      return unavailable();
+    }
+    answer
+      .then(
+        ({ accessToken }) => askServer(this, accessToken),
+        (error: unknown) => {
+          if (error instanceof FacebookUnavailableError) return unavailable();
+          this.closeLoading();
+          this.showPopDown(FACEBOOK_REFUSED_NOTICE);
+        },
+      )
+      .catch((error: unknown) => console.error("Facebook sign-in failed", error));
   },
 };
+
+export const facebookLoginState = (): Pick<App, "fbToken" | "fbOffer"> => ({
+  fbToken: "",
+  fbOffer: undefined,
+});

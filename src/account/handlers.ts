@@ -56,6 +56,11 @@ export const userHandlerOperations = {
       this.runProgressButton(control, (success, failure) => this.resetPw(success, failure)),
     );
     bind("click", "btn-fbLogin", () => this.fbLogin());
+    bind("click", "btn-fbRegister", (control) =>
+      this.runProgressButton(control, (success, failure) => this.fbRegister(success, failure), {
+        slow: true,
+      }),
+    );
 
     // Each photo view has its own handlers for the same two buttons.
     const photoFrom = (source: "camera" | "library") => (control: HTMLElement) => {

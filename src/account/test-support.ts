@@ -57,6 +57,7 @@ export function accountApp(extra: Partial<Platform> = {}) {
       closePopDown: vi.fn(),
       closeLoading: vi.fn(),
       releasePushToken: vi.fn(),
+      showLoading: vi.fn(),
       pushView(
         descriptor: viewDescriptor,
         _dontScroll?: boolean,

@@ -1,6 +1,7 @@
 import { defineGroup } from "../shell/groups";
 import { featureStart } from "../navigation/view-registry";
-import { facebookLoginOperations } from "./facebook-login";
+import { facebookLoginOperations, facebookLoginState } from "./facebook-login";
+import { facebookRegisterOperations } from "./facebook-register";
 import { userHandlerOperations } from "./handlers";
 import { loginOperations } from "./login";
 import { logoutOperations } from "./logout";
@@ -27,6 +28,7 @@ export const User = defineGroup(
     ...registrationPhotoOperations,
     ...ownPhotoOperations,
     ...facebookLoginOperations,
+    ...facebookRegisterOperations,
     ...userHandlerOperations,
   },
   () => ({
@@ -35,6 +37,7 @@ export const User = defineGroup(
     myNick: "",
     profileImgUploading: false,
     ...registrationPhotoState(),
+    ...facebookLoginState(),
   }),
   featureStart(accountViews, (app) => app.bindUserHandlers()),
 );

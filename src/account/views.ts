@@ -1,8 +1,9 @@
 // The account's views as they become current: the log-in form's e-mail and Facebook button, and
-// the sign-up's photo.
+// the sign-up's photo, the Facebook sign-up's offer.
 import type { App } from "../app";
 import type { ViewSetups } from "../navigation/view-registry";
-import { all, setHidden } from "../ui/dom";
+import { setFieldValue } from "../shell/form-fields";
+import { all, cssUrl, setHidden } from "../ui/dom";
 import { paintRegistrationPhoto } from "./registration-photo";
 
 /** The stored address each e-mail field was filled with last. */
@@ -27,6 +28,28 @@ function offerFacebook(app: App, view: HTMLElement): void {
   setHidden(view, ".btn-fbLogin, .divider-or", !app.facebookAppId);
 }
 
+/** The Facebook registration view, filled once from what the server offered. */
+function fillFacebookOffer(app: App, view: HTMLElement): void {
+  const offer = app.fbOffer;
+  if (!offer) return;
+  app.fbOffer = undefined;
+  // The offered photo stands until the member picks another or removes it.
+  app.tmp_myProfileImg = false;
+  for (const count of all(view, ".out-friendsCount"))
+    count.textContent = String(offer.friendsCount);
+  setHidden(view, ".out-friendsCount-outer", !(offer.friendsCount > 0));
+  for (const circle of all(view, ".out-avatar")) circle.style.backgroundImage = cssUrl(offer.img);
+  for (const icon of all(view, ".out-cameraIcon")) icon.style.visibility = "hidden";
+  setHidden(view, ".btn-delNewPhotoView_forRegistration", false);
+  for (const outer of all(view, ".out-avatarOuter")) outer.style.visibility = "visible";
+  setFieldValue(view, "inp-firstname", offer.firstname);
+  setFieldValue(view, "inp-lastname", offer.lastname);
+  const female = offer.gender === "female";
+  for (const radio of all(view, ".gender_radio")) {
+    radio.classList.toggle("selected", radio.classList.contains("female") === female);
+  }
+}
+
 export const accountViews: ViewSetups = {
   login: {
     beforeSlide: ({ app, view, restored }) => {
@@ -41,6 +64,11 @@ export const accountViews: ViewSetups = {
       if (restored) return;
       paintRegistrationPhoto(view, app.tmp_myProfileImg);
       for (const outer of all(view, ".out-avatarOuter")) outer.style.visibility = "visible";
+    },
+  },
+  fbRegistration: {
+    beforeSlide: ({ app, view, restored }) => {
+      if (!restored) fillFacebookOffer(app, view);
     },
   },
 };
