@@ -15,7 +15,11 @@ declare global {
 /** The platform is ready once its stores are loaded into memory. */
 async function onDeviceReady(): Promise<void> {
   const config = readConfig();
-  const platform = await createPlatform({ openModal: openDialog, serverUrl: config.serverUrl });
+  const platform = await createPlatform({
+    openModal: openDialog,
+    serverUrl: config.serverUrl,
+    facebookAppId: config.facebookAppId,
+  });
   const app = new LorvantaApp(platform);
   window.app = app;
   assignSettings(app, config);

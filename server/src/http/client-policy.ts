@@ -5,3 +5,18 @@
 export const CLIENT_POLICY =
   "script-src 'self'; object-src 'none'; base-uri 'self'; " +
   "require-trusted-types-for 'script'; trusted-types templates";
+
+/** Where the Facebook web SDK comes from; the only foreign script the page may load. */
+export const FACEBOOK_SDK_ORIGIN = "https://connect.facebook.net";
+
+/**
+ * With a Facebook application the page may load the SDK script from its one origin, through its
+ * own Trusted Types policy (which admits that one URL only); nothing else widens.
+ */
+export function clientPolicy(facebook: boolean): string {
+  if (!facebook) return CLIENT_POLICY;
+  return (
+    `script-src 'self' ${FACEBOOK_SDK_ORIGIN}; object-src 'none'; base-uri 'self'; ` +
+    "require-trusted-types-for 'script'; trusted-types templates facebook-sdk"
+  );
+}

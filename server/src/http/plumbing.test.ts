@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { addMember, makeTestApp, type TestApp } from "../testing";
-import { CLIENT_POLICY } from "./client-policy";
+import { CLIENT_POLICY, clientPolicy } from "./client-policy";
 import { loggablePath } from "./request-log";
 
 let t: TestApp | undefined;
@@ -170,5 +170,19 @@ describe("request log", () => {
     ["/developer/push/events/abc?x=1", "/developer/push/events/***"],
   ])("masks %s", (url, path) => {
     expect(loggablePath(url)).toBe(path);
+  });
+});
+
+describe("the client policy with a Facebook application", () => {
+  it("admits the SDK's origin and its own Trusted Types policy, and nothing else", () => {
+    const widened = clientPolicy(true);
+    expect(clientPolicy(false)).toBe(CLIENT_POLICY);
+    expect(widened).toContain("script-src 'self' https://connect.facebook.net;");
+    expect(widened).toContain(
+      "require-trusted-types-for 'script'; trusted-types templates facebook-sdk",
+    );
+    expect(widened.replace(" https://connect.facebook.net", "").replace(" facebook-sdk", "")).toBe(
+      CLIENT_POLICY,
+    );
   });
 });

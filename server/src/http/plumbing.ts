@@ -4,7 +4,7 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../config";
-import { CLIENT_POLICY } from "./client-policy";
+import { clientPolicy } from "./client-policy";
 import { parseForm } from "./form";
 import { requestLog } from "./request-log";
 import { API_PREFIX } from "./routes";
@@ -76,6 +76,7 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
   });
 
   if (config.clientDir && existsSync(join(config.clientDir, "index.html"))) {
+    const policy = clientPolicy(Boolean(config.facebookAppId));
     await app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: "/",
@@ -85,7 +86,7 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
       cacheControl: false,
       setHeaders(response, path) {
         const file = path.replace(/\.(br|gz)$/, "");
-        if (file.endsWith(".html")) response.setHeader("content-security-policy", CLIENT_POLICY);
+        if (file.endsWith(".html")) response.setHeader("content-security-policy", policy);
         // Hashed names change with their content; the page naming them is asked for every time.
         response.setHeader(
           "cache-control",

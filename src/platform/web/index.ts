@@ -4,6 +4,7 @@ import { createAesCipher, generateSealingKey } from "./aes-cipher";
 import { createWebCamera } from "./camera";
 import { createWebDevice } from "./device";
 import { createWebDialogs, type OpenModal } from "./dialogs";
+import { createWebFacebook } from "./facebook";
 import { createFetchHttp } from "./http";
 import { idbSealedBackend, openProtectedDb, sealingKey } from "./idb-backend";
 import { createWebKeyboard } from "./keyboard";
@@ -18,6 +19,8 @@ export interface WebPlatformOptions {
   openModal: OpenModal;
   /** base of the API, ending in "developer/": the push notices' event stream lives there */
   serverUrl: string;
+  /** the Facebook application; without one there is no Facebook log-in */
+  facebookAppId?: string;
 }
 
 function localStorageOrNull(): Storage | null {
@@ -73,6 +76,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
             onState: (state) => (document.documentElement.dataset.pushStream = state),
           })
         : undefined,
-    facebook: undefined,
+    facebook: createWebFacebook(options.facebookAppId ?? ""),
   };
 }
