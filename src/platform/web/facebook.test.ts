@@ -7,7 +7,9 @@ type Answer = { status?: string; authResponse?: { accessToken?: string } | null 
 function withSdk(answer: Answer) {
   const sdk = {
     init: vi.fn(),
-    login: vi.fn((callback: (response: Answer) => void) => callback(answer)),
+    login: vi.fn((callback: (response: Answer) => void, _options: { scope: string }) =>
+      callback(answer),
+    ),
     logout: vi.fn((callback: () => void) => callback()),
   };
   const load = vi.fn(() => Promise.resolve(sdk));
