@@ -50,6 +50,8 @@ export interface Config {
   maxMailsPerAddress: number;
   facebookAppId?: string;
   facebookAppSecret?: string;
+  /** The key Facebook members' server passwords are derived under; a key file in dataDir without it. */
+  facebookPasswordKey?: string;
   /** Built client served at "/"; undefined serves nothing there. */
   clientDir?: string;
   logLevel: string;
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxMailsPerAddress: int(env, "MAX_MAILS_PER_ADDRESS", 30, 1, 1000000),
     facebookAppId: text(env, "FACEBOOK_APP_ID"),
     facebookAppSecret: text(env, "FACEBOOK_APP_SECRET"),
+    facebookPasswordKey: text(env, "FACEBOOK_PASSWORD_KEY"),
     clientDir: resolve(text(env, "CLIENT_DIR") ?? "./dist"),
     logLevel: text(env, "LOG_LEVEL") ?? "info",
     trustProxy: text(env, "TRUST_PROXY") === "1",

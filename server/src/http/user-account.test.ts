@@ -423,9 +423,10 @@ describe("Facebook", () => {
       id: 1,
       email: "fb-fb1@facebook.invalid",
     });
+    // A sign-in on a second device gets the same password: the first device stays logged in.
     const again = await t.get("user/appFbLogin", { token: "good" });
-    expect(again.fb_pw).not.toBe(registered.fb_pw);
-    expect((await t.get("user/appLogin", { email: again.email, pw: again.fb_pw })).msg).toBe(
+    expect(again.fb_pw).toBe(registered.fb_pw);
+    expect((await t.get("user/appLogin", { email: again.email, pw: registered.fb_pw })).msg).toBe(
       "success",
     );
   });

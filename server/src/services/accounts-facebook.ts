@@ -1,4 +1,6 @@
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { ServerContext } from "../context";
 import { emailForm } from "../db/email-form";
 import {
@@ -18,14 +20,40 @@ import { refuse } from "./refusal";
 
 type Reply = { msg: "success" } & Record<string, unknown>;
 
+/** The key file under the data folder, made once, when no key is set. */
+const PASSWORD_KEY_FILE = "facebook-password.key";
+const keys = new WeakMap<ServerContext, Promise<Buffer>>();
+
+function passwordKey(ctx: ServerContext): Promise<Buffer> {
+  const set = ctx.config.facebookPasswordKey;
+  if (set) return Promise.resolve(Buffer.from(set, "utf8"));
+  let key = keys.get(ctx);
+  if (!key) {
+    const file = join(ctx.config.dataDir, PASSWORD_KEY_FILE);
+    key = readFile(file).catch(async () => {
+      const made = randomBytes(32);
+      await mkdir(ctx.config.dataDir, { recursive: true });
+      // "wx": a second process that raced us keeps the first key.
+      await writeFile(file, made, { mode: 0o600, flag: "wx" }).catch(() => undefined);
+      return readFile(file);
+    });
+    keys.set(ctx, key);
+  }
+  return key;
+}
+
 /**
  * Facebook members log in later through the e-mail log-in with a password the server issues.
- * Only its hash is kept, so every Facebook sign-in issues a fresh one.
+ * It is derived from the member's id under a server key, so every device of the member gets the
+ * same one and a sign-in on a second device leaves the first logged in.
  */
 async function signedIn(ctx: ServerContext, member: MemberRow, device: DeviceInfo): Promise<Reply> {
-  const fbPw = randomBytes(24).toString("base64url");
-  await updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(fbPw));
-  ctx.auth.forget(member.id);
+  const key = await passwordKey(ctx);
+  const fbPw = createHmac("sha256", key).update(`fb_pw:${member.id}`).digest("base64url");
+  if (!(await ctx.auth.verify(fbPw, member.password_hash))) {
+    await updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(fbPw));
+    ctx.auth.forget(member.id);
+  }
   await rememberDevice(ctx.db, member.id, device, ctx.clock.now());
   return { msg: "success", is_registered: true, ...memberRecord(member), fb_pw: fbPw };
 }

@@ -1,4 +1,5 @@
 import type { FacebookProfile, FacebookVerifier } from "./facebook";
+import { isSignedToken, LimitedLoginVerifier, type FetchJson } from "./facebook-limited-login";
 
 const GRAPH = "https://graph.facebook.com";
 const TIMEOUT_MS = 8000;
@@ -15,23 +16,33 @@ function str(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** Checks access tokens against the Graph API: the token must belong to our app. */
+/**
+ * Checks tokens of both kinds: classic access tokens against the Graph API (the token must belong
+ * to our app), and the signed tokens of iOS's limited log-in against Facebook's published keys.
+ */
 export class GraphFacebook implements FacebookVerifier {
+  private readonly limited: LimitedLoginVerifier;
+
   constructor(
     private readonly appId: string,
     private readonly appSecret: string,
-  ) {}
+    private readonly fetchJson: FetchJson = getJson,
+    now?: () => number,
+  ) {
+    this.limited = new LimitedLoginVerifier(appId, fetchJson, now);
+  }
 
   async verify(accessToken: string): Promise<FacebookProfile | undefined> {
+    if (isSignedToken(accessToken)) return this.limited.verify(accessToken);
     const appToken = encodeURIComponent(`${this.appId}|${this.appSecret}`);
     const token = encodeURIComponent(accessToken);
-    const debug = await getJson(
+    const debug = await this.fetchJson(
       `${GRAPH}/debug_token?input_token=${token}&access_token=${appToken}`,
     );
     const data = debug?.data as Record<string, unknown> | undefined;
     if (!data || data.is_valid !== true || str(data.app_id) !== this.appId) return undefined;
     const fields = "id,first_name,last_name,email,gender,friends.limit(5000){id}";
-    const me = await getJson(
+    const me = await this.fetchJson(
       `${GRAPH}/me?fields=${encodeURIComponent(fields)}&access_token=${token}`,
     );
     if (!me || str(me.id) === "" || str(me.id) !== str(data.user_id)) return undefined;
