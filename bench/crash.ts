@@ -57,6 +57,8 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
       SCRYPT_LOG_N: "10",
       MAX_MAILS_PER_ADDRESS: "100000",
       LOG_LEVEL: "error",
+      // The kills here must never cut off an install.
+      LORVANTA_SKIP_INSTALL: "1",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

@@ -8,7 +8,10 @@ import { existsSync, statSync } from "node:fs";
 const lock = "package-lock.json";
 const marker = "node_modules/.package-lock.json";
 
-if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+// Tests that start and kill the start script set LORVANTA_SKIP_INSTALL: an install cut off by
+// their kill would leave node_modules half removed.
+const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+if (stale && process.env.LORVANTA_SKIP_INSTALL !== "1") {
   console.log("Installing dependencies (npm ci) …");
   execSync("npm ci --include=dev --no-audit --no-fund", { stdio: "inherit" });
 }

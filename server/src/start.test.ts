@@ -28,6 +28,7 @@ function startServer(
       PORT: "0",
       SEED: "0",
       LOG_LEVEL: "warn",
+      LORVANTA_SKIP_INSTALL: "1",
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
