@@ -15,6 +15,10 @@ interface Shot {
   classes?: string[];
   sample?: boolean;
   context?: BrowserContextOptions;
+  /** the member's text size, as a factor of the browser's default 16 px */
+  textScale?: number;
+  /** a notched phone: status bar and home indicator over the page's edges */
+  insets?: boolean;
 }
 
 const small: BrowserContextOptions = { viewport: { width: 360, height: 640 } };
@@ -36,13 +40,53 @@ const shots: Shot[] = [
   ...["profil", "friends", "entriesReceived", "ignorelist", "setting", "friendExplorer"].map(
     (view) => ({ file: `${view}-sample`, view, sample: true }),
   ),
+  // Large text and a notched phone, at both phone sizes.
+  ...[
+    { size: "390x844", context: undefined },
+    { size: "360x640", context: small },
+  ].flatMap(({ size, context }) =>
+    [
+      { view: "login" },
+      { view: "registration" },
+      { view: "profil", sample: true },
+      { view: "profil", sample: true, classes: ["female"], suffix: "-female" },
+      { view: "friends", sample: true },
+      { view: "setting", sample: true },
+      { view: "bookOfOthers" },
+      { view: "editProfile" },
+    ].map(({ suffix = "", ...shot }) => ({
+      ...shot,
+      file: `${shot.view}${suffix}-text200-insets-${size}`,
+      context,
+      textScale: 2,
+      insets: true,
+    })),
+  ),
 ];
 
+/** The notch and home indicator of a current phone, through the custom properties the styles
+ *  read before env(). */
+const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
+
 /** Runs in the page: builds the view with app.getView and shows it full screen. */
-function render({ view, classes, sample }: { view: string; classes: string[]; sample: boolean }) {
+function render({
+  view,
+  classes,
+  sample,
+  insets,
+}: {
+  view: string;
+  classes: string[];
+  sample: boolean;
+  insets: Record<string, number> | null;
+}) {
   const root = document.documentElement;
   root.classList.remove("tablet", "female", "plt-ios", "old-android");
   root.classList.add(...classes);
+  for (const side of ["top", "right", "bottom", "left"]) {
+    if (insets) root.style.setProperty(`--safe-area-${side}`, `${insets[side]}px`);
+    else root.style.removeProperty(`--safe-area-${side}`);
+  }
 
   // The start-up measure installs these; a page without it gets the same numbers here.
   const probe = document.createElement("div");
@@ -175,6 +219,14 @@ function render({ view, classes, sample }: { view: string; classes: string[]; sa
   }
 }
 
+/** The member's text size as the browser's default font size, the setting a phone's text size
+ *  changes in a WebView. */
+async function setTextScale(page: Page, scale: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", { fontSizes: { standard: 16 * scale } });
+  await session.detach();
+}
+
 describe.skipIf(!browserAvailable)("view screenshots", () => {
   const suite = useBuiltClient();
   beforeAll(() => mkdirSync(OUT, { recursive: true }));
@@ -202,13 +254,17 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
         pages.set(shot.context, open);
       }
       const { page, errors } = open;
+      await setTextScale(page, shot.textScale ?? 1);
       await page.evaluate(render, {
         view: shot.view,
         classes: shot.classes ?? [],
         sample: shot.sample ?? false,
+        insets: shot.insets ? INSETS : null,
       });
       await page.waitForFunction(() => !document.querySelector("#shotStage .legal-loading"));
-      await page.screenshot({ path: join(OUT, `${shot.file}.png`) });
+      // Large-text shots in layout pixels: what is cut shows as well, at a ninth of the size.
+      const scale = shot.textScale ? "css" : "device";
+      await page.screenshot({ path: join(OUT, `${shot.file}.png`), scale });
       expect(errors, shot.file).toEqual([]);
     }
     for (const { page } of pages.values()) await page.context().close();
@@ -216,7 +272,7 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
 
   it("builds every template into the page, the header a tenth of the window high", async () => {
     const { page } = await openApp();
-    await page.evaluate(render, { view: "login", classes: [], sample: false });
+    await page.evaluate(render, { view: "login", classes: [], sample: false, insets: null });
     const heights = await page.evaluate((names) => {
       const app = (window as unknown as { app: { getView(n: string): { view: string } } }).app;
       const host = document.createElement("div");

@@ -15,7 +15,7 @@ declare module "../app" {
   }
 }
 
-export const STATUS_BAR_COLOR = "#4f8eba";
+export const STATUS_BAR_COLOR = "#3a729c";
 export const PUSH_REGISTRATION_DELAY_MS = 300;
 export const SPLASH_HIDE_DELAY_MS = 1000;
 
