@@ -19,7 +19,11 @@ interface Shot {
   textScale?: number;
   /** a notched phone: status bar and home indicator over the page's edges */
   insets?: boolean;
+  /** a notice open over the view, below its header */
+  notice?: string;
 }
+
+const NOTICE = "Bitte überprüfe deine Internetverbindung und versuche es erneut.";
 
 const small: BrowserContextOptions = { viewport: { width: 360, height: 640 } };
 const tablet: BrowserContextOptions = {
@@ -53,7 +57,8 @@ const shots: Shot[] = [
       { view: "friends", sample: true },
       { view: "setting", sample: true },
       { view: "bookOfOthers" },
-      { view: "editProfile" },
+      { view: "editProfile", notice: "Vorname vergessen" },
+      { view: "registration", notice: NOTICE, suffix: "-notice" },
     ].map(({ suffix = "", ...shot }) => ({
       ...shot,
       file: `${shot.view}${suffix}-text200-insets-${size}`,
@@ -74,11 +79,13 @@ function render({
   classes,
   sample,
   insets,
+  notice,
 }: {
   view: string;
   classes: string[];
   sample: boolean;
   insets: Record<string, number> | null;
+  notice: string | null;
 }) {
   const root = document.documentElement;
   root.classList.remove("tablet", "female", "plt-ios", "old-android");
@@ -153,6 +160,18 @@ function render({
     return node;
   };
   const q = (selector: string) => stage.querySelector(selector) as HTMLElement;
+  if (notice) {
+    // The notice's own parts, open as showPopDown leaves them below the header bar.
+    const band = el("div", "popDown-overlay open");
+    const strip = el("div", "popDown open");
+    strip.append(el("div", "out_popDown-msg", notice), el("button", "btn-closePopDown"));
+    const double = notice.length > 38;
+    for (const part of [band, strip]) {
+      part.classList.toggle("double", double);
+      part.style.top = `${innerHeight / 10}px`;
+    }
+    q(".login-header")?.parentElement?.append(band, strip);
+  }
   if (view === "bookOfOthers") {
     stage.querySelectorAll(".out-requestOtherBtn").forEach((p) => p.classList.remove("hidden"));
   }
@@ -260,6 +279,7 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
         classes: shot.classes ?? [],
         sample: shot.sample ?? false,
         insets: shot.insets ? INSETS : null,
+        notice: shot.notice ?? null,
       });
       await page.waitForFunction(() => !document.querySelector("#shotStage .legal-loading"));
       // Large-text shots in layout pixels: what is cut shows as well, at a ninth of the size.
@@ -272,7 +292,13 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
 
   it("builds every template into the page, the header a tenth of the window high", async () => {
     const { page } = await openApp();
-    await page.evaluate(render, { view: "login", classes: [], sample: false, insets: null });
+    await page.evaluate(render, {
+      view: "login",
+      classes: [],
+      sample: false,
+      insets: null,
+      notice: null,
+    });
     const heights = await page.evaluate((names) => {
       const app = (window as unknown as { app: { getView(n: string): { view: string } } }).app;
       const host = document.createElement("div");

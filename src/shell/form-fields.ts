@@ -38,10 +38,30 @@ export function setFieldValue(
 /** The error mark sits on the field and on its parent, as the keyboard handling clears it. */
 export function markFieldError(view: ParentNode | false | undefined, className: string): void {
   if (!view) return;
-  for (const field of view.querySelectorAll(`.${className}`)) {
+  const fields = view.querySelectorAll(`.${className}`);
+  for (const field of fields) {
     field.classList.add("inputError");
     field.parentElement?.classList.add("inputError");
   }
+  const first = fields[0];
+  if (first) scrollMarkedIntoView(first.parentElement ?? first);
+}
+
+/** The height of a two-line notice, in root font sizes: the part of a scroll area it covers. */
+const NOTICE_ROOM_REM = 4.75;
+
+/**
+ * A marked field out of sight, or under the notice that names it, is scrolled to the middle of
+ * its own scroll area. Only that area moves: scrollIntoView would also move the fixed page.
+ */
+export function scrollMarkedIntoView(field: Element): void {
+  const area = field.closest(".scrollable-container, .scroll-area");
+  if (!(area instanceof HTMLElement)) return;
+  const box = field.getBoundingClientRect();
+  const frame = area.getBoundingClientRect();
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  if (box.top >= frame.top + NOTICE_ROOM_REM * rem && box.bottom <= frame.bottom) return;
+  area.scrollTop += box.top - frame.top - (frame.height - box.height) / 2;
 }
 
 export function clearFieldErrors(
