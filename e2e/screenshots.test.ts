@@ -19,7 +19,7 @@ interface Shot {
   textScale?: number;
   /** a notched phone: status bar and home indicator over the page's edges */
   insets?: boolean;
-  /** a notice open over the view, below its header */
+  /** a notice open over the view, below its header ("photo": the own photo's buttons instead) */
   notice?: string;
 }
 
@@ -35,6 +35,7 @@ const shots: Shot[] = [
   ...templateNames.map((view) => ({ file: view, view })),
   { file: "login-360x640", view: "login", context: small },
   { file: "registration-360x640", view: "registration", context: small },
+  { file: "profil-photo-360x640", view: "profil", sample: true, notice: "photo", context: small },
   { file: "login-tablet", view: "login", classes: ["tablet"], context: tablet },
   { file: "friends-tablet", view: "friends", classes: ["tablet"], sample: true, context: tablet },
   { file: "login-female", view: "login", classes: ["female"] },
@@ -160,7 +161,14 @@ function render({
     return node;
   };
   const q = (selector: string) => stage.querySelector(selector) as HTMLElement;
-  if (notice) {
+  if (notice === "photo") {
+    // The enlarged own photo with its two buttons.
+    q(".foto_update").classList.remove("hidden");
+    stage
+      .querySelectorAll(".foto_update .pill-button")
+      .forEach((b) => b.classList.remove("hidden"));
+    q(".out-main-content").style.opacity = "0";
+  } else if (notice) {
     // The notice's own parts, open as showPopDown leaves them below the header bar.
     const band = el("div", "popDown-overlay open");
     const strip = el("div", "popDown open");

@@ -168,6 +168,21 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
       const blocked = profile.locator(".bookEntrySlider .book-notReadable .out-bookBlocked");
       await blocked.waitFor();
       expect(await blocked.textContent()).toContain("Anna hat sein Buch blockiert.");
+      // The locked page, opened: its avatar frame whole and the page using the book's height.
+      await benPage.evaluate(() => {
+        const app = (window as unknown as { app: Record<string, unknown> }).app;
+        const current = (app.getCurrentView as () => HTMLElement).call(app);
+        (app.openBook as (view: HTMLElement) => void).call(app, current);
+      });
+      await expect
+        .poll(() => profile.locator(".out-book").getAttribute("class"))
+        .not.toContain("notOpened");
+      for (const size of SIZES) {
+        await benPage.setViewportSize(size);
+        await motionDone(benPage);
+        const file = `book-locked-open-${size.width}x${size.height}.png`;
+        await benPage.screenshot({ path: join(SHOTS, file) });
+      }
       const reply = await callApi(suite.server, `user/appProfile/id/${anna.id}`, {}, ben);
       expect(reply.entries ?? []).toEqual([]);
     } finally {

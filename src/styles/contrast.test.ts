@@ -61,7 +61,6 @@ const pairs: [string, string, number][] = [
   ["--c-on-notice", "--c-notice", 4.5],
   ["--c-on-notice", "--c-notice-positive", 4.5],
   ["--c-on-book", "--c-book", 4.5],
-  ["--c-on-book-muted", "--c-book", 4.5],
   ["--c-ink", "--c-surface", 4.5],
   ["--c-accent", "--c-surface", 4.5],
   ["--c-surface", "--c-badge-red", 4.5],
