@@ -298,6 +298,46 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
     for (const { page } of pages.values()) await page.context().close();
   });
 
+  it.each([
+    ["blue", []],
+    ["female", ["female"]],
+  ])(
+    "shows the side menu and a confirm dialog in the %s theme, large text on a notched phone",
+    async (theme, classes) => {
+      const { page, errors } = await openApp(small);
+      await setTextScale(page, 2);
+      await page.evaluate(
+        ({ classes, insets }) => {
+          const root = document.documentElement;
+          root.classList.add(...classes);
+          for (const [side, value] of Object.entries(insets)) {
+            root.style.setProperty(`--safe-area-${side}`, `${value}px`);
+          }
+          // The sliding body moved aside, as an open side menu leaves it.
+          const body = document.getElementById("body");
+          if (body) body.style.transform = "translate3d(110px, 0, 0)";
+        },
+        { classes, insets: INSETS },
+      );
+      const file = (name: string) => join(OUT, `${name}-${theme}-text200-insets-360x640.png`);
+      await page.screenshot({ path: file("sidemenu"), scale: "css" });
+      await page.evaluate(() => {
+        const app = window as unknown as {
+          app: { platform: { dialogs: { confirm(...args: unknown[]): Promise<number> } } };
+        };
+        void app.app.platform.dialogs.confirm(
+          "Möchtest du diesen Eintrag wirklich löschen?",
+          "Bestätigung",
+          ["Ja", "Nein"],
+        );
+      });
+      await page.locator(".ui-dialog").waitFor();
+      await page.screenshot({ path: file("dialog"), scale: "css" });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it("builds every template into the page, the header a tenth of the window high", async () => {
     const { page } = await openApp();
     await page.evaluate(render, {
