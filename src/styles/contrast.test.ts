@@ -38,10 +38,15 @@ function luminance([r, g, b]: Rgba): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
+/** A translucent colour laid over an opaque one. */
+function over(top: Rgba, below: Rgba): Rgba {
+  const a = top[3];
+  return [...[0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)), 1] as Rgba;
+}
+
 /** WCAG contrast of a (possibly translucent) text colour laid over an opaque background. */
-export function contrast(text: Rgba, background: Rgba): number {
-  const a = text[3];
-  const shown: Rgba = [0, 1, 2].map((i) => text[i]! * a + background[i]! * (1 - a)) as Rgba;
+function contrast(text: Rgba, background: Rgba): number {
+  const shown = over(text, background);
   const [hi, lo] = [luminance(shown), luminance(background)].sort((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }
@@ -49,7 +54,8 @@ export function contrast(text: Rgba, background: Rgba): number {
 const blue = block(":root");
 const themes = { blue, female: new Map([...blue, ...block("html.female")]) };
 
-// [text, background, minimum]: 3 only where the text is large and bold (the button captions).
+// [text, background, minimum]: 3 only where the text is large and bold (the button captions);
+// "A over B" is a translucent layer on an opaque one.
 const pairs: [string, string, number][] = [
   ["--c-on-brand", "--c-brand", 4.5],
   ["--c-on-brand-muted", "--c-brand", 4.5],
@@ -62,9 +68,14 @@ const pairs: [string, string, number][] = [
   ["--c-on-notice", "--c-notice-positive", 4.5],
   ["--c-on-book", "--c-book", 4.5],
   ["--c-ink", "--c-surface", 4.5],
+  ["--c-ink-muted", "--c-surface", 4.5],
+  ["--c-placeholder", "--c-surface", 4.5],
+  ["--c-placeholder", "--c-field", 4.5],
+  ["--c-ink-muted", "--c-field", 4.5],
   ["--c-accent", "--c-surface", 4.5],
   ["--c-surface", "--c-badge-red", 4.5],
   ["--c-surface", "--c-badge-green", 4.5],
+  ["--c-on-brand-muted", "--c-choice-track over --c-brand", 4.5],
 ];
 
 describe("text contrast of the design tokens", () => {
@@ -80,7 +91,9 @@ describe("text contrast of the design tokens", () => {
         if (!value) throw new Error(`no token ${name}`);
         return parse(value);
       };
-      expect(contrast(colour(text), colour(background))).toBeGreaterThanOrEqual(minimum);
+      const layers = background.split(" over ").map(colour);
+      const backing = layers.reduceRight((below, top) => over(top, below));
+      expect(contrast(colour(text), backing)).toBeGreaterThanOrEqual(minimum);
     });
   });
 });
