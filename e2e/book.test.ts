@@ -201,6 +201,26 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     expect(await own.locator("textarea.answer").count()).toBe(0);
     expect(await own.locator(".btn-deleteEntry").isVisible()).toBe(true);
     await shoot("book-own-page-read-back");
+    // The same page at twice the text size on a notched phone: answers as large as questions.
+    await touch.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    await page.evaluate(() => {
+      const root = document.documentElement.style;
+      root.setProperty("--safe-area-top", "47px");
+      root.setProperty("--safe-area-bottom", "34px");
+    });
+    await shoot("book-own-page-read-back-text200-insets");
+    const sizes = await own.evaluate((node) => {
+      const size = (selector: string) =>
+        parseFloat(getComputedStyle(node.querySelector(selector) ?? node).fontSize);
+      return { question: size(".question"), answer: size(".answer") };
+    });
+    expect(sizes.answer / sizes.question).toBeGreaterThan(0.8);
+    await touch.send("Page.setFontSizes", { fontSizes: { standard: 16 } });
+    await page.evaluate(() => {
+      const root = document.documentElement.style;
+      root.removeProperty("--safe-area-top");
+      root.removeProperty("--safe-area-bottom");
+    });
 
     const open = await profile.locator(".bookHeader").boundingBox();
     if (!open) throw new Error("no book header");
