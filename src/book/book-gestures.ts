@@ -46,11 +46,43 @@ function handlesOf(app: App): HTMLElement[] {
   ];
 }
 
+/**
+ * Only the parts of the book on screen can be reached: the closed book offers its strip ("Buch
+ * öffnen"), the open one its pages and header. A focus about to be hidden moves along.
+ */
+export function markBookParts(book: HTMLElement | undefined, closed: boolean): void {
+  if (!book) return;
+  const strip = book.querySelector<HTMLElement>(":scope > .bookNotVisibleArea");
+  const header = book.querySelector<HTMLElement>(":scope > .bookHeader");
+  const hidden = [
+    ...book.querySelectorAll<HTMLElement>(
+      ":scope > .bookVisibleArea, :scope > .bookHeader, :scope > .bookBackground",
+    ),
+  ];
+  const focusInside = hidden.some((part) => part.contains(document.activeElement));
+  const focusOnStrip = strip !== null && document.activeElement === strip;
+  for (const part of hidden) part.inert = closed;
+  // The open book covers the profile beneath it.
+  const profile = book.parentElement?.querySelector<HTMLElement>(
+    ":scope > .profil-inner-container",
+  );
+  if (profile) profile.inert = !closed;
+  if (strip) {
+    // Open, the strip leads to the page's author or closes: the header does the closing.
+    strip.tabIndex = closed ? 0 : -1;
+    strip.setAttribute("aria-hidden", String(!closed));
+  }
+  if (closed && focusInside) strip?.focus({ preventScroll: true });
+  if (!closed && focusOnStrip) header?.focus({ preventScroll: true });
+}
+
 function setBookStates(app: App, notOpened: boolean, notClosed: boolean): void {
   app.bookNotOpened = notOpened;
   app.bookNotClosed = notClosed;
   setClass(app.bookElement, "notOpened", notOpened);
   setClass(app.bookElement, "notClosed", notClosed);
+  // While pulled neither way the book keeps what it offered.
+  if (notOpened !== notClosed) markBookParts(app.bookElement, notOpened);
 }
 
 export function closedOffset(app: App): number {

@@ -123,7 +123,13 @@ export function buildPageContent(record: EntryRecord, context: PageContext): HTM
     h("div", { class: "book-headerSpacer" }),
     h(
       "div",
-      { class: "out-quest-scroll", "data-godfather": "true", "data-view-name": "book" },
+      {
+        class: "out-quest-scroll",
+        "data-godfather": "true",
+        "data-view-name": "book",
+        // Pages of text scroll by keyboard too.
+        tabindex: "0",
+      },
       table,
       h("div", { class: "book-bottomSpace" }),
     ),

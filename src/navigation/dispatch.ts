@@ -9,6 +9,7 @@ import type { viewDescriptor } from "./view-descriptor";
 import { aboutMe, takeProfileId } from "./view-info";
 import { runViewStep, type ViewSetup } from "./view-registry";
 import { fillOperatorBlocks } from "./legal-text";
+import { noticeParts } from "../shell/notices";
 
 declare module "../app" {
   interface App {
@@ -75,7 +76,10 @@ export const Dispatch = defineGroup(
       this.abortPendingFriendImgRequests();
       closeCircleMenu(this, elementOf(from));
       const view = makeCurrent(this, to);
-      if (view) fillOperatorBlocks(view, this.operator);
+      if (view) {
+        fillOperatorBlocks(view, this.operator);
+        noticeParts(view);
+      }
       settleShell(this, to);
       if (MEMBER_VIEWS.has(to.name)) takeProfileId(this, to);
       featureStep(this, "beforeSlide", to, view, restored);

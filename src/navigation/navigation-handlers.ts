@@ -6,6 +6,7 @@ import { Owner, type Disposable } from "../ui/owner";
 import type { ExtraInfo } from "./view-descriptor";
 import { enclosingView } from "../shell/view-element";
 import { hasLogin } from "../shell/login-record";
+import { onBackKey } from "./back-key";
 
 declare module "../app" {
   interface App {
@@ -136,6 +137,8 @@ export const NavigationHandlers = defineGroup(
           });
         });
       }
+
+      owner.listen(document, "keydown", (event) => onBackKey(this, event));
 
       for (const [control, view, header] of openers) {
         bind("click", control, () => this.openView(view, false, header));

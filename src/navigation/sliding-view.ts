@@ -89,6 +89,11 @@ export class SlidingView {
     this.shadeLater(CLOSE_SHADE_OFF_MS, () => this.setShade(false, false));
   }
 
+  /** The menu shows, or is being pulled out. */
+  get isOpen(): boolean {
+    return this.bodyOffset > 0;
+  }
+
   toggle(): void {
     if (!this.enabled) return;
     if (this.bodyOffset === this.sidebarWidth) this.close();
@@ -236,5 +241,7 @@ export class SlidingView {
 
   private moveBody(): void {
     this.body.style.transform = `translate3d(${this.bodyOffset}px, 0, 0)`;
+    // A closed menu can be neither reached by Tab nor read.
+    this.sidebar.inert = this.bodyOffset === 0;
   }
 }

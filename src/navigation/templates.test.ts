@@ -202,7 +202,8 @@ describe("goToPrevView", () => {
     const snapToPosition = vi.fn();
     const popped = vi.fn();
     view.querySelector(".btn-goback")?.addEventListener("click", popped);
-    Object.assign(app, { hideBgImage, snapToPosition, is_showBgImage: false });
+    const closeCircleMenu = vi.fn(() => false);
+    Object.assign(app, { hideBgImage, snapToPosition, closeCircleMenu, is_showBgImage: false });
     return { app, view, exit, hideBgImage, snapToPosition, popped };
   }
 

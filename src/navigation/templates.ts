@@ -4,6 +4,7 @@ import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
 import { guard } from "../shell/guard";
 import { platformName } from "../shell/platform-name";
+import { backStep } from "./back-key";
 import { withLegalText } from "./legal-text";
 import { findTemplate } from "./template-registry";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
@@ -31,8 +32,8 @@ export const CURRENT_VIEW_ALERT = "Error in getCurrentView() PLEASE TELL THE DEV
 
 /** The controls the navigator puts into a header's left corner (our own fixed markup). */
 export const headerButtonMarkup = {
-  menu: '<div class="btn-showMenu button_left" role="button" aria-label="Menü"></div>',
-  back: '<div class="btn-goback btn-gobackStyle" role="button" aria-label="Zurück"></div>',
+  menu: '<div class="btn-showMenu button_left" role="button" tabindex="0" aria-label="Menü"></div>',
+  back: '<div class="btn-goback btn-gobackStyle" role="button" tabindex="0" aria-label="Zurück"></div>',
 } as const;
 
 /** Template names are our own identifiers; the wrapper markup takes nothing else. */
@@ -97,24 +98,7 @@ export const Templates = defineGroup(
     },
 
     goToPrevView(this: App): void {
-      const view = this.getCurrentView();
-      if (view && view.dataset.viewName === "profil") {
-        // The enlarged photo, then an open book, go before the view does.
-        if (this.is_showBgImage) {
-          this.hideBgImage(view);
-          return;
-        }
-        const books = view.querySelectorAll(".out-book");
-        if (books.length === 1 && books[0]?.classList.contains("notClosed")) {
-          this.snapToPosition("close");
-          return;
-        }
-      }
-      const back = view ? view.querySelector<HTMLElement>(".btn-goback") : null;
-      if (back) {
-        back.click();
-        return;
-      }
+      if (backStep(this)) return;
       if (platformName(this) === "android") guard(() => this.platform.app?.exit(), "app exit");
     },
   },

@@ -36,8 +36,14 @@ export class ViewHolder {
     this.element.classList.remove(NO_TRANSITION);
   }
 
+  /** A view that leaves or is kept is out of the focus order and the accessibility tree. */
+  setInert(inert: boolean): void {
+    this.element.inert = inert;
+  }
+
   store(kind: StoredKind, name: string): void {
     this.unstore();
+    this.setInert(true);
     this.stored = kind;
     this.storedAs = name;
     this.element.classList.add(kind);
@@ -45,6 +51,7 @@ export class ViewHolder {
   }
 
   unstore(): void {
+    this.setInert(false);
     if (this.stored) this.element.classList.remove(this.stored);
     this.stored = undefined;
     this.storedAs = undefined;

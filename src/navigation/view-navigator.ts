@@ -188,6 +188,7 @@ export class ViewNavigator {
     }
     this.animating = true;
     this.leaving = this.current;
+    this.leaving?.setInert(true);
     if (this.leaving && !this.oldAndroid) this.leaving.enableTransition();
     if (kind === "push") this.pushEffect(oldView, newView, fromLeft);
     else this.popEffect(oldView, newView);

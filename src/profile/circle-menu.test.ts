@@ -85,8 +85,8 @@ describe("opening and closing", () => {
     expect(items.classList.contains("hidden")).toBe(true);
   });
 
-  it("a close before the 50 ms leaves no late open mark; Escape closes and refocuses", () => {
-    const { menu, trigger, tap, open, button } = setUp();
+  it("a close before the 50 ms leaves no late open mark; the back key's close refocuses", () => {
+    const { menu, trigger, tap, open, button, app, view } = setUp();
     tap(trigger);
     tap(trigger);
     vi.advanceTimersByTime(50);
@@ -94,9 +94,10 @@ describe("opening and closing", () => {
 
     open();
     button("ignore").focus();
-    button("ignore").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(app.closeCircleMenu(view, true)).toBe(true);
     expect(menu.classList.contains("open")).toBe(false);
     expect(document.activeElement).toBe(trigger);
+    expect(app.closeCircleMenu(view, true)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 // One circle menu per profile view, made the first time the view is filled. The profile's
-// handlers toggle it from its trigger and close it on Escape.
+// handlers toggle it from its trigger; the back key closes it first.
 import type { App } from "../app";
 import { labelActionButton } from "./action-button";
 import { SVGMenu } from "./svg-menu";
@@ -7,8 +7,11 @@ import { SVGMenu } from "./svg-menu";
 declare module "../app" {
   interface App {
     createCircleMenu(view: HTMLElement, menu: HTMLElement): void;
-    /** Closes the view's circle menu if it is open, as a tap on its trigger would. */
-    closeCircleMenu(view: HTMLElement): void;
+    /**
+     * Closes the view's circle menu if it is open, as a tap on its trigger would; `refocus` gives
+     * the focus back to the trigger. True when it was open.
+     */
+    closeCircleMenu(view: HTMLElement, refocus?: boolean): boolean;
   }
 }
 
@@ -34,22 +37,16 @@ export function toggleCircleMenu(view: HTMLElement): void {
   menu.toggle();
 }
 
-/** Escape inside an open menu closes it and gives the focus back to its trigger. */
-export function closeCircleMenuOnEscape(view: HTMLElement, event: KeyboardEvent): void {
-  const menu = circleMenuOf(view);
-  if (event.key !== "Escape" || !menu?.isOpen) return;
-  event.stopPropagation();
-  menu.toggle();
-  menu.trigger?.focus();
-}
-
 export const circleMenuOperations = {
   createCircleMenu(this: App, view: HTMLElement, element: HTMLElement): void {
     if (!menus.has(element)) menus.set(element, new SVGMenu(element, this.ownerFor(view)));
   },
 
-  closeCircleMenu(this: App, view: HTMLElement): void {
+  closeCircleMenu(this: App, view: HTMLElement, refocus = false): boolean {
     const menu = circleMenuOf(view);
-    if (menu?.isOpen) menu.toggle();
+    if (!menu?.isOpen) return false;
+    menu.toggle();
+    if (refocus) menu.trigger?.focus();
+    return true;
   },
 };

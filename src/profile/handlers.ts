@@ -4,7 +4,7 @@
 import type { App } from "../app";
 import { Owner, type Disposable } from "../ui/owner";
 import { enclosingView } from "../shell/view-element";
-import { closeCircleMenuOnEscape, toggleCircleMenu } from "./circle-menu";
+import { toggleCircleMenu } from "./circle-menu";
 import { bindNotReadableButtons } from "./not-readable";
 import { bindCircleMenuButtons } from "./profile-actions";
 
@@ -57,10 +57,6 @@ export const profileHandlerOperations = {
     bind("click", "trigger", (trigger) => {
       const view = enclosingView(trigger);
       if (view && trigger.parentElement?.classList.contains("blobbMenu")) toggleCircleMenu(view);
-    });
-    bind("keydown", "blobbMenu", (menu, event) => {
-      const view = enclosingView(menu);
-      if (view) closeCircleMenuOnEscape(view, event);
     });
     bindCircleMenuButtons(this, bind);
     bindNotReadableButtons(this, bind);

@@ -4,6 +4,7 @@ import { Delegator } from "../ui/delegate";
 import { Owner, type Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
 import { isTextInput } from "./text-input";
+import { activateOnKey } from "./key-activation";
 
 declare module "../app" {
   interface App {
@@ -44,8 +45,15 @@ export const GlobalHandlers = defineGroup(
 
       bind("click", "btn-closePopDown", () => this.closePopDown());
 
-      bind("click", "btn-showMenu", () => {
-        if (this.menu) this.menu.toggle();
+      bind("click", "btn-showMenu", (_button, event) => {
+        if (!this.menu) return;
+        this.menu.toggle();
+        // Opened by key (a click without a pointer): the keyboard goes on inside the menu.
+        if (this.menu.isOpen && event.detail === 0) {
+          const sidebar = this.menu.sidebar;
+          const entry = sidebar.querySelector<HTMLElement>(".menuitem.active, .menuitem");
+          entry?.focus({ preventScroll: true });
+        }
       });
 
       const closeCircleMenu = () => {
@@ -58,11 +66,17 @@ export const GlobalHandlers = defineGroup(
 
       bind("click", "gender_radio", (radio) => {
         const scope = enclosingView(radio) ?? document;
-        scope
-          .querySelectorAll(".gender_radio")
-          .forEach((other) => other.classList.remove("selected"));
+        scope.querySelectorAll(".gender_radio").forEach((other) => {
+          other.classList.remove("selected");
+          other.setAttribute("aria-checked", "false");
+        });
         radio.classList.add("selected");
+        radio.setAttribute("aria-checked", "true");
       });
+
+      owner.listen(document, "keydown", activateOnKey);
+      // The forms are there for password managers; the buttons send, never a page load.
+      owner.listen(document, "submit", (event) => event.preventDefault());
 
       owner.listen(
         document,

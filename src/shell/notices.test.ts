@@ -40,12 +40,15 @@ afterEach(() => {
 });
 
 describe("showPopDown", () => {
-  it("shows the text as plain text 450 ms later, with the cross", () => {
+  it("shows the text as plain text 450 ms later, with the cross, in a live region there before", () => {
     const { app, show } = setUp();
     const view = show(viewElement()) as HTMLElement;
     app.showPopDown("<b>Keine Internetverbindung!</b>");
     vi.advanceTimersByTime(449);
-    expect(strip(view)).toBeNull();
+    // A region made together with its text is not announced.
+    expect(strip(view).getAttribute("aria-live")).toBe("polite");
+    expect(text(view)).toBe("");
+    expect(isOpen(view)).toBe(false);
     expect(app.open_popDown).toBe(false);
     vi.advanceTimersByTime(1);
     expect(isOpen(view)).toBe(true);

@@ -58,7 +58,11 @@ function isShifted(view: HTMLElement): boolean {
   return !margin;
 }
 
-function noticeParts(host: HTMLElement): { band: HTMLElement; strip: HTMLElement } {
+/**
+ * The notice's band and strip in `host`, built once. The strip is the live region: it is in
+ * the page before its first text, so a reader announces that first notice too.
+ */
+export function noticeParts(host: HTMLElement): { band: HTMLElement; strip: HTMLElement } {
   let band = host.querySelector<HTMLElement>(`:scope > .${BAND}`);
   let strip = host.querySelector<HTMLElement>(`:scope > .${STRIP}`);
   if (!band || !strip) {
@@ -88,6 +92,8 @@ export const Notices = defineGroup(
   {
     showPopDown(text: unknown, autoClose?: unknown, positive?: unknown): void {
       const message = typeof text === "string" ? text : String(text ?? "");
+      // The live region waits in the view meanwhile, should the view not have one yet.
+      noticeParts(this.getCurrentView() || popDownHost());
       this.appOwner.later(SHOW_DELAY_MS, () => {
         if (this.open_popDown) this.closePopDown();
         this.open_popDown = true;

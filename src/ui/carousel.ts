@@ -160,7 +160,8 @@ export class Carousel {
       master.style.transform = `translate3d(${position * 100}%, 0, 0)`;
       master.dataset.upcomingPageIndex = String(wrapIndex(position, this.numberOfPages));
       master.classList.toggle(ACTIVE_MASTER_CLASS, position === page);
-      master.setAttribute("aria-hidden", position === page ? "false" : "true");
+      // The pages beside it are off screen: out of the focus order and the accessibility tree.
+      master.inert = position !== page;
     }
     this.currentMasterPage = masterAt(page);
   }
