@@ -101,7 +101,9 @@ describe.skipIf(!browserAvailable)("side menu and form input in the browser", ()
     await page.keyboard.press("Enter");
     // The form's own check answers: the last name is missing.
     await page.waitForFunction(
-      () => document.querySelector(".out_popDown-msg")?.textContent === "Nachname vergessen",
+      () =>
+        document.querySelector(".popDown.open .out_popDown-msg")?.textContent ===
+        "Nachname vergessen",
     );
     expect(await page.locator(`${form} .btn-register`).getAttribute("data-is-ready")).toBe("true");
   });

@@ -10,6 +10,7 @@ import { mirrorText } from "./answer-row";
 import { bindDeleteEntryHandler } from "./delete-entry";
 import { bindEntryListFilters } from "./entry-lists";
 import { bindPhotoAnswerHandlers } from "./photo-answer-handlers";
+import { leafByKey } from "./page-keys";
 
 declare module "../app" {
   interface App {
@@ -82,6 +83,7 @@ export const bookHandlerOperations = {
       if (area && platformName(this) === "android") this.scrollAllSliders_toElem(area, true);
     });
 
+    owner.listen(document, "keydown", (event) => leafByKey(this, event));
     bindPhotoAnswerHandlers(this, bind);
     bindDeleteEntryHandler(this, bind);
     bindEntryListFilters(this, bind);
