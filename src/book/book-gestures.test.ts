@@ -154,6 +154,25 @@ describe("book taps and opening", () => {
     expect(book.classList.contains("notClosed")).toBe(false);
   });
 
+  it("offers the keyboard only what is on screen, and moves the focus along", () => {
+    const { book, view, header, strip } = setUp();
+    const hidden = () =>
+      [".bookVisibleArea", ".bookHeader", ".bookBackground"].map(
+        (part) => book.querySelector<HTMLElement>(part)!.inert,
+      );
+    const profile = view.querySelector<HTMLElement>(".profil-inner-container")!;
+    expect([...hidden(), profile.inert, strip.tabIndex]).toEqual([true, true, true, false, 0]);
+    strip.focus();
+    strip.click();
+    vi.advanceTimersByTime(20);
+    expect([...hidden(), profile.inert, strip.tabIndex]).toEqual([false, false, false, true, -1]);
+    expect(strip.getAttribute("aria-hidden")).toBe("true");
+    expect(document.activeElement).toBe(header);
+    header.click();
+    expect([...hidden(), profile.inert, strip.tabIndex]).toEqual([true, true, true, false, 0]);
+    expect(document.activeElement).toBe(strip);
+  });
+
   it("leads from the strip of an open book to the author, or closes on the own page", () => {
     const { app, book, strip } = setUp();
     app.setUpBookEntriesSlide([entry(FRIEND, [row(1, "a")]), entry(ME, [row(1, "", true)])]);

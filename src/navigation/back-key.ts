@@ -21,7 +21,10 @@ export function backStep(app: App): boolean {
   }
   if (view?.dataset.viewName === "profil") {
     if (app.is_showBgImage) {
-      app.hideBgImage(view);
+      // The avatar that enlarged the photo takes the focus again, if it was lost.
+      app.hideBgImage(view, () => {
+        if (document.activeElement === document.body) focusFirst(view, ".btn-showBgImage");
+      });
       return true;
     }
     const books = view.querySelectorAll(".out-book");

@@ -34,6 +34,17 @@ function closeCircleMenu(app: App, view: HTMLElement | undefined): void {
   if (view) app.closeCircleMenu(view);
 }
 
+/**
+ * A focus left behind on a view that went (now inert) or on nothing starts again at the top of
+ * the view that came, so Tab goes on from its header.
+ */
+function keepFocusInView(view: HTMLElement | undefined): void {
+  const active = document.activeElement;
+  if (!view || (active && active !== document.body && !active.closest("[inert]"))) return;
+  if (!view.hasAttribute("tabindex")) view.tabIndex = -1;
+  view.focus({ preventScroll: true });
+}
+
 function makeCurrent(app: App, to: viewDescriptor): HTMLElement | undefined {
   const element = elementOf(to);
   app.currentViewElement = element;
@@ -92,6 +103,7 @@ export const Dispatch = defineGroup(
       settleShell(this, to);
       featureStep(this, "afterSlide", to, view, restored);
       lightSideMenu(this, to);
+      keepFocusInView(view);
     },
   },
   () => ({ allow_deleteFriends: false, mode_deleteFriends: false }),

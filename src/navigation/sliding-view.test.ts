@@ -47,6 +47,16 @@ describe("SlidingView", () => {
     vi.useRealTimers();
   });
 
+  it("keeps the closed menu out of reach, also while it is disabled", () => {
+    expect(menu.sidebar.inert).toBe(true);
+    menu.open();
+    expect([menu.isOpen, menu.sidebar.inert]).toEqual([true, false]);
+    menu.close();
+    menu.disable();
+    menu.open();
+    expect([menu.isOpen, menu.sidebar.inert]).toEqual([false, true]);
+  });
+
   it("builds the shade and sizes the sidebar for phone and tablet", () => {
     expect(menu.sidebarWidth).toBe(110);
     expect(menu.sidebar.style.width).toBe("110px");

@@ -218,7 +218,7 @@ describe("goToPrevView", () => {
     app.is_showBgImage = true;
 
     app.goToPrevView();
-    expect(hideBgImage).toHaveBeenCalledWith(view);
+    expect(hideBgImage).toHaveBeenCalledWith(view, expect.any(Function));
     expect(snapToPosition).not.toHaveBeenCalled();
 
     app.is_showBgImage = false;

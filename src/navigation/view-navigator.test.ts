@@ -233,6 +233,18 @@ describe("ViewNavigator pop", () => {
     expect(keptB.isConnected).toBe(false);
   });
 
+  it("leaves only the top view reachable: the one leaving and the one kept are inert", () => {
+    const { navigator, holders, settle } = setUp();
+    settle(view("friends"), view("profil"));
+    const [kept, top] = holders();
+    expect([kept?.inert, top?.inert]).toEqual([true, false]);
+    navigator.popView();
+    // Already while it slides out, the leaving view can no longer be reached.
+    expect([kept?.inert, top?.inert]).toEqual([false, true]);
+    vi.advanceTimersByTime(327);
+    expect([kept?.inert, top?.inert]).toEqual([false, true]);
+  });
+
   it("does nothing with one view on the stack", () => {
     const { navigator, before, names, settle } = setUp();
     settle(view("login"));
