@@ -2,12 +2,16 @@
 // side menu, a friend's profile from the friends list, the book, leaf to the own page, write and
 // save it, then back by Escape. Every stop of Tab is on screen, in the current view or the open
 // side menu.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { openApp, shownCount, waitForView } from "./support/app-page";
+import { motionDone, openApp, shownCount, waitForView } from "./support/app-page";
 import { befriend, PASSWORD, signUp, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
+
+const SHOTS = join("e2e", "screenshots");
 
 let suite: ServerSuite;
 let page: Page;
@@ -62,6 +66,12 @@ async function tabTo(selector: string, back = false): Promise<void> {
   throw new Error(`Tab never reached ${selector}: ${path.join(" > ")}`);
 }
 
+/** The focus ring as the member sees it, once slides and fades have ended. */
+async function shoot(name: string): Promise<void> {
+  await motionDone(page);
+  await page.screenshot({ path: join(SHOTS, `keyboard-${name}.png`) });
+}
+
 /** Presses a key and waits for the view it brings. */
 async function keyShows(key: string, name: string): Promise<Locator> {
   const since = await shownCount(page);
@@ -79,6 +89,7 @@ describe.skipIf(!browserAvailable)("the app by keyboard", () => {
   suite = useRealServer();
   beforeAll(async () => {
     const { server, browser } = suite;
+    mkdirSync(SHOTS, { recursive: true });
     const [anna, ben] = await Promise.all([
       signUp(server, { email: "anna@example.test", firstname: "Anna", lastname: "Bergmann" }),
       signUp(server, { email: "ben@example.test", firstname: "Ben", lastname: "Kraus" }),
@@ -111,6 +122,7 @@ describe.skipIf(!browserAvailable)("the app by keyboard", () => {
       false,
     );
     await tabTo("#sidebar .btn-friendsView");
+    await shoot("side-menu");
     const friends = await keyShows("Enter", "friends");
     expect(await page.locator("#sidebar").evaluate((menu) => (menu as HTMLElement).inert)).toBe(
       true,
@@ -118,6 +130,7 @@ describe.skipIf(!browserAvailable)("the app by keyboard", () => {
     expect(await own.evaluate((view) => view.closest("[inert]") !== null)).toBe(true);
 
     await tabTo(`.btn-userProfile[data-id="${ben.id}"]`);
+    await shoot("friend-tile");
     const profile = await keyShows("Enter", "profil");
     const book = profile.locator(".out-book");
     expect(await bookState(book)).toBe("closed");
@@ -127,6 +140,7 @@ describe.skipIf(!browserAvailable)("the app by keyboard", () => {
     await expect.poll(() => bookState(book)).toBe("open");
     // The header that closes the book takes the focus from the strip, now hidden.
     expect(await focusStop(".bookHeader")).toMatchObject({ matches: true, allowed: true });
+    await shoot("book-header");
 
     // Ben's own page first, then Anna's new page, by the arrow key.
     const ownPage = profile.locator(
@@ -143,6 +157,7 @@ describe.skipIf(!browserAvailable)("the app by keyboard", () => {
       await page.keyboard.type(`Antwort ${row + 1}`);
     }
     await tabTo(".carousel_master--active .btn-saveEntry .progress-button_inner");
+    await shoot("save-button");
     const saved = page.waitForResponse((reply) => reply.url().includes("/book/appSaveEntry"));
     await page.keyboard.press("Enter");
     expect(await (await saved).json()).toMatchObject({ msg: "success" });

@@ -74,6 +74,8 @@ export function editableRow(
   const area = h("textarea", {
     class: "answer new-answer",
     placeholder: ANSWER_PLACEHOLDER,
+    // Every answer field is named by its own question, not all alike by the placeholder.
+    "aria-label": row.questText,
     "data-id": row.answerId,
     // The answer as the server holds it: tells a later restore whether it was saved since.
     "data-saved-answer": row.answerText,
