@@ -4,8 +4,9 @@ import type { Platform } from "../platform/port";
 import { applyGroups } from "../shell/groups";
 import { h } from "../ui/dom";
 import { fillFromTemplate } from "../ui/template-loader";
-import { CURRENT_VIEW_ALERT, Templates } from "./templates";
-import { templateNames } from "./template-registry";
+import sideMenuHtml from "../views/sidemenu.html?raw";
+import { CURRENT_VIEW_ALERT, headerButtonMarkup, Templates } from "./templates";
+import { findTemplate, templateNames } from "./template-registry";
 import type { viewDescriptor } from "./view-descriptor";
 
 function makeApp(platformName = "Android") {
@@ -247,5 +248,30 @@ describe("goToPrevView", () => {
     const { app, exit } = setUp(name, platformName);
     app.goToPrevView();
     expect(exit).toHaveBeenCalledTimes(exits);
+  });
+});
+
+describe("the templates' controls by keyboard", () => {
+  const layouts = [
+    ...templateNames.map((name) => [name, findTemplate(name) ?? ""] as const),
+    ["side menu", sideMenuHtml] as const,
+    ...Object.entries(headerButtonMarkup),
+  ];
+
+  it.each(layouts)("%s: every role control is in the focus order and named", (_name, layout) => {
+    const holder = document.createElement("div");
+    fillFromTemplate(holder, layout);
+    const native = "button, a[href], input, select, textarea";
+    const controls = [...holder.querySelectorAll<HTMLElement>("[role]")].filter(
+      (element) =>
+        ["button", "radio", "checkbox", "link"].includes(element.getAttribute("role") ?? "") &&
+        !element.matches(native),
+    );
+    for (const control of controls) {
+      const what = control.className;
+      expect(control.getAttribute("tabindex"), what).toBe("0");
+      const name = control.getAttribute("aria-label") ?? control.textContent ?? "";
+      expect(name.trim(), what).not.toBe("");
+    }
   });
 });

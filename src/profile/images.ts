@@ -94,7 +94,7 @@ function showChoosePhoto(image: HTMLElement, fadeTarget: HTMLElement): boolean {
   if (!frame || !fadeTarget.contains(frame)) return false;
   const chooser = h(
     "div",
-    { class: "out-avatarOuter out-avatar btn-newPhotoView", role: "button" },
+    { class: "out-avatarOuter out-avatar btn-newPhotoView", role: "button", tabindex: "0" },
     h("i", { class: "ti ti-camera", "aria-hidden": "true" }),
     h("span", { class: "out-avatar_caption" }, CHOOSE_PHOTO_CAPTION),
   );
