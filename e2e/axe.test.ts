@@ -1,6 +1,6 @@
 // axe-core on every view the browser journeys reach, in the blue and in the pink theme, against
-// the real server: no critical and no serious finding. Two rules are off here: colour contrast
-// (its fixes come separately) and meta-viewport (the app keeps zoom off on purpose).
+// the real server: no critical and no serious finding, with every rule on (meta-viewport, for the
+// zoom the app keeps off on purpose, is only a moderate finding).
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
@@ -21,7 +21,6 @@ const axeSource = readFileSync(
   createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
   "utf8",
 );
-const RULES_OFF = ["color-contrast"];
 
 let suite: ServerSuite;
 let page: Page;
@@ -55,10 +54,9 @@ interface AxeWindow {
 
 /** The critical and serious findings on the page as it is now, in one theme. */
 async function audit(state: string): Promise<Finding[]> {
-  const found = await page.evaluate(async (off) => {
+  const found = await page.evaluate(async () => {
     const { axe } = window as unknown as AxeWindow;
-    const rules = Object.fromEntries(off.map((rule) => [rule, { enabled: false }]));
-    const result = await axe.run(document, { rules, resultTypes: ["violations"] });
+    const result = await axe.run(document, { resultTypes: ["violations"] });
     return result.violations
       .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
       .map((violation) => ({
@@ -66,7 +64,7 @@ async function audit(state: string): Promise<Finding[]> {
         impact: violation.impact ?? "",
         nodes: violation.nodes.slice(0, 4).map((node) => node.target.join(" ")),
       }));
-  }, RULES_OFF);
+  });
   return found.map((finding) => ({ state, ...finding }));
 }
 
@@ -76,6 +74,8 @@ async function auditBothThemes(state: string): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const female of [false, true]) {
     await page.evaluate((on) => (window as unknown as AxeWindow).app.setFemaleTheme(on), female);
+    // Colours change with a short transition; axe must read the settled ones.
+    await motionDone(page);
     findings.push(...(await audit(`${state} (${female ? "pink" : "blue"})`)));
   }
   await page.evaluate(() => (window as unknown as AxeWindow).app.setFemaleTheme(false));
