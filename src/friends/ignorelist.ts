@@ -7,13 +7,8 @@ import { defineGroup } from "../shell/groups";
 import { apiPath } from "../shell/requests";
 import { isSafeImageUrl } from "../ui/dom";
 import { Owner, type Disposable } from "../ui/owner";
-import {
-  IGNORELIST_ROW,
-  ignoredMemberOf,
-  ignorelistRow,
-  setBoxChecked,
-  TOGGLE_IGNORING,
-} from "./ignorelist-rows";
+import { flaggedMemberOf, setBoxChecked } from "../shell/member-rows";
+import { IGNORELIST_ROW, ignorelistRow, TOGGLE_IGNORING } from "./ignorelist-rows";
 import { rowsIn } from "./name-filter";
 import { afterSearchWait } from "../shell/search-wait";
 
@@ -63,7 +58,7 @@ export const Ignorelist = defineGroup(
         onReply: (reply) => {
           if (reply.msg === "success" && list && Array.isArray(reply.ignorelist)) {
             for (const record of reply.ignorelist as unknown[]) {
-              const member = ignoredMemberOf(record);
+              const member = flaggedMemberOf(record);
               if (!member) continue;
               const row = ignorelistRow(member);
               list.append(row);

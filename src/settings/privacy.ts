@@ -6,7 +6,8 @@ import { apiPath } from "../shell/requests";
 import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
 import { afterSearchWait } from "../shell/search-wait";
 import { all } from "../ui/dom";
-import { PRIVACY_ROW, privacyRecordOf, privacyRow } from "./privacy-rows";
+import { flaggedMemberOf } from "../shell/member-rows";
+import { PRIVACY_ROW, privacyRow } from "./privacy-rows";
 
 declare module "../app" {
   interface App {
@@ -66,7 +67,7 @@ export const privacyOperations = {
         if (reply.msg === "success" && list && Array.isArray(reply.friends)) {
           const rows: HTMLElement[] = [];
           for (const record of reply.friends as unknown[]) {
-            const friend = privacyRecordOf(record);
+            const friend = flaggedMemberOf(record);
             if (friend) rows.push(privacyRow(friend));
           }
           list.append(...rows);
