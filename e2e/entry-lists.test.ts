@@ -2,20 +2,13 @@
 // the right tiles in the right order, the name filter, and a tile that opens a book on the page
 // of the member it shows.
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { logInThroughForm, motionDone, openApp, showsView, viewOf } from "./support/app-page";
+import { logInThroughForm, openApp, showsView, viewOf } from "./support/app-page";
 import { befriend, signUp, writeEntry, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
-
-const SHOTS = join("e2e", "screenshots");
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
+import { memberPhoto, SHOTS, shootPhoneSizes } from "./support/pictures";
 
 type Name = "anna" | "ben" | "clara" | "dora" | "emil";
 const PEOPLE: Record<Name, [string, string, string]> = {
@@ -30,24 +23,6 @@ let suite: ServerSuite;
 let context: BrowserContext;
 let page: Page;
 let members: Record<Name, Member>;
-
-async function photo(color: string): Promise<string> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
-    <rect width="300" height="300" fill="${color}"/>
-    <circle cx="150" cy="120" r="60" fill="#fff" fill-opacity="0.6"/>
-    <ellipse cx="150" cy="290" rx="110" ry="90" fill="#fff" fill-opacity="0.5"/></svg>`;
-  return (await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()).toString("base64");
-}
-
-async function shoot(name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => window.app.refreshScrollAreas());
-    await motionDone(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize(SIZES[0]!);
-}
 
 const tiles = (list: Locator) => list.locator(".out-friends .btn-userProfile");
 
@@ -106,7 +81,7 @@ describe.skipIf(!browserAvailable)("the lists of entries written and received", 
         email: `${key}.lists@example.test`,
         firstname,
         lastname,
-        image: await photo(color),
+        image: await memberPhoto(color),
       });
     }
     members = made as Record<Name, Member>;
@@ -131,7 +106,7 @@ describe.skipIf(!browserAvailable)("the lists of entries written and received", 
     expect(await list.locator(".btn-goback").count()).toBe(1);
     await allPicturesIn(list, 4);
     expect(await shownNames(list)).toEqual(["Dora", "Clara", "Ben", "Anna"]);
-    await shoot("entriesReceived");
+    await shootPhoneSizes(page, "entriesReceived");
 
     await filterBy(list, ".inp-filterEntriesReceived", "schulze");
     await expect.poll(() => shownNames(list)).toEqual(["Clara"]);
@@ -159,7 +134,7 @@ describe.skipIf(!browserAvailable)("the lists of entries written and received", 
     expect(await list.locator(".out-title").textContent()).toBe("Meine geschriebenen Einträge");
     await allPicturesIn(list, 2);
     expect(await shownNames(list)).toEqual(["Ben", "Dora"]);
-    await shoot("entriesSent");
+    await shootPhoneSizes(page, "entriesSent");
 
     await filterBy(list, ".inp-filterEntriesSent", "lind dora");
     await expect.poll(() => shownNames(list)).toEqual(["Dora"]);

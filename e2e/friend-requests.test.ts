@@ -3,12 +3,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, BrowserContextOptions } from "playwright-core";
-import sharp from "sharp";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
 import { logInThroughForm, motionDone, openApp, showsView, viewOf } from "./support/app-page";
 import { requestFriendship, signUp, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
+import { memberPhoto } from "./support/pictures";
 
 const SHOTS = join("e2e", "screenshots");
 const SIZES: [string, BrowserContextOptions][] = [
@@ -20,16 +20,6 @@ let suite: ServerSuite;
 let context: BrowserContext | undefined;
 let me: Member;
 let askers: Member[];
-
-async function photo(from: string, to: string): Promise<string> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-    <rect width="300" height="300" fill="url(#g)"/>
-    <circle cx="150" cy="125" r="60" fill="#ffffff" fill-opacity="0.55"/>
-    <ellipse cx="150" cy="285" rx="110" ry="90" fill="#ffffff" fill-opacity="0.45"/></svg>`;
-  return (await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer()).toString("base64");
-}
 
 async function ownFriendsList(options: BrowserContextOptions) {
   context = await newPhoneContext(suite.browser, options);
@@ -66,7 +56,7 @@ describe.skipIf(!browserAvailable)("friend requests and search in the browser", 
     const members: Member[] = [];
     for (const [firstname, lastname, from, to] of people) {
       const email = `${firstname.toLowerCase()}@example.test`;
-      const image = from && to ? await photo(from, to) : undefined;
+      const image = from && to ? await memberPhoto(from, to) : undefined;
       members.push(await signUp(server, { email, firstname, lastname, image }));
     }
     askers = members.slice(0, 3);

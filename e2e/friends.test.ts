@@ -1,20 +1,14 @@
 // The friends list and the block list in a phone-sized Chromium against the real server: tiles
 // fading in batch by batch, delete mode ending a friendship, a block lifted by its check box.
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { logInThroughForm, motionDone, openApp, showsView, viewOf } from "./support/app-page";
+import { logInThroughForm, openApp, showsView, viewOf } from "./support/app-page";
 import { befriend, callApi, signUp, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
+import { memberPhoto, SHOTS, shootPhoneSizes } from "./support/pictures";
 
-const SHOTS = join("e2e", "screenshots");
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
 const FRIENDS: [string, string, string][] = [
   ["Jonas", "Keller", "#5b8def"],
   ["Marie", "Schulze-Oberhausen", "#e0679a"],
@@ -31,25 +25,6 @@ let page: Page;
 let anna: Member;
 let carl: Member;
 
-async function photo(color: string): Promise<string> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
-    <rect width="300" height="300" fill="${color}"/>
-    <circle cx="150" cy="120" r="60" fill="#fff" fill-opacity="0.6"/>
-    <ellipse cx="150" cy="290" rx="110" ry="90" fill="#fff" fill-opacity="0.5"/></svg>`;
-  return (await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()).toString("base64");
-}
-
-async function shoot(name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => window.app.refreshScrollAreas());
-    // The fades end; delete mode's endless wiggle does not count.
-    await motionDone(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize(SIZES[0]!);
-}
-
 const tiles = () => viewOf(page, "friends").locator(".out-friends .friend-tile");
 const shownTiles = () =>
   tiles().evaluateAll((all) => all.filter((tile) => !tile.matches(".hidden")).length);
@@ -63,14 +38,14 @@ describe.skipIf(!browserAvailable)("friends and the block list in the browser", 
       email: "anna.f@example.test",
       firstname: "Anna",
       lastname: "Bergmann",
-      image: await photo("#c0437a"),
+      image: await memberPhoto("#c0437a"),
     });
     for (const [index, [firstname, lastname, color]] of FRIENDS.entries()) {
       const friend = await signUp(server, {
         email: `friend${index}@example.test`,
         firstname,
         lastname,
-        image: await photo(color),
+        image: await memberPhoto(color),
       });
       await befriend(server, friend, anna);
     }
@@ -101,7 +76,7 @@ describe.skipIf(!browserAvailable)("friends and the block list in the browser", 
       .locator("img")
       .evaluateAll((images) => images.filter((image) => image.getAttribute("src")).length);
     expect(pictures).toBe(FRIENDS.length);
-    await shoot("friends-list");
+    await shootPhoneSizes(page, "friends-list");
 
     const filter = viewOf(page, "friends").locator(".inp-filterFriends");
     await filter.pressSequentially("ÖZ");
@@ -115,7 +90,7 @@ describe.skipIf(!browserAvailable)("friends and the block list in the browser", 
     const friends = viewOf(page, "friends");
     await friends.locator(".btn-toggleDeleteFriends").click();
     await expect.poll(() => friends.locator(".btn-deleteFriend").count()).toBe(FRIENDS.length);
-    await shoot("friends-delete-mode");
+    await shootPhoneSizes(page, "friends-delete-mode");
 
     // A wiggling tile is never "stable" to Playwright; the tap itself is an ordinary one.
     await tiles().filter({ hasText: "Jonas" }).click({ force: true });
@@ -138,7 +113,7 @@ describe.skipIf(!browserAvailable)("friends and the block list in the browser", 
     );
     const box = viewOf(page, "ignorelist").locator(".btn-toggleIgnoring");
     await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
-    await shoot("ignorelist");
+    await shootPhoneSizes(page, "ignorelist");
 
     await box.click();
     await expect.poll(() => box.getAttribute("aria-checked")).toBe("false");

@@ -3,7 +3,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext, phone } from "./support/browser";
 import {
@@ -16,6 +15,7 @@ import {
 } from "./support/app-page";
 import { befriend, requestFriendship, signUp, writeEntry, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
+import { memberPhoto } from "./support/pictures";
 
 const SHOTS = join("e2e", "screenshots");
 
@@ -25,15 +25,6 @@ let page: Page;
 let members: Record<"anna" | "ben" | "carl", Member>;
 
 /** A small photo: a two-colour gradient with a light disc, as JPEG in Base64. */
-async function photo(from: string, to: string): Promise<string> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-    <rect width="400" height="400" fill="url(#g)"/>
-    <circle cx="200" cy="170" r="80" fill="#ffffff" fill-opacity="0.55"/>
-    <ellipse cx="200" cy="380" rx="150" ry="120" fill="#ffffff" fill-opacity="0.45"/></svg>`;
-  return (await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer()).toString("base64");
-}
 
 const view = (name: string) => viewOf(page, name);
 const openProfile = (id: string) => pushProfile(page, id);
@@ -65,13 +56,13 @@ describe.skipIf(!browserAvailable)("profiles in the browser", () => {
       lastname: "Bergmann",
       nick: "Anni",
       slogan: "Wer lacht, hat noch Reserven.",
-      image: await photo("#f6a45b", "#c0437a"),
+      image: await memberPhoto("#f6a45b", "#c0437a"),
     });
     const ben = await signUp(server, {
       email: "ben@example.test",
       firstname: "Ben",
       lastname: "Kraus",
-      image: await photo("#5bc7f6", "#3a4fc0"),
+      image: await memberPhoto("#5bc7f6", "#3a4fc0"),
     });
     const carl = await signUp(server, {
       email: "carl@example.test",

@@ -4,7 +4,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
 import {
@@ -17,12 +16,8 @@ import {
 } from "./support/app-page";
 import { befriend, callApi, signUp, type Member } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
+import { memberPhoto, PHONE_SIZES, SHOTS, shootPhoneSizes } from "./support/pictures";
 
-const SHOTS = join("e2e", "screenshots");
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
 const SECTIONS = ["konto", "privatsphaere", "benachrichtigungen", "ueber-uns"];
 
 let suite: ServerSuite;
@@ -31,13 +26,6 @@ let page: Page;
 let anna: Member;
 let ben: Member;
 let clara: Member;
-
-async function photo(color: string): Promise<string> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
-    <rect width="300" height="300" fill="${color}"/>
-    <circle cx="150" cy="120" r="60" fill="#fff" fill-opacity="0.6"/></svg>`;
-  return (await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()).toString("base64");
-}
 
 const settings = () => viewOf(page, "setting");
 const header = (index: number) => settings().locator(".accordion_toggle").nth(index);
@@ -53,17 +41,6 @@ async function tapSection(index: number): Promise<void> {
     .toBe(expanded === "true" ? "false" : "true");
   await page.waitForFunction(() => !window.app.setting_accordionAnimating);
   await motionDone(page);
-}
-
-async function shoot(name: string, scrollTo?: Locator): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => window.app.refreshScrollAreas());
-    if (scrollTo) await scrollTo.evaluate((element) => element.scrollIntoView({ block: "start" }));
-    await motionDone(page);
-    await page.screenshot({ path: join(SHOTS, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize(SIZES[0]!);
 }
 
 /** From the own profile (its header has the menu button), as a member opens the settings. */
@@ -93,19 +70,19 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
       email: "anna.s@example.test",
       firstname: "Anna",
       lastname: "Bergmann",
-      image: await photo("#c0437a"),
+      image: await memberPhoto("#c0437a"),
     });
     ben = await signUp(server, {
       email: "ben.s@example.test",
       firstname: "Ben",
       lastname: "Keller",
-      image: await photo("#5b8def"),
+      image: await memberPhoto("#5b8def"),
     });
     clara = await signUp(server, {
       email: "clara.s@example.test",
       firstname: "Clara",
       lastname: "Schulze-Oberhausen",
-      image: await photo("#3fb68b"),
+      image: await memberPhoto("#3fb68b"),
     });
     await befriend(server, ben, anna);
     await befriend(server, clara, anna);
@@ -119,12 +96,12 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
   it("opens from the side menu with every section closed, then each section by itself", async () => {
     await openSettingsFromMenu();
     expect(await settings().locator(".accordion_content.open").count()).toBe(0);
-    await shoot("setting-closed");
+    await shootPhoneSizes(page, "setting-closed");
 
     await tapSection(0);
     await settings().getByRole("button", { name: "Passwort ändern" }).waitFor();
     expect(await settings().getByRole("button", { name: "Daten" }).isVisible()).toBe(true);
-    await shoot(`setting-${SECTIONS[0]}`);
+    await shootPhoneSizes(page, `setting-${SECTIONS[0]}`);
 
     await tapSection(1);
     const rows = panel(1).locator(".privacy-row");
@@ -135,17 +112,19 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
       ),
     );
     expect(await panel(0).getAttribute("class")).not.toContain("open");
-    await shoot(`setting-${SECTIONS[1]}`);
+    await shootPhoneSizes(page, `setting-${SECTIONS[1]}`);
 
     await tapSection(2);
     expect(await panel(2).locator(".btn-togglePush").isVisible()).toBe(true);
-    await shoot(`setting-${SECTIONS[2]}`);
+    await shootPhoneSizes(page, `setting-${SECTIONS[2]}`);
 
     await tapSection(3);
     const legal = panel(3).locator(".out-legalText");
     await legal.locator("h2").first().waitFor();
     expect(await legal.locator(".legal-loading").count()).toBe(0);
-    await shoot(`setting-${SECTIONS[3]}`, header(3));
+    await shootPhoneSizes(page, `setting-${SECTIONS[3]}`, () =>
+      header(3).evaluate((element) => element.scrollIntoView({ block: "start" })),
+    );
 
     await tapSection(3);
     expect(await settings().locator(".accordion_content.open").count()).toBe(0);
@@ -177,7 +156,7 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
       await expect
         .poll(() => profile.locator(".out-book").getAttribute("class"))
         .not.toContain("notOpened");
-      for (const size of SIZES) {
+      for (const size of PHONE_SIZES) {
         await benPage.setViewportSize(size);
         await motionDone(benPage);
         const file = `book-locked-open-${size.width}x${size.height}.png`;
@@ -210,6 +189,6 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
     expect(entryBox!.y + entryBox!.height).toBeLessThanOrEqual(barBox!.y + barBox!.height + 1);
     await page.screenshot({ path: join(SHOTS, "sidemenu-landscape-844x390.png") });
     await showsView(page, "setting", () => entry.tap());
-    await page.setViewportSize(SIZES[0]!);
+    await page.setViewportSize(PHONE_SIZES[0]);
   });
 });
