@@ -2,31 +2,34 @@
  * Client benchmark in Debian's chromium on a phone-sized page served by the real server, with
  * the CPU throttled 4× like a mid-range phone:
  * - start-up: median time from navigation until the login view is current, settled, and its
- *   log-in button is the element a tap at its centre would hit (cold loads, fresh contexts);
+ *   log-in button is the element a tap at its centre would hit (cold loads, fresh contexts), and
+ *   the longest main-thread task until then (bench/startup.ts);
  * - drags: layouts counted by the DevTools protocol during 60 touch moves, one frame per move
  *   (budget: none at all); a drag over budget is traced once to name what forced the layout;
  * - friends list: script time to show 300 friends up to the first picture batch, and layouts
  *   while delete mode wiggles for a second (budget: none);
- * - size: the built JavaScript and CSS, gzip, without the legal texts.
- * BENCH_LOADS (default 7) sets the number of cold loads; BENCH_TIMEOUT_S (default 240) bounds
- * the whole run.
+ * - size: every built JavaScript and CSS file the app can load, gzip -9, KB = 1,000 bytes, the
+ *   start-up files and the lazy chunks apart, the legal texts apart (scripts/bundle-size.mjs).
+ * BENCH_LOADS (default 7) sets the number of timed cold loads, BENCH_TRACED_LOADS (default 3)
+ * the traced ones; BENCH_TIMEOUT_S (default 240) bounds the whole run.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { SourceMap, type SourceMapPayload } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, newPhoneContext } from "../e2e/support/browser";
 import { startTestServer } from "../e2e/support/server";
 import { build } from "vite";
+import { AIM_BYTES, BUDGET_BYTES, kb, measureClient } from "../scripts/bundle-size.mjs";
 import { FRIENDS, WIGGLE_MS, measureFriendsList } from "./friends-list";
+import { STARTUP_BUDGET_MS, TASK_BUDGET_MS, measureStartup } from "./startup";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const TIMEOUT_S = Number(process.env.BENCH_TIMEOUT_S ?? 240);
 const CPU_THROTTLING = 4;
 const MOVES = 60;
-const SIZE_BUDGET = 60 * 1024;
+const TRACED_LOADS = Number(process.env.BENCH_TRACED_LOADS ?? 3);
 /** showing a list is one task: no task over 50 ms */
 const FRIENDS_SHOW_BUDGET_MS = 50;
 /** the sidebar's width on a phone: a drag that reaches it leaves the menu open */
@@ -72,46 +75,6 @@ async function settledOn(page: Page, name: string): Promise<void> {
     name,
   );
   await nextFrame(page);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Start-up
-
-/**
- * Runs in the page before its own scripts: each frame checks whether the login view is current,
- * settled, and its log-in button would take a tap; the first such frame's time is kept. A string,
- * so the page gets it as written and not as the bundler rewrote it.
- */
-const WATCH_LOGIN_READY = `(() => {
-  const check = () => {
-    const app = window.app;
-    const button = document.querySelector('#contentRoot [data-view-name="login"] .btn-login button');
-    if (app && app.currentView && app.currentView.name === "login" && app.rightViewNavigator &&
-        app.rightViewNavigator.animating === false && button) {
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      if (hit && button.contains(hit)) {
-        window.loginReadyAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
-async function coldLoad(browser: Browser, url: string): Promise<number> {
-  const { page, close } = await openPage(browser);
-  try {
-    await page.addInitScript({ content: WATCH_LOGIN_READY });
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { loginReadyAt?: number }).loginReadyAt,
-    );
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await close();
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -303,19 +266,6 @@ async function measureDrag(browser: Browser, url: string, dragCase: DragCase) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Size, by the same rule as the build's report
-
-function clientSize(dir: string): number {
-  const assets = join(dir, "assets");
-  let total = 0;
-  for (const name of readdirSync(assets)) {
-    if (!/\.(js|css)$/.test(name) || name.startsWith("legal")) continue;
-    total += gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
-  }
-  return total;
-}
-
-// ---------------------------------------------------------------------------------------------
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -339,11 +289,46 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const url = `${server.url}/`;
-    const loads: number[] = [];
-    for (let load = 0; load < LOADS; load += 1) loads.push(await coldLoad(browser, url));
+    const startup = await measureStartup(browser, url, openPage, LOADS, TRACED_LOADS);
+    const size = measureClient(clientDir);
+    console.log(`\nchromium, CPU throttling ${CPU_THROTTLING}×, phone 390×844`);
+    const startupMs = median(startup.loads);
+    const startupHolds = startupMs <= STARTUP_BUDGET_MS;
+    const taskMs = Math.max(...startup.longestTasks);
+    const taskHolds = taskMs <= TASK_BUDGET_MS;
+    failed ||= !startupHolds || !taskHolds;
+    row(
+      "start-up to login taking input",
+      `${startupMs.toFixed(0)} ms`,
+      `median of ${LOADS} cold loads (${Math.min(...startup.loads).toFixed(0)}–${Math.max(...startup.loads).toFixed(0)} ms);` +
+        ` goal ≤ ${STARTUP_BUDGET_MS} ms: ${startupHolds ? "holds" : "BROKEN"}`,
+    );
+    row(
+      "start-up: longest task",
+      `${taskMs.toFixed(0)} ms`,
+      `worst of ${TRACED_LOADS} traced cold loads (${startup.longestTasks.map((ms) => ms.toFixed(0)).join(", ")} ms);` +
+        ` goal ≤ ${TASK_BUDGET_MS} ms: ${taskHolds ? "holds" : "BROKEN"}`,
+    );
+    const sizeHolds = size.total <= BUDGET_BYTES;
+    failed ||= !sizeHolds;
+    row("client JS+CSS: start-up files", kb(size.startup), "gzip -9, 1 KB = 1,000 bytes");
+    row("client JS+CSS: lazy chunks", kb(size.lazy), "loaded when first needed");
+    row(
+      "client JS+CSS: all the app loads",
+      kb(size.total),
+      `goal ≤ ${kb(BUDGET_BYTES)} (aim ${kb(AIM_BYTES)}): ${sizeHolds ? "holds" : "BROKEN"};` +
+        ` legal texts apart: ${kb(size.legal)}`,
+    );
 
     const drags: [DragCase, DragFigures][] = [];
-    for (const dragCase of DRAGS) drags.push([dragCase, await measureDrag(browser, url, dragCase)]);
+    for (const dragCase of DRAGS) {
+      try {
+        drags.push([dragCase, await measureDrag(browser, url, dragCase)]);
+      } catch (error) {
+        failed = true;
+        row(`drag: ${dragCase.name}`, "no figure", `BROKEN (${String(error).split("\n")[0]})`);
+      }
+    }
 
     const friendsPage = await openPage(browser);
     const friends = await (async () => {
@@ -356,14 +341,6 @@ async function main(): Promise<void> {
       }
     })();
 
-    const size = clientSize(clientDir);
-
-    console.log(`\nchromium, CPU throttling ${CPU_THROTTLING}×, phone 390×844`);
-    row(
-      `start-up to interactive login`,
-      `${median(loads).toFixed(0)} ms`,
-      `median of ${LOADS} cold loads (${Math.min(...loads).toFixed(0)}–${Math.max(...loads).toFixed(0)} ms)`,
-    );
     for (const [dragCase, figures] of drags) {
       const holds = figures.layouts === 0 && !figures.problem;
       failed ||= !holds;
@@ -387,12 +364,6 @@ async function main(): Promise<void> {
       `${friends.layouts} layouts`,
       `${WIGGLE_MS} ms, ${friends.styleRecalcs} style recalcs; budget 0: ${friends.layouts === 0 ? "holds" : "BROKEN"}`,
     );
-    row(
-      "client JS+CSS gzip",
-      `${(size / 1024).toFixed(1)} KB`,
-      `budget ${SIZE_BUDGET / 1024} KB: ${size <= SIZE_BUDGET ? "holds" : "BROKEN"}`,
-    );
-    failed ||= size > SIZE_BUDGET;
 
     for (const [dragCase, figures] of drags) {
       if (figures.layouts === 0) continue;

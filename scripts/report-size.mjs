@@ -1,15 +1,12 @@
-// Prints the gzip size of the built client's JavaScript and CSS (the legal texts not counted).
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+// Prints the gzip -9 size of the built client, file by file, and the total against the budget
+// (bench:client is what fails on it; the build itself goes on).
+import { AIM_BYTES, BUDGET_BYTES, kb, measureClient } from "./bundle-size.mjs";
 
-const dir = "dist/assets";
-const budget = 60 * 1024;
-let total = 0;
-for (const name of readdirSync(dir)) {
-  if (!/\.(js|css)$/.test(name) || name.startsWith("legal")) continue;
-  const size = gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
-  total += size;
-  console.log(`${name.padEnd(40)} ${(size / 1024).toFixed(1)} KB gzip`);
-}
-console.log(`client total: ${(total / 1024).toFixed(1)} KB gzip (budget ${budget / 1024} KB)`);
+const size = measureClient("dist");
+for (const file of size.files)
+  console.log(`${file.kind.padEnd(9)} ${file.name.padEnd(40)} ${kb(file.bytes).padStart(9)} gzip`);
+console.log(`start-up files: ${kb(size.startup)}; lazy chunks: ${kb(size.lazy)}`);
+console.log(
+  `client total: ${kb(size.total)} gzip -9, 1 KB = 1,000 bytes, legal texts (${kb(size.legal)}) apart` +
+    ` (budget ${kb(BUDGET_BYTES)}, aim ${kb(AIM_BYTES)}): ${size.total <= BUDGET_BYTES ? "holds" : "OVER BUDGET"}`,
+);

@@ -1,0 +1,31 @@
+// The client's size as the budget counts it: gzip -9 of every built JavaScript and CSS file the
+// app can load, in KB of 1,000 bytes. The start-up files are those the page names (script,
+// stylesheet, modulepreload); every other file is a lazy chunk, loaded when it is first needed.
+// The legal texts are shown apart and left out of the total.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+export const BUDGET_BYTES = 60_000;
+export const AIM_BYTES = 46_000;
+
+export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+/** See bundle-size.d.mts for the shape of the answer. */
+export function measureClient(dir) {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const named = new Set([...html.matchAll(/\/assets\/([^"'\s>]+)/g)].map((match) => match[1]));
+  const files = readdirSync(join(dir, "assets"))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => ({
+      name,
+      bytes: gzipSync(readFileSync(join(dir, "assets", name)), { level: 9 }).length,
+      kind: name.startsWith("legal") ? "legal" : named.has(name) ? "start-up" : "lazy",
+    }))
+    .sort((a, b) => a.kind.localeCompare(b.kind) || b.bytes - a.bytes);
+  const sum = (kind) =>
+    files.filter((file) => file.kind === kind).reduce((total, file) => total + file.bytes, 0);
+  const startup = sum("start-up");
+  const lazy = sum("lazy");
+  return { files, startup, lazy, legal: sum("legal"), total: startup + lazy };
+}
