@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-/** The platform is ready once its stores are loaded into memory. */
+/** The platform is ready at once; its slow parts open while the login view slides in. */
 async function onDeviceReady(): Promise<void> {
   const config = readConfig();
   const platform = await createPlatform({

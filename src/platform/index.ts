@@ -15,11 +15,11 @@ export function isNativeShell(win: Window = window): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-/** Resolves when the device is ready and the stores are loaded into memory. */
+/** Resolves when the device is ready; the slow part of the browser's store opens after. */
 export function createPlatform(options: WebPlatformOptions): Promise<Platform> {
   // Only the native build carries the adapter (its own chunk); the browser build drops it whole.
   if (import.meta.env.LORVANTA_NATIVE !== "true" || !isNativeShell()) {
-    return createWebPlatform(options);
+    return Promise.resolve(createWebPlatform(options));
   }
   return import("./native/native-platform").then((native) => native.createNativePlatform());
 }

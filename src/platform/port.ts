@@ -1,6 +1,6 @@
 // The one port through which the app asks anything of the device. An optional facility is
-// `undefined` where the device lacks it. Adapters may be asynchronous underneath; what the app
-// needs synchronously (the store) is loaded into memory before the app starts.
+// `undefined` where the device lacks it. Adapters may be asynchronous underneath; the store
+// answers synchronously from memory, and its `ready` says when what the device kept is in.
 
 export type Unsubscribe = () => void;
 
@@ -35,6 +35,11 @@ export interface StorePort {
   plain: SyncStore;
   /** The platform's credential storage, for the one protected entry. */
   protected: SyncStore;
+  /**
+   * Resolves once both stores hold what the device kept (never rejects). The app may read and
+   * write before, but a read of the protected entry may miss what was kept until then.
+   */
+  ready: Promise<void>;
 }
 
 export interface DevicePort {

@@ -54,7 +54,7 @@ export function createTestPlatform(
 ): TestPlatform {
   return {
     http: createScriptedHttp(),
-    store: { plain: createMemoryStore(), protected: createMemoryStore() },
+    store: { plain: createMemoryStore(), protected: createMemoryStore(), ready: Promise.resolve() },
     device: {
       touch: false,
       platform: "browser",

@@ -114,17 +114,31 @@ describe("start-up", () => {
     ["after the member left it", "registration", []],
   ])(
     "registers for push 300 ms later; its re-login runs only when %s",
-    (_case, viewName, expected) => {
+    async (_case, viewName, expected) => {
       const { app, calls } = setUp();
       app.run();
       app.currentView = { ...login, name: viewName };
       calls.length = 0;
-      vi.advanceTimersByTime(299);
+      await vi.advanceTimersByTimeAsync(299);
       expect(calls).toEqual([]);
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(calls).toEqual(expected);
     },
   );
+
+  it("shows the login view while the store opens; auto-login waits until it has", async () => {
+    let open!: () => void;
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    const platform = createTestPlatform();
+    const { app, calls } = setUp({ store: { ...platform.store, ready } });
+    app.run();
+    expect(calls).toContain("pushView login 0");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).not.toContain("autoLogin");
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((call) => call === "autoLogin")).toHaveLength(1);
+  });
 
   it("tries each keyboard and status-bar call on its own and hides the splash after 1000 ms", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);

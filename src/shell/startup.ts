@@ -10,7 +10,10 @@ declare module "../app" {
   interface App {
     /** Brings the user interface up; called once. */
     run(): void;
-    /** Every outcome of push registration ends here: autoLogin, if the login view is current. */
+    /**
+     * Every outcome of push registration ends here: once the store holds what the device kept
+     * (the password opens in the background), autoLogin, if the login view is still current.
+     */
     reloginOnLoginView(): void;
   }
 }
@@ -70,7 +73,11 @@ export const Startup = defineGroup("Startup", {
   },
 
   reloginOnLoginView(): void {
-    if (this.currentView?.name === "login") this.autoLogin();
+    const relogin = () =>
+      step("auto-login", () => {
+        if (this.currentView?.name === "login") this.autoLogin();
+      });
+    void this.platform.store.ready.then(relogin, relogin);
   },
 });
 

@@ -32,7 +32,7 @@ export async function createNativePlatformFrom(
   const system = device.platform === "iOS" ? "ios" : "android";
   return {
     http: createFetchHttp(),
-    store: { plain, protected: protectedStore },
+    store: { plain, protected: protectedStore, ready: Promise.resolve() },
     device,
     dialogs: createNativeDialogs(plugins.dialog),
     keyboard: createNativeKeyboard(plugins.keyboard),

@@ -1,5 +1,5 @@
 // The browser adapter: what tests and the browser demo run on.
-import type { Platform, SyncStore } from "../port";
+import type { Platform } from "../port";
 import { createAesCipher, generateSealingKey } from "./aes-cipher";
 import { createWebCamera } from "./camera";
 import { createWebDevice } from "./device";
@@ -11,7 +11,7 @@ import { createWebKeyboard } from "./keyboard";
 import { createWebHardwareButtons, createWebLifecycle } from "./lifecycle";
 import { createLocalStore, createMemoryStore } from "./local-store";
 import { createWebShake, createWebVibration } from "./motion";
-import { loadProtectedStore } from "./protected-store";
+import { openProtectedStore, type Sealing } from "./protected-store";
 import { createWebPush } from "./push";
 
 export interface WebPlatformOptions {
@@ -31,32 +31,26 @@ function localStorageOrNull(): Storage | null {
   }
 }
 
-/** The password store; without IndexedDB or WebCrypto it lives in memory only, never in plain. */
-async function protectedStore(): Promise<SyncStore> {
-  try {
-    const db = await openProtectedDb();
-    const key = await sealingKey(db, () => generateSealingKey());
-    return await loadProtectedStore(idbSealedBackend(db), createAesCipher(key));
-  } catch (error) {
-    console.warn(
-      "protected storage unavailable; the password is kept until the page closes",
-      error,
-    );
-    return createMemoryStore();
-  }
+/** The password's backend: IndexedDB and the sealing key, made on the first start. */
+async function openSealing(): Promise<Sealing> {
+  const db = await openProtectedDb();
+  const key = await sealingKey(db, () => generateSealingKey());
+  return { backend: idbSealedBackend(db), cipher: createAesCipher(key) };
 }
 
-export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+/**
+ * Ready at once: the plain store is localStorage, read synchronously; the protected store opens
+ * in the background (IndexedDB, key generation), and `store.ready` says when it has.
+ */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = localStorageOrNull();
   if (!storage) console.warn("localStorage unavailable; the store lasts until the page closes");
   const device = createWebDevice(window, storage ?? undefined);
   const plain = storage ? createLocalStore(storage) : createMemoryStore();
+  const protectedStore = openProtectedStore(openSealing());
   return {
     http: createFetchHttp(),
-    store: {
-      plain,
-      protected: await protectedStore(),
-    },
+    store: { plain, protected: protectedStore, ready: protectedStore.ready },
     device,
     dialogs: createWebDialogs(options.openModal),
     keyboard: createWebKeyboard(window, device.touch),

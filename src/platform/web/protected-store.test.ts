@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { createAesCipher, generateSealingKey } from "./aes-cipher";
-import { loadProtectedStore, type SealedBackend, type SealedRecord } from "./protected-store";
+import {
+  openProtectedStore,
+  type Cipher,
+  type ProtectedStore,
+  type SealedBackend,
+  type SealedRecord,
+} from "./protected-store";
 
 function memoryBackend(): SealedBackend & { records: Map<string, SealedRecord> } {
   const records = new Map<string, SealedRecord>();
@@ -11,6 +17,13 @@ function memoryBackend(): SealedBackend & { records: Map<string, SealedRecord> }
     remove: async (key) => void records.delete(key),
     clear: async () => records.clear(),
   };
+}
+
+/** Opened and read, as at a start that waited for it. */
+async function loadProtectedStore(backend: SealedBackend, cipher: Cipher) {
+  const store = openProtectedStore(Promise.resolve({ backend, cipher }));
+  await store.ready;
+  return store;
 }
 
 function plainBytes(record: SealedRecord | undefined): string {
@@ -67,5 +80,46 @@ describe("the protected store", () => {
     expect(store.get("login_pw")).toBe("geheim");
     expect(error).toHaveBeenCalledOnce();
     error.mockRestore();
+  });
+
+  it.each([
+    [
+      "a write wins over the kept value",
+      (store: ProtectedStore) => store.set("login_pw", "neu"),
+      "neu",
+    ],
+    ["a removal wins", (store: ProtectedStore) => store.remove("login_pw"), undefined],
+    ["a clearing wins", (store: ProtectedStore) => store.clear(), undefined],
+  ])(
+    "answers at once while it opens; %s made before it opened",
+    async (_case, change, expected) => {
+      const backend = memoryBackend();
+      const cipher = createAesCipher(await generateSealingKey());
+      const kept = await loadProtectedStore(backend, cipher);
+      kept.set("login_pw", "alt");
+      await kept.flush();
+
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const store = openProtectedStore(opened.then(() => ({ backend, cipher })));
+      expect(store.get("login_pw")).toBeUndefined();
+      change(store);
+      open();
+      await store.ready;
+      expect(store.get("login_pw")).toBe(expected);
+      await store.flush();
+      expect((await loadProtectedStore(backend, cipher)).get("login_pw")).toBe(expected);
+    },
+  );
+
+  it("is ready, in memory only, when the backend cannot be opened", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const store = openProtectedStore(Promise.reject(new Error("no IndexedDB")));
+    await store.ready;
+    store.set("login_pw", "geheim");
+    await store.flush();
+    expect(store.get("login_pw")).toBe("geheim");
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 });
