@@ -10,6 +10,22 @@ function facebookPolicy(appId: string): Plugin {
   };
 }
 
+/**
+ * The view templates are our own markup, imported as text: their indentation is dropped, since
+ * HTML collapses it anyway and none of them holds a <pre> or a <textarea> with text.
+ */
+function compactTemplates(): Plugin {
+  return {
+    name: "lorvanta-compact-templates",
+    apply: "build",
+    transform(code, id) {
+      if (!/\/views\/[^/]+\.html\?raw$/.test(id)) return undefined;
+      const text = JSON.parse(code.replace(/^export default /, "").replace(/;\s*$/, "")) as string;
+      return { code: `export default ${JSON.stringify(text.replace(/\n\s*/g, "\n"))};`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: "src",
   envDir: "..",
@@ -17,12 +33,17 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   plugins: [
     facebookPolicy(loadEnv(mode, ".", "LORVANTA_").LORVANTA_FACEBOOK_APP_ID ?? ""),
+    compactTemplates(),
     precompress(),
   ],
   build: {
     outDir: "../dist",
     emptyOutDir: true,
-    target: "es2020",
+    // Class fields and logical assignment as written; the WebViews we run in (inert, dialog)
+    // have had them for years.
+    target: "es2022",
+    // Every browser we run in knows modulepreload; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
     reportCompressedSize: false,
   },
 }));

@@ -45,7 +45,8 @@ function keyboardOpen(app: App): boolean {
  * keyboard is open is the keyboard's, and a turn also renews the fixed block heights.
  */
 function followWindow(app: App): void {
-  let width = window.innerWidth;
+  // The start-up measure: reading the window here would force a layout of the page being built.
+  let width = app.winWidth;
   const refit = () => {
     if (keyboardOpen(app)) return;
     app.freezeSideMenuGeometry();
@@ -70,6 +71,7 @@ export const SideMenu = defineGroup("SideMenu", {
     return new SlidingView("sidebar", "body", {
       tablet: this.dips > TABLET_DIPS,
       touch: this.touchSupported,
+      width: this.winWidth,
     });
   },
 

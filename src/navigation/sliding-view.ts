@@ -22,6 +22,8 @@ export interface SlidingViewOptions {
   tablet?: boolean;
   /** follow touch events; mouse events otherwise */
   touch?: boolean;
+  /** the window's width as measured at start-up; the window is read again only when it resizes */
+  width?: number;
 }
 
 export class SlidingView {
@@ -60,12 +62,12 @@ export class SlidingView {
 
     body.parentElement?.classList.add("slidingview_wrapper");
     sidebar.style.width = `${this.sidebarWidth}px`;
-    const fitBody = () => {
-      body.style.width = `${window.innerWidth}px`;
+    const fitBody = (width = window.innerWidth) => {
+      body.style.width = `${width}px`;
     };
-    fitBody();
-    this.owner.listen(window, "resize", fitBody);
-    this.owner.listen(window, "orientationchange", fitBody);
+    fitBody(options.width || undefined);
+    this.owner.listen(window, "resize", () => fitBody());
+    this.owner.listen(window, "orientationchange", () => fitBody());
 
     this.overlay = h("div", { class: "slidingView_overlay" });
     body.appendChild(this.overlay);

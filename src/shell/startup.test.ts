@@ -61,7 +61,12 @@ function setUp(extra: Partial<Platform> = {}) {
   return { app: app as App & typeof app, calls, menu, released };
 }
 
-beforeEach(() => vi.useFakeTimers());
+// Frames too: one start-up step waits for the first one.
+beforeEach(() =>
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+  }),
+);
 afterEach(() => {
   vi.useRealTimers();
   document.documentElement.className = "";
@@ -82,8 +87,10 @@ describe("start-up", () => {
       "getView login",
       "pushView login 0",
       "closeKeyboard",
-      "freezeSideMenuGeometry",
     ]);
+    // Measured after the first frame, never forced while the page is built.
+    vi.advanceTimersByTime(20);
+    expect(calls.at(-1)).toBe("freezeSideMenuGeometry");
     expect([app.touchSupported, app.oldAndroid, app.winHeight]).toEqual([true, true, 640]);
     expect(app.menu).toBe(menu);
     expect(app.rightViewNavigator).toEqual({ navigator: true });
@@ -120,9 +127,9 @@ describe("start-up", () => {
       app.currentView = { ...login, name: viewName };
       calls.length = 0;
       await vi.advanceTimersByTimeAsync(299);
-      expect(calls).toEqual([]);
+      expect(calls).toEqual(["freezeSideMenuGeometry"]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(calls).toEqual(expected);
+      expect(calls).toEqual(["freezeSideMenuGeometry", ...expected]);
     },
   );
 

@@ -33,7 +33,8 @@ export function createWebKeyboard(win: Window = window, touch = true): KeyboardP
     // A browser has no accessory bar and decides its own scrolling.
     hideAccessoryBar: () => undefined,
     disableScroll: () => undefined,
-    isVisible: visible,
+    // As last seen by the viewport's resize: measuring on each call would force a layout.
+    isVisible: () => shown,
     onShow: (listener) => subscribe(showListeners, listener),
     onHide: (listener) => subscribe(hideListeners, listener),
   };
