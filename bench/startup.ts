@@ -95,7 +95,9 @@ export async function measureStartup(
     try {
       await page.addInitScript({ content: WATCH_LOGIN_READY });
       if (traced)
-        await browser.startTracing(page, { categories: ["devtools.timeline", "toplevel"] });
+        await browser.startTracing(page, {
+          categories: ["devtools.timeline", "toplevel", "disabled-by-default-devtools.timeline"],
+        });
       await page.goto(url);
       const readyAt = await waitForLoginReady(page);
       if (!traced) {

@@ -203,7 +203,12 @@ describe("Facebook registration", () => {
     });
     const success = vi.fn();
     const failure = vi.fn();
-    return { ...setup, view, success, failure, send: () => setup.app.fbRegister(success, failure) };
+    return { ...setup, view, success, failure, send };
+    /** The sign-up's code comes as its own chunk: sent once that has loaded. */
+    async function send() {
+      setup.app.fbRegister(success, failure);
+      await settle();
+    }
   }
 
   it.each([
@@ -212,7 +217,7 @@ describe("Facebook registration", () => {
   ])("%o: %s, the field marked, nothing sent", async (values, notice, field) => {
     const { http, view, notices, failure, type, send } = await onRegistrationView();
     type(view, values);
-    send();
+    await send();
     expect(notices.map((n) => n.text)).toEqual([notice]);
     expect(view.querySelector(`.${field}`)?.classList.contains("inputError")).toBe(true);
     expect([http.sent.length, failure.mock.calls.length]).toEqual([1, 1]);
@@ -226,7 +231,7 @@ describe("Facebook registration", () => {
     const { app, http, view, type, send } = await onRegistrationView();
     type(view, { "inp-nickname": "lb", "inp-slogan": "Hallo" });
     app.tmp_myProfileImg = photo;
-    send();
+    await send();
     const body = new URLSearchParams(http.sent[1]?.body ?? "");
     expect([...body.keys()]).toEqual([
       "UserData[token]",
@@ -252,7 +257,7 @@ describe("Facebook registration", () => {
     ["", "Unbekannter Fehler"],
   ])("reply %j: %s and the failure action", async (body, notice) => {
     const { app, http, notices, failure, send } = await onRegistrationView();
-    send();
+    await send();
     http.reply(body);
     await settle();
     expect(notices.map((n) => n.text)).toEqual([notice]);
@@ -263,7 +268,7 @@ describe("Facebook registration", () => {
   it("success stores the Facebook login, resets the photo and pushes the profile", async () => {
     const { app, http, success, pushes, send } = await onRegistrationView();
     app.tmp_myProfileImg = "QUJD";
-    send();
+    await send();
     http.reply(JSON.stringify({ ...registered, is_registered: undefined, gender: "male" }));
     await settle();
     expect(success).toHaveBeenCalledTimes(1);

@@ -1,25 +1,17 @@
 // Sign-in through the Facebook log-in service: the server either knows the Facebook account and
-// logs the member in, or offers the names and photo for the Facebook registration view.
+// logs the member in, or offers the names and photo for the Facebook registration view. Part of
+// the Facebook chunk, loaded at the first press (see facebook.ts).
 import type { App } from "../app";
 import { FacebookUnavailableError } from "../platform/port";
 import type { Reply } from "../shell/requests";
 import { apiPath } from "../shell/requests";
 import { completeFacebookSignIn, type FacebookOffer, replyText } from "./facebook-sign-in";
-
-declare module "../app" {
-  interface App {
-    /** the access token of the last successful Facebook log-in */
-    fbToken: string;
-    /** what the server offered for the Facebook registration view, until it is built */
-    fbOffer: FacebookOffer | undefined;
-    fbLogin(): void;
-  }
-}
-
-export const FACEBOOK_UNAVAILABLE_NOTICE = "Facebook Fehlercode: 40";
-export const FACEBOOK_REFUSED_NOTICE = "Facebook Fehlercode: 30";
-export const FACEBOOK_RETRY_NOTICE = "Fehler, bitte versuche es erneut";
-export const FACEBOOK_RETRY_NOTICE_MS = 2000;
+import {
+  FACEBOOK_REFUSED_NOTICE,
+  FACEBOOK_RETRY_NOTICE,
+  FACEBOOK_RETRY_NOTICE_MS,
+  FACEBOOK_UNAVAILABLE_NOTICE,
+} from "./facebook";
 
 function offerFrom(reply: Reply): FacebookOffer {
   const count = Number(reply.friends_cnt);
@@ -67,35 +59,29 @@ function askServer(app: App, token: string): void {
   });
 }
 
-export const facebookLoginOperations = {
-  fbLogin(this: App): void {
-    const facebook = this.platform.facebook;
-    const unavailable = () => {
-      this.closeLoading();
-      this.showPopDown(FACEBOOK_UNAVAILABLE_NOTICE);
-    };
-    if (!facebook) return unavailable();
-    let answer: Promise<{ accessToken: string }>;
-    try {
-      answer = facebook.login([...this.facebookPermissions]);
-    } catch (error) {
-      console.warn("Facebook log-in did not start", error);
-      return unavailable();
-    }
-    answer
-      .then(
-        ({ accessToken }) => askServer(this, accessToken),
-        (error: unknown) => {
-          if (error instanceof FacebookUnavailableError) return unavailable();
-          this.closeLoading();
-          this.showPopDown(FACEBOOK_REFUSED_NOTICE);
-        },
-      )
-      .catch((error: unknown) => console.error("Facebook sign-in failed", error));
-  },
-};
-
-export const facebookLoginState = (): Pick<App, "fbToken" | "fbOffer"> => ({
-  fbToken: "",
-  fbOffer: undefined,
-});
+/** What the `fbLogin` operation does once the chunk is loaded. */
+export function fbLogin(this: App): void {
+  const facebook = this.platform.facebook;
+  const unavailable = () => {
+    this.closeLoading();
+    this.showPopDown(FACEBOOK_UNAVAILABLE_NOTICE);
+  };
+  if (!facebook) return unavailable();
+  let answer: Promise<{ accessToken: string }>;
+  try {
+    answer = facebook.login([...this.facebookPermissions]);
+  } catch (error) {
+    console.warn("Facebook log-in did not start", error);
+    return unavailable();
+  }
+  answer
+    .then(
+      ({ accessToken }) => askServer(this, accessToken),
+      (error: unknown) => {
+        if (error instanceof FacebookUnavailableError) return unavailable();
+        this.closeLoading();
+        this.showPopDown(FACEBOOK_REFUSED_NOTICE);
+      },
+    )
+    .catch((error: unknown) => console.error("Facebook sign-in failed", error));
+}

@@ -1,56 +1,49 @@
-// Completes a Facebook sign-up from the Facebook registration view.
+// Completes a Facebook sign-up from the Facebook registration view. Part of the Facebook chunk.
 import type { App } from "../app";
 import { apiPath } from "../shell/requests";
 import { clearFieldErrors, fieldValue, isBlank, markFieldError } from "../shell/form-fields";
 import { completeFacebookSignIn } from "./facebook-sign-in";
 import { registrationImageField } from "./registration-photo";
 
-declare module "../app" {
-  interface App {
-    fbRegister(success?: () => void, failure?: () => void): void;
-  }
-}
-
 const FIELDS = ["inp-firstname", "inp-lastname", "inp-nickname", "inp-slogan"] as const;
 
-export const facebookRegisterOperations = {
-  fbRegister(this: App, success?: () => void, failure?: () => void): void {
-    this.closePopDown();
-    const view = this.getCurrentView();
-    clearFieldErrors(view, FIELDS);
-    const firstname = fieldValue(view, "inp-firstname");
-    const lastname = fieldValue(view, "inp-lastname");
-    const female = view ? view.querySelector(".gender_radio.female.selected") : null;
-    const fail = (notice?: string, field?: string) => {
-      if (field !== undefined) markFieldError(view, field);
-      if (notice !== undefined) this.showPopDown(notice);
-      failure?.();
-    };
-    if (isBlank(firstname)) return fail(this.msg.User.emptyFname, "inp-firstname");
-    if (isBlank(lastname)) return fail(this.msg.User.emptyLname, "inp-lastname");
+/** What the `fbRegister` operation does once the chunk is loaded. */
+export function fbRegister(this: App, success?: () => void, failure?: () => void): void {
+  this.closePopDown();
+  const view = this.getCurrentView();
+  clearFieldErrors(view, FIELDS);
+  const firstname = fieldValue(view, "inp-firstname");
+  const lastname = fieldValue(view, "inp-lastname");
+  const female = view ? view.querySelector(".gender_radio.female.selected") : null;
+  const fail = (notice?: string, field?: string) => {
+    if (field !== undefined) markFieldError(view, field);
+    if (notice !== undefined) this.showPopDown(notice);
+    failure?.();
+  };
+  if (isBlank(firstname)) return fail(this.msg.User.emptyFname, "inp-firstname");
+  if (isBlank(lastname)) return fail(this.msg.User.emptyLname, "inp-lastname");
 
-    this.request({
-      path: apiPath("user/appFbRegister"),
-      fields: {
-        UserData: {
-          token: this.fbToken,
-          pushToken: this.pushToken,
-          device: this.getDeviceStr(),
-          device_os: this.getDeviceOsStr(),
-          firstname,
-          lastname,
-          nick: fieldValue(view, "inp-nickname"),
-          slogan: fieldValue(view, "inp-slogan"),
-          gender: female ? "female" : "male",
-          image: registrationImageField(this.tmp_myProfileImg),
-        },
+  this.request({
+    path: apiPath("user/appFbRegister"),
+    fields: {
+      UserData: {
+        token: this.fbToken,
+        pushToken: this.pushToken,
+        device: this.getDeviceStr(),
+        device_os: this.getDeviceOsStr(),
+        firstname,
+        lastname,
+        nick: fieldValue(view, "inp-nickname"),
+        slogan: fieldValue(view, "inp-slogan"),
+        gender: female ? "female" : "male",
+        image: registrationImageField(this.tmp_myProfileImg),
       },
-      onReply: (reply) => {
-        if (reply.msg !== "success") return fail(this.msg.global.unknownError);
-        this.tmp_myProfileImg = false;
-        completeFacebookSignIn(this, reply, "registration", success);
-      },
-      onFailure: () => fail(),
-    });
-  },
-};
+    },
+    onReply: (reply) => {
+      if (reply.msg !== "success") return fail(this.msg.global.unknownError);
+      this.tmp_myProfileImg = false;
+      completeFacebookSignIn(this, reply, "registration", success);
+    },
+    onFailure: () => fail(),
+  });
+}

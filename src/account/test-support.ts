@@ -128,5 +128,7 @@ export function accountApp(extra: Partial<Platform> = {}) {
 
 /** Lets the scripted reply's promise chain run. */
 export async function settle(): Promise<void> {
+  // The Facebook code comes as a chunk of its own.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }

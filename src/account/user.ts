@@ -1,7 +1,6 @@
 import { defineGroup } from "../shell/groups";
 import { featureStart } from "../navigation/view-registry";
-import { facebookLoginOperations, facebookLoginState } from "./facebook-login";
-import { facebookRegisterOperations } from "./facebook-register";
+import { facebookOperations, facebookState } from "./facebook";
 import { userHandlerOperations } from "./handlers";
 import { loginOperations } from "./login";
 import { logoutOperations } from "./logout";
@@ -27,8 +26,7 @@ export const User = defineGroup(
     ...resetPasswordOperations,
     ...registrationPhotoOperations,
     ...ownPhotoOperations,
-    ...facebookLoginOperations,
-    ...facebookRegisterOperations,
+    ...facebookOperations,
     ...userHandlerOperations,
   },
   () => ({
@@ -37,7 +35,7 @@ export const User = defineGroup(
     myNick: "",
     profileImgUploading: false,
     ...registrationPhotoState(),
-    ...facebookLoginState(),
+    ...facebookState(),
   }),
   featureStart(accountViews, (app) => app.bindUserHandlers()),
 );
