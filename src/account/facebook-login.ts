@@ -1,5 +1,5 @@
 // Sign-in through the Facebook log-in service: the server either knows the Facebook account and
-// logs the member in, or offers the names and photo for the Facebook registration view. Part of
+// logs the member in, or offers the names and photo for the Facebook registration view. In
 // the Facebook chunk, loaded at the first press (see facebook.ts).
 import type { App } from "../app";
 import { FacebookUnavailableError } from "../platform/port";

@@ -1,4 +1,4 @@
-// Completes a Facebook sign-up from the Facebook registration view. Part of the Facebook chunk.
+// Completes a Facebook sign-up from the Facebook registration view. In the Facebook chunk.
 import type { App } from "../app";
 import { apiPath } from "../shell/requests";
 import { clearFieldErrors, fieldValue, isBlank, markFieldError } from "../shell/form-fields";
