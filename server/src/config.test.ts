@@ -17,4 +17,30 @@ describe("settings", () => {
       "HEADERS_TIMEOUT_MS",
     );
   });
+
+  it.each([
+    [undefined, ["capacitor://localhost", "https://localhost"]],
+    [
+      "https://web.example/, http://127.0.0.1:8080",
+      [
+        "capacitor://localhost",
+        "https://localhost",
+        "https://web.example",
+        "http://127.0.0.1:8080",
+      ],
+    ],
+    ["https://localhost,capacitor://localhost", ["capacitor://localhost", "https://localhost"]],
+  ])("answers the phone's origins and those set in ALLOWED_ORIGINS=%s", (value, origins) => {
+    expect(loadConfig({ ALLOWED_ORIGINS: value }).allowedOrigins).toEqual(origins);
+  });
+
+  it.each([
+    "*",
+    "https://*.example",
+    "https://web.example/app",
+    "https://web.example?x=1",
+    "web.example",
+  ])("refuses ALLOWED_ORIGINS=%s", (value) => {
+    expect(() => loadConfig({ ALLOWED_ORIGINS: value })).toThrow("ALLOWED_ORIGINS");
+  });
 });

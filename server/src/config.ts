@@ -14,6 +14,7 @@ export interface Config {
   host: string;
   /** Origin used for absolute image URLs; without it each request's own origin is used. */
   publicUrl?: string;
+  /** Origins whose pages may call the API (CORS): the native shell's and any set. */
   allowedOrigins: string[];
   /** Fill an empty database with the demo network (SEED=1, not with NODE_ENV=production). */
   seed: boolean;
@@ -92,11 +93,38 @@ function databaseUrl(value: string | undefined): string | undefined {
   return value;
 }
 
+/** Where the native shell's WebView serves the app from: iOS, then Android. */
 export const DEFAULT_ORIGINS = ["capacitor://localhost", "https://localhost"];
+
+/** One exact origin, as a browser sends it; a wildcard, a path or a query is a mistake. */
+function exactOrigin(value: string): string {
+  const trimmed = value.replace(/\/+$/, "");
+  let url: URL | undefined;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    url = undefined;
+  }
+  // Schemes such as capacitor:// have no origin of their own for URL; build it the same way.
+  const exact = url && (url.origin === "null" ? `${url.protocol}//${url.host}` : url.origin);
+  if (!url || !url.host || exact !== trimmed || trimmed.includes("*")) {
+    throw new Error(`Setting ALLOWED_ORIGINS holds "${value}", which is not an exact origin`);
+  }
+  return exact;
+}
+
+/** The phone app's own origins always; the setting adds more (a web client on another host). */
+function allowedOrigins(value: string | undefined): string[] {
+  const added = (value ?? "")
+    .split(",")
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map(exactOrigin);
+  return [...new Set([...DEFAULT_ORIGINS, ...added])];
+}
 
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = text(env, "PUBLIC_URL");
-  const origins = text(env, "ALLOWED_ORIGINS");
   const requestTimeoutMs = int(env, "REQUEST_TIMEOUT_MS", 60_000, 100, 3_600_000);
   const headersTimeoutMs = int(env, "HEADERS_TIMEOUT_MS", 10_000, 100, 3_600_000);
   // Node refuses a headers timeout longer than the request's.
@@ -111,12 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: int(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
     publicUrl: publicUrl ? origin(publicUrl, "PUBLIC_URL") : undefined,
-    allowedOrigins: origins
-      ? origins
-          .split(",")
-          .map((o) => o.trim().replace(/\/+$/, ""))
-          .filter(Boolean)
-      : DEFAULT_ORIGINS,
+    allowedOrigins: allowedOrigins(text(env, "ALLOWED_ORIGINS")),
     // Demo members share a known password: only when asked, and never in production.
     seed: text(env, "SEED") === "1" && text(env, "NODE_ENV") !== "production",
     demoPassword: text(env, "DEMO_PASSWORD") ?? "lorvanta-demo",

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addMember, makeTestApp, type TestApp } from "../testing";
 import { CLIENT_POLICY, clientPolicy } from "./client-policy";
 import { loggablePath } from "./request-log";
+import { loadConfig } from "../config";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -49,24 +50,83 @@ describe("bad input answers 200 with a refusal, never a crash", () => {
     });
     expect([unknown.statusCode, unknown.json()]).toEqual([200, { msg: "unknown_path" }]);
   });
+});
 
-  it("answers the native shell's origins and no others", async () => {
-    t = await makeTestApp();
-    const ask = (origin: string) =>
-      t!.app.inject({
-        method: "OPTIONS",
-        url: "/developer/user/appLogin",
-        headers: { origin, "access-control-request-method": "GET" },
-      });
-    expect((await ask("capacitor://localhost")).headers["access-control-allow-origin"]).toBe(
-      "capacitor://localhost",
-    );
-    expect((await ask("https://localhost")).headers["access-control-allow-origin"]).toBe(
-      "https://localhost",
-    );
-    expect(
-      (await ask("https://evil.example")).headers["access-control-allow-origin"],
-    ).toBeUndefined();
+describe("cross-origin calls", () => {
+  const ALLOWED = [
+    "capacitor://localhost", // iOS WebView
+    "https://localhost", // Android WebView
+    "https://web.example", // configured
+  ];
+  const REFUSED = [
+    "https://evil.example",
+    "http://localhost",
+    "https://localhost:8443",
+    "https://localhost.evil.example",
+    "capacitor://evil.example",
+    "ionic://localhost",
+    "null",
+  ];
+  const cases = [
+    ...ALLOWED.map((origin) => [origin, true] as const),
+    ...REFUSED.map((origin) => [origin, false] as const),
+  ];
+  const app = async () =>
+    (t = await makeTestApp({
+      allowedOrigins: loadConfig({ ALLOWED_ORIGINS: "https://web.example" }).allowedOrigins,
+    }));
+
+  it.each(cases)("%s: allowed %s", async (origin, allowed) => {
+    const { app: server } = await app();
+    const preflight = await server.inject({
+      method: "OPTIONS",
+      url: "/developer/user/appLogin",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    const [get, post] = await Promise.all([
+      server.inject({
+        method: "GET",
+        url: "/developer/user/appLogin?email=x&pw=y",
+        headers: { origin },
+      }),
+      server.inject({
+        method: "POST",
+        url: "/developer/user/appDisablePush",
+        headers: { origin, ...form },
+        payload: "a=1",
+      }),
+    ]);
+    for (const reply of [preflight, get, post]) {
+      expect(reply.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+      // Never a wildcard, never credentials: the log-in travels in the form.
+      expect(reply.headers["access-control-allow-credentials"]).toBeUndefined();
+      expect(String(reply.headers.vary)).toMatch(/origin/i);
+    }
+    expect([get.statusCode, post.statusCode]).toEqual([200, 200]);
+    if (allowed) {
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers["access-control-allow-methods"]).toBe("GET, POST");
+      expect(preflight.headers["access-control-allow-headers"]).toBe("Content-Type");
+      expect(preflight.headers["access-control-max-age"]).toBe("600");
+    }
+  });
+
+  it("lets a preflight ask for the content type only", async () => {
+    const { app: server } = await app();
+    const preflight = await server.inject({
+      method: "OPTIONS",
+      url: "/developer/user/appLogin",
+      headers: {
+        origin: "https://localhost",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type, authorization, x-anything",
+      },
+    });
+    expect(preflight.headers["access-control-allow-headers"]).toBe("Content-Type");
   });
 });
 

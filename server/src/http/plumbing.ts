@@ -46,9 +46,15 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
     payload.on("error", (error) => finish(error));
   });
 
+  // The native shell's WebView calls the API across origins. Each allowed origin is echoed by
+  // name; no credentials ride along (the log-in is in the form), and the one header the client
+  // sets is the only one a preflight may ask for.
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ["GET", "POST"],
+    allowedHeaders: ["Content-Type"],
+    credentials: false,
+    maxAge: 600,
   });
 
   requestLog(app);
