@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PushEvent } from "../port";
 import { createNativePlatformFrom } from "./native-platform";
-import { pushRecord, type PluginPushEvent, type PushSystem } from "./push";
+import { pushRecord, REGISTRATION_TIMEOUT_MS, type PluginPushEvent, type PushSystem } from "./push";
 import { fakePlugins } from "./test-support";
 
 const notice = { data: { do: "newEntry", cnt: "3", new_id: "17", aps: { alert: "Neu" } } };
@@ -67,5 +67,49 @@ describe("push records", () => {
     await flush();
     plugins.events.push.fire("registrationError", { error: "no APNs" });
     await expect(registering).rejects.toThrow(/no APNs/);
+  });
+
+  describe("without an answer from the push service", () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it.each([
+      ["register() answers but no token follows", () => Promise.resolve()],
+      ["register() itself never answers", () => new Promise<void>(() => undefined)],
+    ])("fails after the timeout when %s", async (_case, register) => {
+      vi.useFakeTimers();
+      const plugins = fakePlugins();
+      plugins.push.register = vi.fn(register);
+      const platform = await createNativePlatformFrom(plugins, window);
+      const seen: PushEvent[] = [];
+      platform.push!.onEvent((event) => seen.push(event));
+      let outcome: unknown;
+      platform.push!.register({}).then(
+        (value) => (outcome = value),
+        (error: Error) => (outcome = error),
+      );
+      await vi.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(Error);
+      expect(String(outcome)).toMatch(/no answer/);
+      // A token that comes late still reaches the app as its event, and nothing throws.
+      plugins.events.push.fire("registration", { value: "late" });
+      expect(seen.at(-1)).toEqual({ event: "registered", regid: "late" });
+    });
+
+    it("leaves no timer behind once the token came, nor after register() failed", async () => {
+      vi.useFakeTimers();
+      const plugins = fakePlugins();
+      const platform = await createNativePlatformFrom(plugins, window);
+      const registering = platform.push!.register({});
+      await vi.advanceTimersByTimeAsync(0);
+      plugins.events.push.fire("registration", { value: "tok" });
+      await expect(registering).resolves.toEqual({ token: "tok" });
+      expect(vi.getTimerCount()).toBe(0);
+
+      plugins.push.register = vi.fn(() => Promise.reject(new Error("no Play services")));
+      await expect(platform.push!.register({})).rejects.toThrow(/no Play services/);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -8,6 +8,9 @@ import { subscription } from "./quietly";
 
 export type PushSystem = "android" | "ios";
 
+/** How long the push service may take to hand out a token. */
+export const REGISTRATION_TIMEOUT_MS = 20_000;
+
 export type PluginPushEvent =
   | { kind: "registration"; token: string }
   | { kind: "registrationError"; error: string }
@@ -90,11 +93,24 @@ export function createNativePush(
     async register() {
       const permission = await push.requestPermissions();
       if (permission.receive !== "granted") throw new Error("push not permitted");
+      let waiter!: { resolve(token: string): void; reject(error: Error): void };
       const token = new Promise<string>((resolve, reject) => {
-        waiting.add({ resolve, reject });
+        waiter = { resolve, reject };
+        waiting.add(waiter);
       });
-      await push.register();
-      return { token: await token };
+      // Without a network or a push service the plugin may never answer; the app goes on.
+      const timer = setTimeout(() => {
+        waiting.delete(waiter);
+        waiter.reject(new Error("push registration: no answer"));
+      }, REGISTRATION_TIMEOUT_MS);
+      try {
+        // Both at once: a register() call that hangs is cut off by the same timeout.
+        const [, value] = await Promise.all([push.register(), token]);
+        return { token: value };
+      } finally {
+        clearTimeout(timer);
+        waiting.delete(waiter);
+      }
     },
     unregister: () => push.unregister(),
     onEvent(listener) {
