@@ -11,6 +11,7 @@ import { testConfig } from "../server/src/config";
 import type { FacebookProfile } from "../server/src/services/facebook";
 import { browserAvailable, launchBrowser, newPhoneContext } from "./support/browser";
 import { openApp, showsView, waitForView } from "./support/app-page";
+import { memberPhoto, shootPhoneSizes } from "./support/pictures";
 
 const APP_ID = "424242";
 const TOKEN = "EAAtest-token";
@@ -21,16 +22,38 @@ const profile: FacebookProfile = {
   gender: "female",
   friendIds: [],
 };
+// For the pictures: a member with a Facebook photo and two friends here already.
+const PICTURE_URL = "https://graph.facebook.com/fb-jonas/picture";
+const FRIEND_TOKENS = ["EAAtest-mia", "EAAtest-tom"];
+const profiles = new Map<string, FacebookProfile>([
+  [TOKEN, profile],
+  ...FRIEND_TOKENS.map((token, i): [string, FacebookProfile] => [
+    token,
+    { id: `fb-friend-${i}`, firstname: "Mia", lastname: "Roth", gender: "female", friendIds: [] },
+  ]),
+  [
+    "EAAtest-jonas",
+    {
+      id: "fb-jonas",
+      firstname: "Jonas",
+      lastname: "Albrecht-Weidenfeld",
+      gender: "male",
+      friendIds: ["fb-friend-0", "fb-friend-1", "fb-not-here"],
+      pictureUrl: PICTURE_URL,
+    },
+  ],
+]);
 
 // Facebook's SDK as far as the app uses it: init, log-in with the asked scope, log-out.
-const FAKE_SDK = `window.FB = {
+const fakeSdk = (token: string) => `window.FB = {
   init() {},
   login(callback, options) {
     window.fbScopes = (window.fbScopes || []).concat(options.scope);
-    callback({ status: "connected", authResponse: { accessToken: ${JSON.stringify(TOKEN)} } });
+    callback({ status: "connected", authResponse: { accessToken: ${JSON.stringify(token)} } });
   },
   logout(callback) { callback(); },
 };`;
+const FAKE_SDK = fakeSdk(TOKEN);
 
 let clientDir: string;
 let dataDir: string;
@@ -55,7 +78,7 @@ describe.skipIf(!browserAvailable)("Facebook sign-in in the browser", () => {
     }
     server = await buildApp(testConfig(dataDir, { clientDir, facebookAppId: APP_ID }), {
       facebook: {
-        verify: async (token) => (token === TOKEN ? profile : undefined),
+        verify: async (token) => profiles.get(token),
         picture: async () => undefined,
       },
     });
@@ -75,7 +98,7 @@ describe.skipIf(!browserAvailable)("Facebook sign-in in the browser", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function open(): Promise<Page> {
+  async function open(sdk = FAKE_SDK): Promise<Page> {
     if (!browser) throw new Error("no browser");
     context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -83,7 +106,7 @@ describe.skipIf(!browserAvailable)("Facebook sign-in in the browser", () => {
       route.fulfill({
         contentType: "text/javascript",
         headers: { "access-control-allow-origin": "*" },
-        body: FAKE_SDK,
+        body: sdk,
       }),
     );
     await openApp(page, `${url}/`);
@@ -137,5 +160,42 @@ describe.skipIf(!browserAvailable)("Facebook sign-in in the browser", () => {
     // The first device still logs in with the password it was given.
     await page.reload();
     await waitForView(page, "profil");
+  });
+
+  it("shows the registration offer with the Facebook photo and the friends here, at both phone sizes", async () => {
+    for (const token of FRIEND_TOKENS) {
+      const reply = await server.inject({
+        method: "POST",
+        url: "/developer/user/appFbRegister",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({
+          "UserData[token]": token,
+          "UserData[firstname]": "Mia",
+          "UserData[lastname]": "Roth",
+          "UserData[gender]": "female",
+        }).toString(),
+      });
+      expect(reply.json()).toMatchObject({ msg: "success" });
+    }
+    const page = await open(fakeSdk("EAAtest-jonas"));
+    const photo = Buffer.from(await memberPhoto("#5d7fa3", "#c8a27a"), "base64");
+    await page.route(PICTURE_URL, (route) =>
+      route.fulfill({ contentType: "image/jpeg", body: photo }),
+    );
+    const form = await showsView(page, "fbRegistration", () =>
+      page.locator(".btn-fbLogin").click(),
+    );
+    await expect
+      .poll(() => form.locator(".out-friendsCount-outer").textContent())
+      .toMatch(/^\s*2 /);
+    expect(await form.locator(".inp-lastname").inputValue()).toBe("Albrecht-Weidenfeld");
+    await expect
+      .poll(() =>
+        form.locator(".out-avatar").evaluate((el) => getComputedStyle(el).backgroundImage),
+      )
+      .toContain(PICTURE_URL);
+    await shootPhoneSizes(page, "fbRegistration");
+    // The quick answer closed the loading notice before it could open.
+    expect(await page.locator(".popDown.open").count()).toBe(0);
   });
 });

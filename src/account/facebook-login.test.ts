@@ -124,16 +124,17 @@ describe("Facebook sign-in", () => {
   });
 
   it.each([
-    [3, false],
-    [0, true],
+    [3, false, offer.img],
+    [0, true, offer.img],
+    [1, false, ""],
   ])(
-    "not registered with %i friends: the filled registration view, count line hidden %s",
-    async (count, hidden) => {
+    "not registered with %i friends: the filled registration view, count line hidden %s, photo %j",
+    async (count, hidden, img) => {
       const { app, http, pushes } = facebookApp();
       app.tmp_myProfileImg = "OLD";
       app.fbLogin();
       await settle();
-      http.reply(JSON.stringify({ ...offer, friends_cnt: count }));
+      http.reply(JSON.stringify({ ...offer, friends_cnt: count, img }));
       await settle();
       expect(pushes.map((p) => [p.name, p.headerButton])).toEqual([["fbRegistration", undefined]]);
       const view = app.getCurrentView() as HTMLElement;
@@ -149,12 +150,16 @@ describe("Facebook sign-in", () => {
       expect(view.querySelector(".out-friendsCount-outer")?.classList.contains("hidden")).toBe(
         hidden,
       );
-      expect(view.querySelector<HTMLElement>(".out-avatar")?.style.backgroundImage).toContain(
-        offer.img,
+      // No Facebook picture: the camera symbol as on the plain sign-up, nothing to delete.
+      const circle = view.querySelector<HTMLElement>(".out-avatar");
+      expect(circle?.style.backgroundImage).toBe(img ? `url("${img}")` : "");
+      expect(circle?.classList.contains("filled")).toBe(Boolean(img));
+      expect(view.querySelector<HTMLElement>(".out-cameraIcon")?.style.visibility).toBe(
+        img ? "hidden" : "visible",
       );
       expect(
         view.querySelector(".btn-delNewPhotoView_forRegistration")?.classList.contains("hidden"),
-      ).toBe(false);
+      ).toBe(!img);
       expect(view.querySelector(".gender_radio.selected")?.classList.contains("female")).toBe(true);
       expect(app.tmp_myProfileImg).toBe(false);
       expect(app.getVar("login_pw")).toBeUndefined();

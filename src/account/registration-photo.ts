@@ -1,7 +1,7 @@
 // The photo chosen during sign-up. It outlives the views: leaving the form and coming back shows it.
 import type { App } from "../app";
 import { guard } from "../shell/guard";
-import { cssUrl } from "../ui/dom";
+import { cssUrl, isSafeImageUrl } from "../ui/dom";
 
 /** false: none chosen; "no_img": removed by the member; otherwise Base64 JPEG without prefix. */
 export type RegistrationPhoto = string | false;
@@ -35,11 +35,12 @@ function each(view: ParentNode, selector: string, step: (element: HTMLElement) =
   for (const element of view.querySelectorAll<HTMLElement>(selector)) step(element);
 }
 
-/** Shows the photo in the circle, or the camera symbol when there is none. */
-export function paintRegistrationPhoto(view: ParentNode, photo: RegistrationPhoto): void {
-  const held = holdsPhoto(photo);
+/** Shows the image (a safe image URL) in the chooser's circle, or the camera symbol without one. */
+export function paintPhotoChooser(view: ParentNode, source: string | undefined): void {
+  const held = isSafeImageUrl(source);
   each(view, ".out-avatar", (circle) => {
-    circle.style.backgroundImage = held ? cssUrl(`data:image/jpeg;base64,${photo}`) : "";
+    circle.style.backgroundImage = held ? cssUrl(source) : "";
+    circle.classList.toggle("filled", held);
   });
   each(view, ".out-cameraIcon", (icon) => {
     icon.style.visibility = held ? "hidden" : "visible";
@@ -47,6 +48,11 @@ export function paintRegistrationPhoto(view: ParentNode, photo: RegistrationPhot
   each(view, ".btn-delNewPhotoView_forRegistration", (line) => {
     line.classList.toggle("hidden", !held);
   });
+}
+
+/** Shows the photo in the circle, or the camera symbol when there is none. */
+export function paintRegistrationPhoto(view: ParentNode, photo: RegistrationPhoto): void {
+  paintPhotoChooser(view, holdsPhoto(photo) ? `data:image/jpeg;base64,${photo}` : undefined);
 }
 
 export const registrationPhotoOperations = {

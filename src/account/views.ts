@@ -3,8 +3,8 @@
 import type { App } from "../app";
 import type { ViewSetups } from "../navigation/view-registry";
 import { setFieldValue } from "../shell/form-fields";
-import { all, cssUrl, setHidden } from "../ui/dom";
-import { paintRegistrationPhoto } from "./registration-photo";
+import { all, setHidden } from "../ui/dom";
+import { paintPhotoChooser, paintRegistrationPhoto } from "./registration-photo";
 
 /** The stored address each e-mail field was filled with last. */
 const filledWith = new WeakMap<HTMLElement, string>();
@@ -38,9 +38,8 @@ function fillFacebookOffer(app: App, view: HTMLElement): void {
   for (const count of all(view, ".out-friendsCount"))
     count.textContent = String(offer.friendsCount);
   setHidden(view, ".out-friendsCount-outer", !(offer.friendsCount > 0));
-  for (const circle of all(view, ".out-avatar")) circle.style.backgroundImage = cssUrl(offer.img);
-  for (const icon of all(view, ".out-cameraIcon")) icon.style.visibility = "hidden";
-  setHidden(view, ".btn-delNewPhotoView_forRegistration", false);
+  // Without a Facebook picture the chooser offers the camera, as on the plain sign-up.
+  paintPhotoChooser(view, offer.img);
   for (const outer of all(view, ".out-avatarOuter")) outer.style.visibility = "visible";
   setFieldValue(view, "inp-firstname", offer.firstname);
   setFieldValue(view, "inp-lastname", offer.lastname);

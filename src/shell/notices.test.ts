@@ -153,6 +153,23 @@ describe("showPopDown", () => {
     app.closeLoading(view);
     expect(isOpen(view)).toBe(false);
   });
+
+  it("never opens the loading notice when it is closed before its 450 ms, and keeps other notices", () => {
+    const { app, show } = setUp();
+    const view = show(viewElement()) as HTMLElement;
+    app.showLoading();
+    vi.advanceTimersByTime(200);
+    app.closeLoading();
+    vi.advanceTimersByTime(60_000);
+    expect(isOpen(view)).toBe(false);
+    expect(app.open_popDown).toBe(false);
+
+    app.showLoading();
+    app.showPopDown("Fehler, bitte versuche es erneut");
+    app.closeLoading();
+    vi.advanceTimersByTime(450);
+    expect(text(view)).toBe("Fehler, bitte versuche es erneut");
+  });
 });
 
 describe("closePopDown and blockClosePopDown", () => {

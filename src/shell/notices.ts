@@ -4,6 +4,7 @@
 import { defineGroup } from "./groups";
 import { h } from "../ui/dom";
 import type { Disposable } from "../ui/owner";
+import type { App } from "../app";
 
 declare module "../app" {
   interface App {
@@ -13,6 +14,8 @@ declare module "../app" {
     timeout_hidePopDown: Disposable | false;
     /** closing is blocked for a while */
     closePopDown_isBlocked: boolean;
+    /** the opening of the last loading notice (done once it opened), or false */
+    pendingLoading: Disposable | false;
     /**
      * Shows `text` as plain text after 450 ms. `autoClose` true closes after 5000 ms, a number
      * after that many ms, anything else never; only `positive` true gives the green band.
@@ -87,43 +90,53 @@ function closeParts(parts: readonly HTMLElement[]): void {
   for (const part of parts) part.classList.remove("open", "double");
 }
 
+/** The notice's opening, 450 ms from now; disposing it before then drops the notice. */
+function schedulePopDown(
+  app: App,
+  text: unknown,
+  autoClose: unknown,
+  positive: unknown,
+): Disposable {
+  const message = typeof text === "string" ? text : String(text ?? "");
+  // The live region waits in the view meanwhile, should the view not have one yet.
+  noticeParts(app.getCurrentView() || popDownHost());
+  return app.appOwner.later(SHOW_DELAY_MS, () => {
+    if (app.open_popDown) app.closePopDown();
+    app.open_popDown = true;
+    if (app.timeout_hidePopDown !== false) app.timeout_hidePopDown.dispose();
+    app.timeout_hidePopDown = false;
+    const closeAfter = autoCloseTime(autoClose);
+    const view = app.getCurrentView();
+    const host = view || popDownHost();
+    const shifted = view ? isShifted(view) : false;
+    const { band, strip } = noticeParts(host);
+    const out = strip.querySelector(".out_popDown-msg");
+    if (out) out.textContent = message;
+    band.classList.toggle("positive", positive === true);
+    const top = shifted ? `${app.winHeight / 10}px` : "0px";
+    band.style.top = top;
+    strip.style.top = top;
+    void band.offsetHeight;
+    const double = message.length > SINGLE_LINE_CHARACTERS;
+    for (const part of [band, strip]) {
+      part.classList.toggle("double", double);
+      part.classList.add("open");
+    }
+    if (closeAfter !== undefined) {
+      app.timeout_hidePopDown = app.appOwner.later(closeAfter, () => {
+        for (const part of [band, strip]) part.classList.remove("open", "double");
+        app.timeout_hidePopDown = false;
+        app.open_popDown = false;
+      });
+    }
+  });
+}
+
 export const Notices = defineGroup(
   "Notices",
   {
     showPopDown(text: unknown, autoClose?: unknown, positive?: unknown): void {
-      const message = typeof text === "string" ? text : String(text ?? "");
-      // The live region waits in the view meanwhile, should the view not have one yet.
-      noticeParts(this.getCurrentView() || popDownHost());
-      this.appOwner.later(SHOW_DELAY_MS, () => {
-        if (this.open_popDown) this.closePopDown();
-        this.open_popDown = true;
-        if (this.timeout_hidePopDown !== false) this.timeout_hidePopDown.dispose();
-        this.timeout_hidePopDown = false;
-        const closeAfter = autoCloseTime(autoClose);
-        const view = this.getCurrentView();
-        const host = view || popDownHost();
-        const shifted = view ? isShifted(view) : false;
-        const { band, strip } = noticeParts(host);
-        const out = strip.querySelector(".out_popDown-msg");
-        if (out) out.textContent = message;
-        band.classList.toggle("positive", positive === true);
-        const top = shifted ? `${this.winHeight / 10}px` : "0px";
-        band.style.top = top;
-        strip.style.top = top;
-        void band.offsetHeight;
-        const double = message.length > SINGLE_LINE_CHARACTERS;
-        for (const part of [band, strip]) {
-          part.classList.toggle("double", double);
-          part.classList.add("open");
-        }
-        if (closeAfter !== undefined) {
-          this.timeout_hidePopDown = this.appOwner.later(closeAfter, () => {
-            for (const part of [band, strip]) part.classList.remove("open", "double");
-            this.timeout_hidePopDown = false;
-            this.open_popDown = false;
-          });
-        }
-      });
+      schedulePopDown(this, text, autoClose, positive);
     },
 
     closePopDown(): void {
@@ -140,10 +153,14 @@ export const Notices = defineGroup(
     },
 
     showLoading(): void {
-      this.showPopDown(LOADING_TEXT, false, true);
+      if (this.pendingLoading !== false) this.pendingLoading.dispose();
+      this.pendingLoading = schedulePopDown(this, LOADING_TEXT, false, true);
     },
 
     closeLoading(): void {
+      // A quick answer comes before the loading notice opened; it must then not open at all.
+      if (this.pendingLoading !== false) this.pendingLoading.dispose();
+      this.pendingLoading = false;
       this.closePopDown();
     },
   },
@@ -151,5 +168,6 @@ export const Notices = defineGroup(
     open_popDown: false,
     timeout_hidePopDown: false as Disposable | false,
     closePopDown_isBlocked: false,
+    pendingLoading: false as Disposable | false,
   }),
 );
