@@ -101,7 +101,11 @@ export const bookHandlerOperations = {
     }
     owner.listen(window, "pagehide", () => this.storeUnsavedBook());
     // A grown or shrunk window, or a turned phone, would leave the closed book out of place.
-    owner.listen(window, "resize", () => this.placeBookAgain());
+    owner.listen(window, "resize", () => {
+      this.placeBookAgain();
+      // A keyboard that shrinks the window tells only by the resize.
+      this.keepFocusedAnswerInView();
+    });
     owner.listen(window, "orientationchange", () => this.placeBookAgain());
     return owner;
   },

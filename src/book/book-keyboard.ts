@@ -6,6 +6,8 @@ import { bookOf, carouselOf, part } from "./book-screen";
 declare module "../app" {
   interface App {
     resizeView(keyboardShown: boolean, keyboardHeight?: number): void;
+    /** The answer being typed stays in sight when the page shrinks under it. */
+    keepFocusedAnswerInView(): void;
   }
 }
 
@@ -38,6 +40,7 @@ export const bookKeyboardOperations = {
       this.bookHeight = newHeight;
       this.refreshAllSliders();
       carousel?.disableSwipe();
+      this.keepFocusedAnswerInView();
     } else {
       visible.style.height = "";
       for (const element of marked) element?.classList.remove(KEYBOARD_CLASS);
@@ -46,5 +49,19 @@ export const bookKeyboardOperations = {
       carousel?.enableSwipe();
     }
     this.refreshScrollAreas();
+  },
+
+  keepFocusedAnswerInView(this: App): void {
+    const field = document.activeElement;
+    if (!this.bookOpened || !(field instanceof HTMLElement)) return;
+    const area = field.closest<HTMLElement>(".out-quest-scroll");
+    if (!area || !this.bookElement?.contains(area)) return;
+    const box = field.getBoundingClientRect();
+    const visible = area.getBoundingClientRect();
+    if (box.top >= visible.top && box.bottom <= visible.bottom) return;
+    // With its question above it where the row fits, else the field itself.
+    const row = field.closest<HTMLElement>(".quest-row");
+    const fits = row && row.getBoundingClientRect().height <= visible.height;
+    this.scrollAllSliders_toElem(fits ? row : field, true);
   },
 };

@@ -52,6 +52,7 @@ describe("height classes", () => {
     const text = document.getElementById(HEIGHT_STYLE_ID)?.textContent ?? "";
     expect(text).toContain(".pixelHeight10percent{height:64px}");
     expect(text).toContain(".pixelHeight50percent{height:320px}");
-    expect(text.split("\n")).toHaveLength(9);
+    expect(text).toContain(":root{--start-height:640px}");
+    expect(text.split("\n")).toHaveLength(10);
   });
 });

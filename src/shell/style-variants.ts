@@ -17,9 +17,13 @@ export const HEIGHT_PERCENTS = [5, 6, 9, 10, 15, 20, 25, 40, 50] as const;
 export const HEIGHT_STYLE_ID = "lorvanta-height-classes";
 
 export function heightRules(winHeight: number): string {
-  return HEIGHT_PERCENTS.map(
-    (percent) => `.pixelHeight${percent}percent{height:${(winHeight * percent) / 100}px}`,
-  ).join("\n");
+  return [
+    ...HEIGHT_PERCENTS.map(
+      (percent) => `.pixelHeight${percent}percent{height:${(winHeight * percent) / 100}px}`,
+    ),
+    // The same measure for what sits against those blocks (the book below the view's header).
+    `:root{--start-height:${winHeight}px}`,
+  ].join("\n");
 }
 
 export const StyleVariants = defineGroup("StyleVariants", {
