@@ -17,6 +17,7 @@ function appOn(platform: string, facts: { dips?: number; oldAndroid?: boolean; f
 
 afterEach(() => {
   document.documentElement.className = "";
+  document.documentElement.removeAttribute("style");
   document.getElementById(HEIGHT_STYLE_ID)?.remove();
 });
 
@@ -29,6 +30,8 @@ describe("style variants", () => {
   ])("%s %j gives %j", (platform, facts, classes) => {
     appOn(platform, facts).installStyleVariants();
     expect(root()).toEqual(classes);
+    // Only an iPhone's root follows the system's body font; elsewhere the browser's size holds.
+    if (platform !== "iOS") expect(document.documentElement.style.fontSize).toBe("");
   });
 
   it("switches only the pink theme on and off, each class once", () => {

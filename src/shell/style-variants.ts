@@ -2,6 +2,7 @@
 // fixed block heights taken from the start-up measure (they stay while the keyboard is open).
 import { defineGroup } from "./groups";
 import { TABLET_DIPS } from "./device";
+import { followSystemTextSize } from "./text-size";
 
 declare module "../app" {
   interface App {
@@ -32,7 +33,14 @@ export const StyleVariants = defineGroup("StyleVariants", {
     const platform = (this.platform.device.platform ?? "").toLowerCase();
     if (this.dips > TABLET_DIPS) root.add("tablet");
     this.setFemaleTheme(this.getVar("user_gender") === "female");
-    if (platform === "ios") root.add("plt-ios");
+    if (platform === "ios" && !root.contains("plt-ios")) {
+      root.add("plt-ios");
+      followSystemTextSize();
+      // A size changed in the phone's settings shows when the member comes back.
+      this.appOwner.listen(document, "visibilitychange", () => {
+        if (document.visibilityState === "visible") followSystemTextSize();
+      });
+    }
     if (platform === "android") root.add("plt-android");
     if (this.oldAndroid) root.add("old-android");
     if (this.touchSupported) root.add("touch");
