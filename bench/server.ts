@@ -1,163 +1,326 @@
 /**
- * Server benchmark: an authenticated `user/appProfile/id/<id>` against a trivial route of the
- * same server, in one run. Prints requests per second, p99 latency and the ratio.
- * BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune the run.
- * With DATABASE_URL it runs on PostgreSQL and adds the throughput of 1, 2 and 4 server processes
- * sharing that database (BENCH_PROCESSES, e.g. "1,2,4"), each process with its own connections.
+ * Server benchmark. The server runs in a process of its own (bench/server-process.ts), autocannon
+ * in another, at 50 connections. Reports `user/appProfile` for books of 10, 100 and 1000 entries
+ * as a share of the cheapest authenticated route of the same run, the p99 of the small book, the
+ * time from an entry's save to its notice on an open event stream (with 1000 streams of other
+ * members open), and the server's memory per open stream. Every figure is printed beside its
+ * goal; the exit code is 1 when one fails.
+ *
+ * `--postgres` runs the same on a throw-away PostgreSQL cluster. BENCH_SECONDS (default 10) sets
+ * the length of each load run.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import autocannon from "autocannon";
 import qs from "qs";
-import { buildApp } from "../server/src/app";
-import { loadConfig } from "../server/src/config";
-import { seedDemo } from "../server/src/seed/index";
+import { postgresBin, startCluster, type PgCluster } from "../server/test/pg-cluster";
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const databaseUrl = process.env.DATABASE_URL;
-const processCounts = (process.env.BENCH_PROCESSES ?? "1,2,4").split(",").map(Number);
 const ROOT = resolve(import.meta.dirname, "..");
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+const SAVES = 200;
+const NOTICE_TIMEOUT_MS = 5000;
+const KB = 1000;
 
-interface Figures {
+const GOALS = {
+  ratio: { 10: 0.6, 100: 0.4, 1000: 0.2 } as Record<string, number>,
+  p99Ms: 15,
+  // The member should see a notice within a second; the server's share is a tenth of that.
+  noticeMedianMs: 25,
+  noticeP99Ms: 100,
+  // A thousand open streams in 50 MB: a small server holds many idle tabs without trouble.
+  streamBytes: 50 * KB,
+};
+
+interface Ready {
+  url: string;
+  viewer: { id: number; email: string; password: string };
+  books: Record<string, number>;
+  authorTokens: string[];
+  ownerToken: string;
+}
+
+interface Load {
   rps: number;
   p50: number;
   p99: number;
   errors: number;
 }
 
-async function measure(url: string, body: string): Promise<Figures> {
-  const result = await autocannon({
-    url,
+interface Row {
+  figure: string;
+  value: string;
+  goal: string;
+  ok: boolean | undefined;
+}
+
+const rows: Row[] = [];
+function report(figure: string, value: string, goal = "", ok?: boolean): void {
+  rows.push({ figure, value, goal, ok });
+  const verdict = ok === undefined ? "" : ok ? "pass" : "FAIL";
+  console.log(`${figure.padEnd(46)} ${value.padStart(14)}  ${goal.padEnd(12)} ${verdict}`);
+}
+
+function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = spawn(
+    process.execPath,
+    ["--expose-gc", "--import", "tsx", "bench/server-process.ts"],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "inherit"] },
+  );
+  return new Promise((done, fail) => {
+    let head = "";
+    let found = false;
+    // The log lines keep coming; they are read and dropped like a log collector would.
+    child.stdout!.on("data", (chunk: Buffer) => {
+      if (found) return;
+      head += chunk.toString();
+      const line = /^BENCH_READY (.*)$/m.exec(head)?.[1];
+      if (line) {
+        found = true;
+        done({ child, ready: JSON.parse(line) as Ready });
+      } else if (head.length > 1_000_000) head = head.slice(-10_000);
+    });
+    child.on("exit", (code) => {
+      if (!found) fail(new Error(`the server exited with ${code}`));
+    });
+  });
+}
+
+function loginBody(ready: Ready, extra: Record<string, unknown> = {}): string {
+  const { email, password } = ready.viewer;
+  return qs.stringify({ login: { is_fb: "false", email, pw: password }, ...extra });
+}
+
+async function post(url: string, body: string): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body,
-    connections,
-    duration: seconds,
   });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
-  };
+  return (await reply.json()) as Record<string, unknown>;
 }
 
-/** A server process of its own on the benchmark's database and data folder. */
-function startProcess(
-  dataDir: string,
-  schema: string,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/start.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_SCHEMA: schema,
-      DATA_DIR: dataDir,
-      CLIENT_DIR: dataDir,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      SEED: "0",
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+/** autocannon in a process of its own, so its work does not share the server's or ours. */
+function load(url: string, body: string, seconds = SECONDS): Promise<Load> {
+  const bin = join(ROOT, "node_modules/.bin/autocannon");
+  const args = ["-c", String(CONNECTIONS), "-d", String(seconds), "-m", "POST"];
+  args.push("-H", "content-type=application/x-www-form-urlencoded", "-b", body, "-j", url);
+  const child = spawn(bin, args, { stdio: ["ignore", "pipe", "ignore"] });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
   return new Promise((done, fail) => {
-    let out = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /running at (http:\/\/\S+?)\/ /.exec(out)?.[1];
-      if (url) done({ child, url });
+    child.on("exit", (code) => {
+      if (code !== 0) return fail(new Error(`autocannon exited with ${code}`));
+      const result = JSON.parse(out) as {
+        requests: { average: number };
+        latency: { p50: number; p99: number };
+        errors: number;
+        non2xx: number;
+      };
+      done({
+        rps: result.requests.average,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        errors: result.errors + result.non2xx,
+      });
     });
-    child.on("exit", (code) => fail(new Error(`server exited with ${code}: ${out}`)));
   });
 }
 
-/** user/appProfile through 1, 2, 4 … processes at once: the summed throughput. */
-async function scaling(dataDir: string, schema: string, body: string): Promise<void> {
-  const base = { rps: 0 };
-  for (const count of processCounts) {
-    const servers = await Promise.all(
-      Array.from({ length: count }, () => startProcess(dataDir, schema)),
-    );
-    try {
-      const urls = servers.map((server) => `${server.url}/developer/user/appProfile/id/2`);
-      // The first check of each process pays the full password hash; keep it out of the figure.
-      await Promise.all(
-        urls.map((url) =>
-          fetch(url, {
-            method: "POST",
-            headers: { "content-type": "application/x-www-form-urlencoded" },
-            body,
-          }),
-        ),
-      );
-      const runs = await Promise.all(urls.map((url) => measure(url, body)));
-      const rps = runs.reduce((sum, run) => sum + run.rps, 0);
-      const p99 = Math.max(...runs.map((run) => run.p99));
-      const errors = runs.reduce((sum, run) => sum + run.errors, 0);
-      if (count === processCounts[0]) base.rps = rps;
-      console.log(
-        `${String(count).padStart(2)} process${count === 1 ? "  " : "es"} user/appProfile ${rps.toFixed(0).padStart(7)} req/s  ` +
-          `(${(rps / base.rps).toFixed(2)}× of ${processCounts[0]})  worst p99 ${p99} ms  errors ${errors}`,
-      );
-    } finally {
-      for (const server of servers) server.child.kill("SIGTERM");
-    }
+interface Stream {
+  request: http.ClientRequest;
+  /** Resolves with the next frame that carries data. */
+  next(): Promise<string>;
+}
+
+function openStream(base: string, token: string): Promise<Stream> {
+  return new Promise((done, fail) => {
+    const waiting: ((frame: string) => void)[] = [];
+    const request = http.get(`${base}/developer/push/events/${token}`, { agent: false }, (res) => {
+      if (!String(res.headers["content-type"]).startsWith("text/event-stream")) {
+        fail(new Error(`no event stream for ${token}`));
+        return;
+      }
+      let buffer = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf("\n\n")) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (/^data:/m.test(frame)) waiting.shift()?.(frame);
+        }
+      });
+      done({ request, next: () => new Promise((got) => waiting.push(got)) });
+    });
+    request.on("error", fail);
+  });
+}
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  external: number;
+  streams: number;
+}
+
+async function memory(base: string): Promise<Memory> {
+  return (await (await fetch(`${base}/developer/bench/memory`)).json()) as Memory;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+async function throughput(ready: Ready): Promise<void> {
+  const base = `${ready.url}/developer`;
+  const body = loginBody(ready);
+  const cheap = {
+    "bench/authPing (log-in only)": `${base}/bench/authPing`,
+    "user/appFriendRequests": `${base}/user/appFriendRequests`,
+  };
+  const profiles = Object.entries(ready.books).map(([size, owner]) => ({
+    size,
+    url: `${base}/user/appProfile/id/${owner}`,
+  }));
+  // The first check of a log-in pays the full password hash; it stays out of every figure.
+  for (const url of [...Object.values(cheap), ...profiles.map((p) => p.url)]) {
+    const reply = await post(url, body);
+    if (reply.msg !== "success") throw new Error(`${url} answered ${String(reply.msg)}`);
   }
+  for (const { size, url } of profiles) {
+    const entries = (await post(url, body)).entries as unknown[];
+    // The owner page, the saved entries, and the viewer's own page still to write.
+    if (entries.length !== Number(size) + 2) throw new Error(`book ${size}: ${entries.length}`);
+  }
+  // A short run first, so that no route is measured while the code is still cold.
+  await load(`${base}/bench/authPing`, body, 2);
+
+  let cheapest: Load & { name: string } = { name: "", rps: 0, p50: 0, p99: 0, errors: 0 };
+  for (const [name, url] of Object.entries(cheap)) {
+    const run = await load(url, body);
+    report(`${name} throughput`, `${run.rps.toFixed(0)} req/s`);
+    if (run.rps > cheapest.rps) cheapest = { ...run, name };
+  }
+  console.log(`  cheapest authenticated route: ${cheapest.name}`);
+  for (const { size, url } of profiles) {
+    await load(url, body, 1);
+    const run = await load(url, body);
+    const ratio = run.rps / cheapest.rps;
+    const goal = GOALS.ratio[size]!;
+    report(`user/appProfile, ${size} entries, throughput`, `${run.rps.toFixed(0)} req/s`);
+    report(`  ÷ cheapest authenticated route`, ratio.toFixed(3), `≥ ${goal}`, ratio >= goal);
+    if (run.errors > 0) report(`  errors`, String(run.errors), "0", false);
+    if (size === "10")
+      report(
+        `  p99 at ${CONNECTIONS} connections`,
+        `${run.p99} ms`,
+        `≤ ${GOALS.p99Ms} ms`,
+        run.p99 <= GOALS.p99Ms,
+      );
+    else report(`  p99 at ${CONNECTIONS} connections`, `${run.p99} ms`);
+  }
+}
+
+async function streams(ready: Ready): Promise<void> {
+  const before = await memory(ready.url);
+  const others: Stream[] = [];
+  for (const token of ready.authorTokens) others.push(await openStream(ready.url, token));
+  const owner = await openStream(ready.url, ready.ownerToken);
+  const after = await memory(ready.url);
+  const opened = after.streams - before.streams;
+  // RSS misses what the collector handed back meanwhile; the heap misses native buffers: the
+  // verdict takes the larger of the two.
+  const rss = (after.rss - before.rss) / opened;
+  const heap = (after.heapUsed + after.external - before.heapUsed - before.external) / opened;
+  const perStream = Math.max(rss, heap);
+  report(`open event streams held by the server`, String(after.streams));
+  report(
+    `server memory per open stream`,
+    `${(perStream / KB).toFixed(1)} KB`,
+    `≤ ${GOALS.streamBytes / KB} KB`,
+    perStream <= GOALS.streamBytes,
+  );
+  report(`  by RSS`, `${(rss / KB).toFixed(1)} KB`);
+  report(`  by JavaScript heap and external memory`, `${(heap / KB).toFixed(1)} KB`);
+
+  const base = `${ready.url}/developer`;
+  const ownerId = ready.books["10"]!;
+  const book = await post(`${base}/user/appProfile/id/${ownerId}`, loginBody(ready));
+  const firstQuestion = (book.entries as { entry: unknown[][] }[])[0]!.entry[0]![2] as number;
+  const times: number[] = [];
+  for (let i = 0; i < SAVES; i++) {
+    const notice = owner.next();
+    const start = performance.now();
+    const entry = [{ questid: firstQuestion, answer: `Gespeichert ${i}` }];
+    const saved = await post(`${base}/book/appSaveEntry`, loginBody(ready, { entry }));
+    if (saved.msg !== "success") throw new Error(`save answered ${String(saved.msg)}`);
+    const frame = await Promise.race([
+      notice,
+      new Promise<string>((_, fail) =>
+        setTimeout(() => fail(new Error("no notice")), NOTICE_TIMEOUT_MS),
+      ),
+    ]);
+    times.push(performance.now() - start);
+    if (!frame.includes("newEntry")) throw new Error(`unexpected notice ${frame}`);
+    const data = { userId_bookOwner: ownerId, userId_entryOwner: ready.viewer.id };
+    const deleted = await post(`${base}/book/appDeleteEntry`, loginBody(ready, { data }));
+    if (deleted.msg !== "success") throw new Error(`delete answered ${String(deleted.msg)}`);
+  }
+  times.sort((a, b) => a - b);
+  const median = percentile(times, 0.5);
+  const p99 = percentile(times, 0.99);
+  report(
+    `save → notice on the stream, median (${SAVES} saves)`,
+    `${median.toFixed(1)} ms`,
+    `≤ ${GOALS.noticeMedianMs} ms`,
+    median <= GOALS.noticeMedianMs,
+  );
+  report(
+    `save → notice on the stream, p99`,
+    `${p99.toFixed(1)} ms`,
+    `≤ ${GOALS.noticeP99Ms} ms`,
+    p99 <= GOALS.noticeP99Ms,
+  );
+  for (const stream of [...others, owner]) stream.request.destroy();
 }
 
 async function main(): Promise<void> {
+  const postgres = process.argv.includes("--postgres");
   const dataDir = mkdtempSync(join(tmpdir(), "lorvanta-bench-"));
-  // Production settings (full password hashing cost), quiet log, no client.
-  const schema = `bench_${process.pid}_${Date.now()}`;
-  const config = {
-    ...loadConfig({}),
-    dataDir,
-    port: 0,
-    logLevel: "warn",
-    clientDir: undefined,
-    databaseUrl,
-    databaseSchema: databaseUrl ? schema : undefined,
-  };
-  const app = await buildApp(config);
+  let cluster: PgCluster | undefined;
+  let server: ChildProcess | undefined;
   try {
-    app.post("/developer/bench/ping", async () => ({ msg: "success" }));
-    const login = await seedDemo(app.lorvanta);
-    const address = await app.listen({ port: 0, host: "127.0.0.1" });
-    const body = qs.stringify({
-      login: { is_fb: "false", email: login.email, pw: login.password },
-    });
-    const profileUrl = `${address}/developer/user/appProfile/id/2`;
-
-    const check = await fetch(profileUrl, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body,
-    });
-    const reply = (await check.json()) as { msg?: string };
-    if (reply.msg !== "success") throw new Error(`profile answered ${JSON.stringify(reply)}`);
-
-    const engine = databaseUrl ? "PostgreSQL" : "SQLite";
-    console.log(`${engine}: ${seconds}s per route, ${connections} connections`);
-    const trivial = await measure(`${address}/developer/bench/ping`, body);
-    const profile = await measure(profileUrl, body);
-    for (const [name, f] of [
-      ["trivial route", trivial],
-      ["user/appProfile", profile],
-    ] as const) {
-      console.log(
-        `${name.padEnd(16)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${f.p50} ms  p99 ${f.p99} ms  errors ${f.errors}`,
-      );
+    const env: NodeJS.ProcessEnv = { BENCH_DATA_DIR: dataDir, DATABASE_URL: "" };
+    if (postgres) {
+      const bin = postgresBin() ?? fail("--postgres needs PostgreSQL installed");
+      cluster = await startCluster(bin);
+      env.DATABASE_URL = cluster.url;
     }
-    console.log(`ratio trivial/profile: ${(trivial.rps / profile.rps).toFixed(2)}`);
-    if (databaseUrl) await scaling(dataDir, schema, body);
+    const started = await startServer(env);
+    server = started.child;
+    console.log(
+      `${postgres ? "PostgreSQL" : "SQLite"}: ${SECONDS} s per route, ${CONNECTIONS} connections, ` +
+        `server and autocannon in processes of their own, log level info`,
+    );
+    await throughput(started.ready);
+    await streams(started.ready);
   } finally {
-    await app.close();
+    server?.kill("SIGTERM");
+    if (server && server.exitCode === null) await new Promise((r) => server!.once("exit", r));
+    await cluster?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  const failed = rows.filter((row) => row.ok === false);
+  console.log(failed.length === 0 ? "all goals met" : `${failed.length} goal(s) failed`);
+  process.exitCode = failed.length === 0 ? 0 : 1;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
 }
 
 main().catch((error: unknown) => {
