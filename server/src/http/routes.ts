@@ -12,6 +12,11 @@ export const API_PREFIX = "/developer/";
 /** The JSON record of every reply; `msg` is "success" or a refusal code. */
 export type ReplyRecord = { msg: string } & Record<string, unknown>;
 
+/** A reply record serialised already (with its `msg`), sent as it is. */
+export class JsonText {
+  constructor(readonly body: Buffer) {}
+}
+
 export interface HandlerInput<M> {
   /** The member verified from the form field `login`; null on routes without a login. */
   memberId: M;
@@ -31,7 +36,9 @@ export interface AppRouteOptions {
   image?: boolean;
 }
 
-type Handler<M> = (input: HandlerInput<M>) => ReplyRecord | Promise<ReplyRecord>;
+type Handler<M> = (
+  input: HandlerInput<M>,
+) => ReplyRecord | JsonText | Promise<ReplyRecord | JsonText>;
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -68,7 +75,12 @@ export function appRoute(
     method: options.method ?? "POST",
     url: API_PREFIX + path,
     bodyLimit: options.image ? ctx.config.bodyLimit : ctx.config.smallBodyLimit,
-    handler: async (request): Promise<ReplyRecord> => {
+    handler: async (request, reply): Promise<ReplyRecord | Buffer> => {
+      const sent = (result: ReplyRecord | JsonText): ReplyRecord | Buffer => {
+        if (!(result instanceof JsonText)) return result;
+        reply.type("application/json; charset=utf-8");
+        return result.body;
+      };
       const body = (request.body && typeof request.body === "object" ? request.body : {}) as Form;
       const base = {
         params: (request.params ?? {}) as Record<string, string>,
@@ -79,17 +91,21 @@ export function appRoute(
       };
       try {
         if (!options.login) {
-          return await (handler as Handler<null>)({ ...base, memberId: null, member: undefined });
+          return sent(
+            await (handler as Handler<null>)({ ...base, memberId: null, member: undefined }),
+          );
         }
         const login = recordOf(body.login);
         const result = await ctx.auth.check(login.email, login.pw, request.ip);
         if (!result.ok) return { msg: "not_logged_in" };
         if (!result.member.activated) return { msg: "not_activated" };
-        return await (handler as Handler<number>)({
-          ...base,
-          memberId: result.member.id,
-          member: result.member,
-        });
+        return sent(
+          await (handler as Handler<number>)({
+            ...base,
+            memberId: result.member.id,
+            member: result.member,
+          }),
+        );
       } catch (error) {
         if (error instanceof TooBusy) return { msg: "too_busy" };
         if (error instanceof Refusal) return { msg: error.code };

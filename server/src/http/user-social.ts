@@ -11,9 +11,10 @@ import {
 } from "../services/friends-requests";
 import { disableIgnoring, enableIgnoring, ignoreList } from "../services/ignore";
 import { disablePrivacy, enablePrivacy } from "../services/privacy";
-import { profile } from "../services/profile";
+import { profileReply } from "../services/profile";
 import { possibleFriends } from "../services/search";
 import { textOf } from "./form";
+import { appRoute, JsonText, parseId } from "./routes";
 import { socialRoute } from "./social-route";
 
 /** Profiles, friends, friend requests, search, block list and privacy. */
@@ -22,9 +23,11 @@ export function userSocialRoutes(app: FastifyInstance, ctx: ServerContext): void
   const now = () => ctx.clock.now();
   const route = socialRoute(app, ctx);
 
-  route("user/appProfile/id/:id", async ({ memberId, id }) => ({
-    ...(await profile(db, memberId, id)),
-  }));
+  appRoute(app, ctx, "user/appProfile/id/:id", { login: true }, async ({ memberId, params }) => {
+    const id = parseId(params.id);
+    if (id === undefined) return { msg: "bad_id" };
+    return new JsonText(await profileReply(db, memberId, id));
+  });
 
   route(
     "user/appFriends/id/:id",

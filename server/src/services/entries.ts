@@ -26,7 +26,7 @@ export interface EntryRecord {
 }
 
 /** Everything answered in one book, keyed by author then question: two queries per book. */
-async function bookAnswers(db: Database, ownerId: number) {
+export async function bookAnswers(db: Database, ownerId: number) {
   const answers = await answersInBook(db, ownerId);
   const photos = await photosInBook(db, ownerId);
   const key = (author: number, question: number) => `${author}:${question}`;
@@ -38,14 +38,14 @@ async function bookAnswers(db: Database, ownerId: number) {
   };
 }
 
-type BookAnswers = Awaited<ReturnType<typeof bookAnswers>>;
+export type BookAnswers = Awaited<ReturnType<typeof bookAnswers>>;
 
 /** An answer stays open to its author while its text is empty: a photo first, then the text. */
-function isOpen(cells: BookAnswers, author: number, question: number): boolean {
+export function isOpen(cells: BookAnswers, author: number, question: number): boolean {
   return (cells.answer(author, question)?.text ?? "") === "";
 }
 
-function entryRecord(
+export function entryRecord(
   author: MemberNames,
   questions: QuestionRow[],
   cells: BookAnswers,

@@ -1,61 +1,92 @@
 import type { Database } from "../db/database";
+import { standing, type StandingRow } from "../db/book-view";
+import { memberNames } from "../db/members";
+import { bookForm, type BookForm } from "./book-form";
 import { ensureBook } from "./books";
-import { bookEntries, countEntriesReceived, countEntriesSent, type EntryRecord } from "./entries";
-import { countFriends } from "./friends";
+import { entryRecord, isOpen, type EntryRecord } from "./entries";
 import { countOpenRequestsTo } from "./friends-requests";
-import { canReadBook, hasBlocked, relation, type RelationRecord } from "./relations";
+import type { RelationRecord } from "./relations";
 import { refuse } from "./refusal";
-import { memberNames, profileFields } from "../db/members";
-
-export interface ProfileRecord {
-  id: number;
-  firstname: string;
-  lastname: string;
-  nick: string;
-  slogan: string;
-  gender: string;
-  entriesCnt: number;
-  friendsCnt: number;
-  friendReqsCnt: number;
-  entriesSentCnt: number;
-  isFriend: RelationRecord;
-  canEditOwnEntry: boolean;
-  entries: EntryRecord[];
-}
 
 /**
- * A member's profile as the viewer may see it. Members who blocked the viewer, and ids of no
- * active member, answer "blocked": the client shows that and stays logged in.
+ * A member's profile as the viewer may see it, as the reply's JSON (with `msg`): the member's
+ * fields, counts, the viewer's relation and the book's pages. Members who blocked the viewer,
+ * and ids of no active member, answer "blocked": the client shows that and stays logged in.
+ *
+ * The pages come from the book's shared form; only the viewer's own page (editable answers, or
+ * the new page to write) and the relation are made for this request.
  */
-export async function profile(
+export async function profileReply(
   db: Database,
   viewer: number,
   memberId: number,
-): Promise<ProfileRecord> {
-  const names = await memberNames(db, memberId);
-  if (!names || (await hasBlocked(db, memberId, viewer))) refuse("blocked");
-  await ensureBook(db, memberId);
-  // Deleted since its names were read: as unknown as a missing member.
-  const extra = (await profileFields(db, memberId)) ?? refuse("blocked");
-  const entries = (await canReadBook(db, viewer, memberId))
-    ? await bookEntries(db, viewer, memberId, true)
-    : [];
-  // The viewer's own page (the owner page for the own book) tells whether anything is still open.
-  const ownPage = entries.find((e) => e.user_id === viewer);
+): Promise<Buffer> {
+  let stand = await standing(db, viewer, memberId);
+  if (!stand.active || stand.blockedByMember) refuse("blocked");
+  if (stand.version === null) {
+    // Members from before books existed get theirs on first sight.
+    await ensureBook(db, memberId);
+    stand = await standing(db, viewer, memberId);
+  }
+  // Deleted since its standing was read: as unknown as a missing member.
+  const form = (await bookForm(db, memberId, stand.version ?? 0)) ?? refuse("blocked");
+  const canRead =
+    viewer === memberId ||
+    (stand.friends && !stand.closed && !stand.blockedByMember && !stand.blocksMember);
+  const own = canRead ? await ownPage(db, form, viewer) : undefined;
+  const friendReqsCnt = viewer === memberId ? await countOpenRequestsTo(db, memberId) : 0;
+  const canEditOwnEntry = own?.record.entry.some((row) => row[4]) ?? false;
+  const head =
+    `{"msg":"success",${form.head},"friendReqsCnt":${friendReqsCnt},` +
+    `"isFriend":${JSON.stringify(relationOf(stand, memberId))},` +
+    `"canEditOwnEntry":${canEditOwnEntry},"entries":[`;
+  return Buffer.concat([Buffer.from(head), ...pages(form, canRead, own), Buffer.from("]}")]);
+}
+
+/** How the viewer stands to the member, as the reply's `isFriend` record. */
+function relationOf(stand: StandingRow, memberId: number): RelationRecord {
+  const pending = !stand.friends && stand.pendingFrom !== null;
   return {
-    id: names.id,
-    firstname: names.firstname,
-    lastname: names.lastname,
-    nick: names.nickname,
-    slogan: extra.slogan,
-    gender: extra.gender,
-    entriesCnt: await countEntriesReceived(db, memberId),
-    friendsCnt: await countFriends(db, memberId),
-    // Open requests are the member's own business.
-    friendReqsCnt: viewer === memberId ? await countOpenRequestsTo(db, memberId) : 0,
-    entriesSentCnt: await countEntriesSent(db, memberId),
-    isFriend: await relation(db, viewer, memberId),
-    canEditOwnEntry: ownPage?.entry.some((row) => row[4]) ?? false,
-    entries,
+    isFriend: stand.friends,
+    isPrivacy: stand.friends && stand.closed,
+    isPending: pending,
+    pendingDirection: pending ? (stand.pendingFrom === memberId ? "from" : "to") : "",
   };
+}
+
+interface OwnPage {
+  record: EntryRecord;
+  /** The shared page it replaces, or undefined when it is added at the end. */
+  page: number | undefined;
+}
+
+/**
+ * The viewer's own page in a book the viewer may read: the owner rewrites the owner page at
+ * will; another author (any reader may write) fills what is still empty, on the saved entry or
+ * on a new page after the others.
+ */
+async function ownPage(db: Database, form: BookForm, viewer: number): Promise<OwnPage | undefined> {
+  const { questions, cells } = form;
+  if (viewer === form.ownerId) {
+    return { record: entryRecord(form.owner, questions, cells, () => true, false), page: 0 };
+  }
+  const editable = (question: number) => isOpen(cells, viewer, question);
+  const page = form.pageOf.get(viewer);
+  if (page !== undefined) {
+    const author = form.authors[page]!;
+    return { record: entryRecord(author, questions, cells, editable, false), page };
+  }
+  const me = await memberNames(db, viewer);
+  return me && { record: entryRecord(me, questions, cells, editable, true), page: undefined };
+}
+
+/** The comma-separated pages: the shared ones, with the viewer's own put in its place. */
+function pages(form: BookForm, canRead: boolean, own: OwnPage | undefined): Buffer[] {
+  if (!canRead) return [];
+  if (!own) return [form.pages];
+  const text = Buffer.from(JSON.stringify(own.record));
+  if (own.page === undefined) return [form.pages, Buffer.from(","), text];
+  const start = form.starts[own.page]!;
+  const end = form.ends[own.page]!;
+  return [form.pages.subarray(0, start), text, form.pages.subarray(end)];
 }
