@@ -111,6 +111,30 @@ describe.skipIf(!url)("two server processes on one PostgreSQL", () => {
     await reader.cancel();
   });
 
+  it("show on B the entry saved through A in a book B read before", async () => {
+    const dora = await addMember(t, { email: "dora@example.org", firstname: "Dora" });
+    const emil = await addMember(t, { email: "emil@example.org", firstname: "Emil" });
+    await addFriendship(t.ctx.db, dora.id, emil.id, Date.now());
+    const post = async (server: Server, path: string, fields: Record<string, unknown>) =>
+      (await fetch(`${server.url}/developer/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: qs.stringify(fields),
+      }).then((r) => r.json())) as Record<string, unknown>;
+    const profile = () => post(b, `user/appProfile/id/${dora.id}`, { login: emil.login });
+    expect(await profile()).toMatchObject({ msg: "success", entriesCnt: 0 });
+
+    const [first] = await questionsOf(t.ctx.db, dora.id);
+    const entry = [{ questid: String(first!.id), answer: "Von A", answerid: "0" }];
+    expect(await post(a, "book/appSaveEntry", { login: emil.login, entry })).toMatchObject({
+      msg: "success",
+    });
+    const seen = await profile();
+    expect(seen).toMatchObject({ entriesCnt: 1 });
+    const pages = seen.entries as { user_id: number; entry: unknown[][] }[];
+    expect(pages.find((page) => page.user_id === emil.id)?.entry[0]?.[1]).toBe("Von A");
+  });
+
   it("hold a failure limit reached through A on B", async () => {
     await addMember(t, { email: "cleo@example.org", pw: "right-password" });
     const attempt = async (server: Server, pw: string) =>
