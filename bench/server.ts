@@ -7,7 +7,7 @@
  * goal; the exit code is 1 when one fails.
  *
  * `--postgres` runs the same on a throw-away PostgreSQL cluster. BENCH_SECONDS (default 10) sets
- * the length of each load run.
+ * the length of each load run, BENCH_WORKERS (default 8) autocannon's worker threads.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -20,6 +20,9 @@ import { postgresBin, startCluster, type PgCluster } from "../server/test/pg-clu
 const ROOT = resolve(import.meta.dirname, "..");
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
+// One autocannon thread cannot read big replies as fast as the server sends them; its workers
+// share the 50 connections, so the figure is the server's.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 8);
 const SAVES = 200;
 const NOTICE_TIMEOUT_MS = 5000;
 const KB = 1000;
@@ -105,7 +108,8 @@ async function post(url: string, body: string): Promise<Record<string, unknown>>
 /** autocannon in a process of its own, so its work does not share the server's or ours. */
 function load(url: string, body: string, seconds = SECONDS): Promise<Load> {
   const bin = join(ROOT, "node_modules/.bin/autocannon");
-  const args = ["-c", String(CONNECTIONS), "-d", String(seconds), "-m", "POST"];
+  const args = ["-c", String(CONNECTIONS), "-w", String(WORKERS), "-d", String(seconds)];
+  args.push("-m", "POST");
   args.push("-H", "content-type=application/x-www-form-urlencoded", "-b", body, "-j", url);
   const child = spawn(bin, args, { stdio: ["ignore", "pipe", "ignore"] });
   let out = "";
@@ -226,6 +230,8 @@ async function throughput(ready: Ready): Promise<void> {
 }
 
 async function streams(ready: Ready): Promise<void> {
+  await memory(ready.url);
+  await new Promise((settled) => setTimeout(settled, 500));
   const before = await memory(ready.url);
   const others: Stream[] = [];
   for (const token of ready.authorTokens) others.push(await openStream(ready.url, token));
@@ -303,11 +309,12 @@ async function main(): Promise<void> {
     const started = await startServer(env);
     server = started.child;
     console.log(
-      `${postgres ? "PostgreSQL" : "SQLite"}: ${SECONDS} s per route, ${CONNECTIONS} connections, ` +
-        `server and autocannon in processes of their own, log level info`,
+      `${postgres ? "PostgreSQL" : "SQLite"}: ${SECONDS} s per route, ${CONNECTIONS} connections ` +
+        `(autocannon ${WORKERS} workers), server and autocannon in processes of their own, log level info`,
     );
-    await throughput(started.ready);
+    // Streams first: the load runs would leave garbage and freed pages in the memory figure.
     await streams(started.ready);
+    await throughput(started.ready);
   } finally {
     server?.kill("SIGTERM");
     if (server && server.exitCode === null) await new Promise((r) => server!.once("exit", r));

@@ -51,7 +51,8 @@ export async function addOwnQuestion(
 
 /** The owner read the own book: later entries count as new in push notices. */
 export async function markBookSeen(db: Database, ownerId: number, now: number): Promise<void> {
-  await setBookSeen(db, ownerId, now);
+  // Nothing new since the last read: a read stays a read.
+  if ((await countEntriesSinceSeen(db, ownerId)) > 0) await setBookSeen(db, ownerId, now);
 }
 
 export async function countUnseenEntries(db: Database, ownerId: number): Promise<number> {
