@@ -1,5 +1,5 @@
 import type { Database } from "./database";
-import type { Gender } from "./members";
+import type { Gender, MemberNames } from "./members";
 import { sql } from "./statements";
 
 /** Everything of how a viewer stands to a member, read in one statement. */
@@ -14,6 +14,8 @@ export interface StandingRow {
   blocksMember: boolean;
   /** The asker of the open request between the two, if any. */
   pendingFrom: number | null;
+  /** The viewer's names, for a new own page; undefined for no active member. */
+  viewerNames: MemberNames | undefined;
 }
 
 const STANDING = `SELECT
@@ -24,7 +26,10 @@ const STANDING = `SELECT
   EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @m AND blocked_id = @v) AS blocked_by_member,
   EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @v AND blocked_id = @m) AS blocks_member,
   (SELECT from_id FROM friend_requests
-   WHERE (from_id = @v AND to_id = @m) OR (from_id = @m AND to_id = @v) LIMIT 1) AS pending_from`;
+   WHERE (from_id = @v AND to_id = @m) OR (from_id = @m AND to_id = @v) LIMIT 1) AS pending_from,
+  v.firstname, v.lastname, v.nickname
+  FROM (SELECT 1 AS one) AS here
+  LEFT JOIN members v ON v.id = @v AND v.activated = 1`;
 
 export async function standing(db: Database, viewer: number, member: number): Promise<StandingRow> {
   const row = (await sql(db, STANDING).get({
@@ -42,6 +47,15 @@ export async function standing(db: Database, viewer: number, member: number): Pr
     blockedByMember: flag("blocked_by_member"),
     blocksMember: flag("blocks_member"),
     pendingFrom: row.pending_from === null ? null : Number(row.pending_from),
+    viewerNames:
+      row.firstname === null
+        ? undefined
+        : {
+            id: viewer,
+            firstname: String(row.firstname),
+            lastname: String(row.lastname),
+            nickname: String(row.nickname),
+          },
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Database } from "../db/database";
 import { standing, type StandingRow } from "../db/book-view";
-import { memberNames } from "../db/members";
+import type { MemberNames } from "../db/members";
 import { bookForm, type BookForm } from "./book-form";
 import { ensureBook } from "./books";
 import { entryRecord, isOpen, type EntryRecord } from "./entries";
@@ -33,7 +33,7 @@ export async function profileReply(
   const canRead =
     viewer === memberId ||
     (stand.friends && !stand.closed && !stand.blockedByMember && !stand.blocksMember);
-  const own = canRead ? await ownPage(db, form, viewer) : undefined;
+  const own = canRead ? ownPage(form, viewer, stand.viewerNames) : undefined;
   const friendReqsCnt = viewer === memberId ? await countOpenRequestsTo(db, memberId) : 0;
   const canEditOwnEntry = own?.record.entry.some((row) => row[4]) ?? false;
   const head =
@@ -65,7 +65,7 @@ interface OwnPage {
  * will; another author (any reader may write) fills what is still empty, on the saved entry or
  * on a new page after the others.
  */
-async function ownPage(db: Database, form: BookForm, viewer: number): Promise<OwnPage | undefined> {
+function ownPage(form: BookForm, viewer: number, me: MemberNames | undefined): OwnPage | undefined {
   const { questions, cells } = form;
   if (viewer === form.ownerId) {
     return { record: entryRecord(form.owner, questions, cells, () => true, false), page: 0 };
@@ -76,7 +76,6 @@ async function ownPage(db: Database, form: BookForm, viewer: number): Promise<Ow
     const author = form.authors[page]!;
     return { record: entryRecord(author, questions, cells, editable, false), page };
   }
-  const me = await memberNames(db, viewer);
   return me && { record: entryRecord(me, questions, cells, editable, true), page: undefined };
 }
 
