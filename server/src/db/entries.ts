@@ -54,27 +54,3 @@ export async function booksWrittenIn(db: Database, authorId: number): Promise<Me
      WHERE e.author_id = ? AND m.activated = 1 ORDER BY e.saved_at, m.id`,
   ).all(authorId)) as MemberNames[];
 }
-
-export async function countEntriesByActiveAuthors(db: Database, ownerId: number): Promise<number> {
-  return Number(
-    await sql(
-      db,
-      `SELECT COUNT(*) FROM entries e JOIN members m ON m.id = e.author_id
-       WHERE e.book_owner_id = ? AND m.activated = 1`,
-    )
-      .pluck()
-      .get(ownerId),
-  );
-}
-
-export async function countEntriesInActiveBooks(db: Database, authorId: number): Promise<number> {
-  return Number(
-    await sql(
-      db,
-      `SELECT COUNT(*) FROM entries e JOIN members m ON m.id = e.book_owner_id
-       WHERE e.author_id = ? AND m.activated = 1`,
-    )
-      .pluck()
-      .get(authorId),
-  );
-}

@@ -176,12 +176,3 @@ export async function getPhotos(db: Database, ids: number[]): Promise<Map<number
   }
   return found;
 }
-
-/** The profile's fields beside the names. */
-export async function profileFields(
-  db: Database,
-  id: number,
-): Promise<{ slogan: string; gender: Gender } | undefined> {
-  return (await stmt(db, "SELECT slogan, gender FROM members WHERE id = ?").get(id)) as
-    { slogan: string; gender: Gender } | undefined;
-}

@@ -4,12 +4,7 @@ import { questionsOf, type QuestionRow } from "./questions";
 import { canReadBook, canWriteBook } from "./relations";
 import { refuse, requireMember } from "./refusal";
 import { answersInBook } from "../db/answers";
-import {
-  booksWrittenIn,
-  countEntriesByActiveAuthors,
-  countEntriesInActiveBooks,
-  entryAuthors,
-} from "../db/entries";
+import { booksWrittenIn, entryAuthors } from "../db/entries";
 import { memberNames, type MemberNames } from "../db/members";
 import { photosInBook } from "../db/photo-answers";
 
@@ -106,14 +101,6 @@ export async function bookEntries(
     if (me) pages.push(entryRecord(me, questions, cells, editableFor(viewer), true));
   }
   return pages;
-}
-
-export async function countEntriesReceived(db: Database, ownerId: number): Promise<number> {
-  return await countEntriesByActiveAuthors(db, ownerId);
-}
-
-export async function countEntriesSent(db: Database, authorId: number): Promise<number> {
-  return await countEntriesInActiveBooks(db, authorId);
 }
 
 /** The books a member wrote in, as entry records describing each book's owner; no answers. */

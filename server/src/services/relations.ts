@@ -38,21 +38,6 @@ export async function pendingBetween(
   return await requestBetween(db, a, b);
 }
 
-export async function relation(
-  db: Database,
-  viewer: number,
-  member: number,
-): Promise<RelationRecord> {
-  const friends = await areFriends(db, viewer, member);
-  const pending = friends ? undefined : await pendingBetween(db, viewer, member);
-  return {
-    isFriend: friends,
-    isPrivacy: friends && (await isPrivate(db, member, viewer)),
-    isPending: pending !== undefined,
-    pendingDirection: pending ? (pending.from_id === member ? "from" : "to") : "",
-  };
-}
-
 /** Who may read a book: its owner, and friends it is not closed to, with no block between them. */
 export async function canReadBook(db: Database, viewer: number, owner: number): Promise<boolean> {
   if (viewer === owner) return true;
