@@ -6,7 +6,10 @@
  * - first build: script time of the first book build after the reply, in a fresh page each run
  *   (BENCH_BUILDS, default 5), median;
  * - flip: all main-thread script from finger down to the page settled, swipes spaced as a person
- *   leafs (BENCH_FLIPS, default 30), median; forced (script-caused) layouts counted under a trace;
+ *   leafs (BENCH_FLIPS, default 30), median. The pages beside the new one and the pictures are
+ *   prepared in the browser's idle time after the flip: that script is read from a trace
+ *   (FireIdleCallback), taken out of the flip and shown on its own line, each idle step held to
+ *   the task budget. Forced layouts (a layout inside script) are counted from the same trace;
  * - DOM: live nodes (after garbage collection) before and after leafing through all 200 pages;
  *   bounded means at most the three masters' pages plus the page cache more;
  * - drag: layouts during a 60-move book drag, one frame per move (budget 0);
@@ -226,10 +229,14 @@ async function bigBookTask(browser: Browser, url: string): Promise<number> {
 
 interface TraceEvent {
   name: string;
-  args?: { beginData?: { stackTrace?: unknown[] } };
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { type?: string } };
 }
 
-/** One swipe to the next page, as a person makes it; the script it cost, in ms. */
+/** One swipe to the next page, as a person makes it, and a look at the page; its script in ms. */
 async function swipe(cdp: CDPSession): Promise<number> {
   const before = await metric(cdp, "ScriptDuration");
   await touch(cdp, "touchStart", 330, 560);
@@ -238,10 +245,48 @@ async function swipe(cdp: CDPSession): Promise<number> {
     await sleep(FRAME_MS);
   }
   await touch(cdp, "touchEnd");
-  await sleep(SETTLE_MS);
-  const ms = ((await metric(cdp, "ScriptDuration")) - before) * 1000;
-  await sleep(READ_MS);
-  return ms;
+  await sleep(SETTLE_MS + READ_MS);
+  return ((await metric(cdp, "ScriptDuration")) - before) * 1000;
+}
+
+const SCRIPT_EVENTS = new Set(["FunctionCall", "EventDispatch", "TimerFire", "FireIdleCallback"]);
+
+interface SwipeSplit {
+  /** per swipe: the script of its idle steps (preparing the pages beside), ms */
+  idle: number[];
+  /** the longest single idle step, ms */
+  longestIdleStep: number;
+  /** layouts run inside script (forced), over all swipes */
+  forcedLayouts: number;
+}
+
+/**
+ * Reads the trace of the swipes: which script ran in the browser's idle callbacks, swipe by swipe
+ * (a swipe lasts from its touchstart to the next one), and layouts that script forced.
+ */
+function splitSwipes(events: TraceEvent[]): SwipeSplit {
+  const starts = events.filter(
+    (e) => e.name === "EventDispatch" && e.args?.data?.type === "touchstart",
+  );
+  const main = starts[0]?.tid;
+  const onMain = events.filter((e) => e.tid === main && e.ph === "X" && e.dur !== undefined);
+  const idle = starts.map(() => 0);
+  let longestIdleStep = 0;
+  for (const event of onMain) {
+    if (event.name !== "FireIdleCallback") continue;
+    const ms = (event.dur ?? 0) / 1000;
+    let swipeIndex = -1;
+    for (const [index, start] of starts.entries()) if (start.ts <= event.ts) swipeIndex = index;
+    if (swipeIndex >= 0) idle[swipeIndex] = (idle[swipeIndex] ?? 0) + ms;
+    longestIdleStep = Math.max(longestIdleStep, ms);
+  }
+  const scripts = onMain.filter((e) => SCRIPT_EVENTS.has(e.name));
+  const forcedLayouts = onMain.filter(
+    (layout) =>
+      layout.name === "Layout" &&
+      scripts.some((s) => s.ts <= layout.ts && layout.ts < s.ts + (s.dur ?? 0)),
+  ).length;
+  return { idle, longestIdleStep, forcedLayouts };
 }
 
 async function domNodes(page: Page, cdp: CDPSession): Promise<number> {
@@ -272,6 +317,8 @@ function printProfile({ profile }: { profile: { nodes: ProfileNode[] } }): void 
 
 interface LeafFigures {
   flips: number[];
+  idle: number[];
+  longestIdleStep: number;
   reached: number | undefined;
   forcedLayouts: number;
   nodesBefore: number;
@@ -291,23 +338,22 @@ async function leaf(browser: Browser, url: string): Promise<LeafFigures> {
     });
     await sleep(800);
     const nodesBefore = await domNodes(page, cdp);
-    await browser.startTracing(page, {
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.stack"],
-    });
-    const flips: number[] = [];
+    await browser.startTracing(page, { categories: ["devtools.timeline"] });
+    const swipes: number[] = [];
     const profiling = process.env.BENCH_PROFILE === "1";
     if (profiling) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
     }
-    for (let flip = 0; flip < FLIPS; flip += 1) flips.push(await swipe(cdp));
+    for (let flip = 0; flip < FLIPS; flip += 1) swipes.push(await swipe(cdp));
     if (profiling) printProfile(await cdp.send("Profiler.stop"));
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
-    const forcedLayouts = trace.traceEvents.filter(
-      (event) => event.name === "Layout" && (event.args?.beginData?.stackTrace?.length ?? 0) > 0,
-    ).length;
+    const split = splitSwipes(trace.traceEvents);
+    if (split.idle.length !== swipes.length) throw new Error("the trace lost a swipe");
+    // The flip itself: everything but the preparation the idle time did afterwards.
+    const flips = swipes.map((ms, index) => ms - (split.idle[index] ?? 0));
     const reached = await page.evaluate(
       () => (window as unknown as { app: BenchApp }).app.bookCarousel?.pageIndex,
     );
@@ -355,8 +401,10 @@ async function leaf(browser: Browser, url: string): Promise<LeafFigures> {
     await touch(cdp, "touchEnd");
     return {
       flips,
+      idle: split.idle,
+      longestIdleStep: split.longestIdleStep,
       reached,
-      forcedLayouts,
+      forcedLayouts: split.forcedLayouts,
       nodesBefore,
       nodesAfter,
       nodesPerPage,
@@ -405,6 +453,13 @@ async function main(): Promise<void> {
       `≤ ${GOALS.flipMs} ms`,
       flip <= GOALS.flipMs,
       `median of ${FLIPS} swipes (${Math.min(...leafed.flips).toFixed(1)}–${Math.max(...leafed.flips).toFixed(1)}), reached page ${leafed.reached}`,
+    );
+    row(
+      "flip: then prepared in idle time",
+      `${median(leafed.idle).toFixed(2)} ms`,
+      `steps ≤ ${GOALS.taskMs} ms`,
+      leafed.longestIdleStep <= GOALS.taskMs,
+      `median per swipe (${Math.min(...leafed.idle).toFixed(1)}–${Math.max(...leafed.idle).toFixed(1)}), longest step ${leafed.longestIdleStep.toFixed(1)} ms`,
     );
     row(
       "flip: forced layouts",

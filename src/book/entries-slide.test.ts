@@ -20,6 +20,12 @@ function build(
   return { ...made, view };
 }
 
+/** Leafs to a page and lets the idle time come, in which the pages beside are prepared. */
+function leafTo(app: App, page: number): void {
+  app.bookCarousel?.goToPage(page);
+  vi.runAllTimers();
+}
+
 function master(app: App, number: number): HTMLElement {
   const page = app.bookCarousel?.masterPages[number];
   if (!page) throw new Error(`no master ${number}`);
@@ -144,8 +150,7 @@ describe("book pages", () => {
   it("refills masters from the stored pages when leafing, keeping three masters", () => {
     const authors = [FRIEND, 11, 12, 13, ME];
     const { app, view } = build(authors.map((a) => entry(a, [row(1, "", a === ME)])));
-    const carousel = app.bookCarousel!;
-    carousel.goToPage(3);
+    leafTo(app, 3);
     expect([0, 1, 2].map((n) => authorOf(master(app, n)))).toEqual(["12", "13", String(ME)]);
     expect(view.querySelectorAll(".carousel_master")).toHaveLength(3);
     expect(view.querySelectorAll(".profil-fragen")).toHaveLength(3);
@@ -160,14 +165,14 @@ describe("book pages", () => {
       authors.map((a) => entry(a, [row(1, "", a === ME), row(2, "", a === ME)])),
     );
     const carousel = app.bookCarousel!;
-    carousel.goToPage(1);
+    leafTo(app, 1);
     const area = master(app, carousel.currentMasterPage).querySelector("textarea")!;
     area.value = "Pizza";
     area.dispatchEvent(new Event("input", { bubbles: true }));
-    for (const page of away) carousel.goToPage(page);
+    for (const page of away) leafTo(app, page);
     expect(content.querySelector(`[data-from-user-id="${ME}"]`)).toBeNull();
     expect(app.slidesHtml[1]!.built).toBe(!rebuilt);
-    carousel.goToPage(1);
+    leafTo(app, 1);
     const back = master(app, carousel.currentMasterPage).querySelector("textarea")!;
     expect(back === area).toBe(!rebuilt);
     expect(back.value).toBe("Pizza");
@@ -181,16 +186,16 @@ describe("book pages", () => {
     const authors = Array.from({ length: 40 }, (_, page) => (page === 0 ? FRIEND : page + 10));
     const { app } = build(authors.map((a) => entry(a, [row(1, "a")])));
     const carousel = app.bookCarousel!;
-    carousel.goToPage(2);
+    leafTo(app, 2);
     const changed = app.slidesHtml[2]!;
     const stored = changed.entryHtml;
     stored.querySelector(".answer")!.textContent = "geändert";
     changed.entryHtml = stored;
-    for (let page = 3; page < authors.length; page += 1) carousel.goToPage(page);
+    for (let page = 3; page < authors.length; page += 1) leafTo(app, page);
     const built = app.slidesHtml.flatMap((page, index) => (page.built ? [index] : []));
     expect(built.length).toBeLessThanOrEqual(KEPT_PAGES + 1);
     expect(built).toEqual(expect.arrayContaining([2, 0, 38, 39]));
-    carousel.goToPage(2);
+    leafTo(app, 2);
     expect(master(app, carousel.currentMasterPage).querySelector(".answer")?.textContent).toBe(
       "geändert",
     );

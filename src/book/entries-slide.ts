@@ -5,14 +5,20 @@
 // or rebuilt page shows what was typed before.
 import type { App } from "../app";
 import { Carousel } from "../ui/carousel";
-import { mirrorText } from "./answer-row";
 import { carouselOf, rememberCarousel } from "./book-screen";
 import type { PageRecord } from "./book-state";
-import { PageCache } from "./page-cache";
+import {
+  fillAllMasters,
+  pageAreasOf,
+  placePages,
+  refillPage,
+  startBookPages,
+  typedOf,
+} from "./master-pages";
+import { pageHeldBy } from "./page-change";
 import { ANSWER_WIDTH_SHARE, pageRecordOf } from "./page-content";
-import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
-
 import { MASTERS, type MasterNumber } from "./page-scrollers";
+import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
 
 declare module "../app" {
   interface App {
@@ -26,20 +32,8 @@ declare module "../app" {
   }
 }
 
-/** an image source this short is no picture yet */
-const MIN_SOURCE_LENGTH = 10;
-
 /** Books whose view releases their carousel when it is discarded. */
 const releasedWithView = new WeakSet<Element>();
-
-/** Per book: typed answer texts by page index, then by the area's position on the page. */
-const typedAnswers = new WeakMap<Element, Map<number, Map<number, string>>>();
-
-/** Per book: the pages that keep their content. */
-const pageCaches = new WeakMap<Element, PageCache>();
-
-/** Per book: authors whose photo was asked of the server once; later pages take the stored one. */
-const photosAsked = new WeakMap<Element, Set<string>>();
 
 /** What a built book leaves on the app, kept per book so that its view can come back to it. */
 interface BuiltBook {
@@ -50,113 +44,23 @@ interface BuiltBook {
 }
 const builtBooks = new WeakMap<Element, BuiltBook>();
 
-function typedOf(element: Element): Map<number, Map<number, string>> | undefined {
-  const book = element.closest(".out-book");
-  return book ? typedAnswers.get(book) : undefined;
-}
-
 function masterOf(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>(".carousel_master");
-}
-
-function pageAreasOf(page: ParentNode): HTMLTextAreaElement[] {
-  return [...page.querySelectorAll<HTMLTextAreaElement>("textarea.answer")];
-}
-
-function restoreTyped(master: HTMLElement, pageIndex: number): void {
-  const typed = typedOf(master)?.get(pageIndex);
-  if (!typed) return;
-  pageAreasOf(master).forEach((area, position) => {
-    const value = typed.get(position);
-    if (value === undefined) return;
-    area.value = value;
-    const mirror = area.parentElement?.querySelector(".textarea-size");
-    if (mirror) mirror.textContent = mirrorText(value, false);
-  });
-}
-
-/** True while a master of the carousel shows or is about to show the page. */
-function shownOn(masters: readonly HTMLElement[], pageIndex: number): boolean {
-  const index = String(pageIndex);
-  return masters.some(
-    (master) => master.dataset.pageIndex === index || master.dataset.upcomingPageIndex === index,
-  );
-}
-
-function mastersBeside(master: HTMLElement): HTMLElement[] {
-  return master.parentElement ? ([...master.parentElement.children] as HTMLElement[]) : [master];
-}
-
-/** Lets go of the content of pages left far behind, as the book's cache says. */
-function keepRecent(app: App, masters: readonly HTMLElement[], pageIndex: number): void {
-  const book = masters[0]?.closest(".out-book");
-  const cache = book ? pageCaches.get(book) : undefined;
-  if (!cache) return;
-  for (const dropped of cache.use(pageIndex, (index) => shownOn(masters, index))) {
-    app.slidesHtml[dropped]?.release();
-  }
-}
-
-function fill(app: App, master: HTMLElement, pageIndex: number): void {
-  const page = app.slidesHtml[pageIndex];
-  if (!page) {
-    master.replaceChildren();
-    return;
-  }
-  const content = page.entryHtml;
-  const holder = content.parentElement;
-  const masters = mastersBeside(master);
-  // A short book shows a page in two masters: the second one gets a copy.
-  const shared =
-    holder instanceof HTMLElement &&
-    holder !== master &&
-    masters.includes(holder) &&
-    holder.dataset.upcomingPageIndex === String(pageIndex);
-  if (holder !== master || master.childNodes.length !== 1) {
-    master.replaceChildren(shared ? content.cloneNode(true) : content);
-  }
-  restoreTyped(master, pageIndex);
-  keepRecent(app, masters, pageIndex);
-}
-
-function loadAuthorPhoto(app: App, master: HTMLElement, pageIndex: number): void {
-  const image = master.querySelector<HTMLImageElement>("img.book-authorPhoto");
-  const author = app.slidesHtml[pageIndex]?.userId;
-  if (!image || author === undefined) return;
-  if ((image.getAttribute("src") ?? "").length >= MIN_SOURCE_LENGTH) return;
-  app.loadProfileImage("offline", true, author, image, image);
-  const book = master.closest(".out-book");
-  const asked = book ? photosAsked.get(book) : undefined;
-  // Each author's photo is asked for once per book; it is stored, so later pages show that.
-  if (asked?.has(String(author))) return;
-  asked?.add(String(author));
-  app.loadProfileImage("online", true, author, image, image);
-}
-
-function prepareMaster(app: App, master: HTMLElement, number: MasterNumber, pageIndex: number) {
-  app.setUpSlide(master, number);
-  app.loadAllImageAnswers(master);
-  loadAuthorPhoto(app, master, pageIndex);
 }
 
 function onFlip(app: App, carousel: Carousel): void {
   if (app.bookCarousel !== carousel) return;
   app.closeKeyboard();
+  placePages(app, carousel);
   app.updateEditButton();
-  for (const number of MASTERS) {
-    const master = carousel.masterPages[number];
-    const next = Number(master.dataset.upcomingPageIndex);
-    // A master keeping its page keeps its scroll area and loaded pictures as they are.
-    if (next === Number(master.dataset.pageIndex)) continue;
-    fill(app, master, next);
-    prepareMaster(app, master, number, next);
-  }
   app.entryPageIndex = carousel.pageIndex;
   app.storeUnsavedInputs(carousel.container);
 }
 
 /** Neighbours come in at the height of the page being left. */
 function onAnimationStart(app: App, carousel: Carousel): void {
+  // The pages beside come into sight now, prepared or not.
+  fillAllMasters(app, carousel);
   const active = carousel.container.querySelector(".carousel_master--active");
   const activeNumber = active ? Number(active.id.slice(-1)) : -1;
   const top = app.bookPageSliders[activeNumber as MasterNumber]?.area.scrollTop ?? 0;
@@ -191,9 +95,7 @@ export const entriesSlideOperations = {
     const area = book?.querySelector<HTMLElement>(".bookEntrySlider");
     if (!book || !area) return;
     // What was typed before is in the unsaved entry, which the pages were just built from.
-    typedAnswers.set(book, new Map());
-    pageCaches.set(book, new PageCache());
-    photosAsked.set(book, new Set());
+    startBookPages(book);
     this.dropCarousel(book);
     area.replaceChildren();
     this.bookPageSliders = {};
@@ -222,16 +124,7 @@ export const entriesSlideOperations = {
       carousel,
       sliders: this.bookPageSliders,
     });
-    const initial: [MasterNumber, number][] = [
-      [0, entries.length - 1],
-      [1, 0],
-      [2, 1],
-    ];
-    for (const [number, pageIndex] of initial) {
-      const master = carousel.masterPages[number];
-      fill(this, master, pageIndex);
-      prepareMaster(this, master, number, pageIndex);
-    }
+    placePages(this, carousel);
     this.entryPageIndex = 0;
     if (entries.length > 1) {
       this.shakingBookFn = false;
@@ -243,16 +136,16 @@ export const entriesSlideOperations = {
 
   rememberTypedAnswer(this: App, area: HTMLTextAreaElement): void {
     const master = masterOf(area);
-    const pageIndex = Number(master?.dataset.pageIndex);
+    const pageIndex = master ? pageHeldBy(master) : NaN;
     if (!master || !Number.isInteger(pageIndex)) return;
     const position = pageAreasOf(master).indexOf(area);
     const book = master.closest(".out-book");
     if (position < 0 || !book) return;
-    const pages = typedAnswers.get(book) ?? new Map<number, Map<number, string>>();
+    const pages = typedOf(book);
+    if (!pages) return;
     const typed = pages.get(pageIndex) ?? new Map<number, string>();
     typed.set(position, area.value);
     pages.set(pageIndex, typed);
-    typedAnswers.set(book, pages);
   },
 
   activateBook(this: App, view: HTMLElement): void {
@@ -287,11 +180,6 @@ export const entriesSlideOperations = {
       answerWidth: Math.round(this.winWidth * ANSWER_WIDTH_SHARE),
     });
     typedOf(carousel.container)?.delete(pageIndex);
-    for (const number of MASTERS) {
-      const master = carousel.masterPages[number];
-      if (Number(master.dataset.pageIndex) !== pageIndex) continue;
-      fill(this, master, pageIndex);
-      prepareMaster(this, master, number, pageIndex);
-    }
+    refillPage(this, carousel, pageIndex);
   },
 };

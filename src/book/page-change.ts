@@ -4,6 +4,16 @@ import type { App } from "../app";
 import type { PageRecord } from "./book-state";
 import { MASTER_CLASS } from "../ui/carousel";
 
+/**
+ * Per master: the page it holds. The carousel's `data-page-index` names the page a master is to
+ * show, which a master beside the one on screen gets a little later.
+ */
+export const heldPages = new WeakMap<HTMLElement, number>();
+
+export function pageHeldBy(master: HTMLElement): number {
+  return heldPages.get(master) ?? Number(master.dataset.pageIndex);
+}
+
 /** One page of a built book, found from an element on it. */
 export interface PageRef {
   page: PageRecord;
@@ -15,7 +25,7 @@ export interface PageRef {
 export function pageRefOf(app: App, element: Element): PageRef | undefined {
   const master = element.closest<HTMLElement>(`.${MASTER_CLASS}`);
   const container = master?.closest<HTMLElement>(".bookEntrySlider");
-  const pageIndex = Number(master?.dataset.pageIndex);
+  const pageIndex = master ? pageHeldBy(master) : NaN;
   const page = Number.isInteger(pageIndex) ? app.slidesHtml[pageIndex] : undefined;
   if (!master || !container || !page || app.bookCarousel?.container !== container) {
     return undefined;
@@ -26,7 +36,7 @@ export function pageRefOf(app: App, element: Element): PageRef | undefined {
 /** The masters that show the page now; a short book shows one page in two masters. */
 export function mastersShowing(ref: PageRef): HTMLElement[] {
   return [...ref.container.querySelectorAll<HTMLElement>(`.${MASTER_CLASS}`)].filter(
-    (master) => Number(master.dataset.pageIndex) === ref.pageIndex,
+    (master) => pageHeldBy(master) === ref.pageIndex,
   );
 }
 

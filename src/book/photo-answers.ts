@@ -7,7 +7,7 @@ import { guard } from "../shell/guard";
 import { apiPath } from "../shell/requests";
 import { isSafeImageUrl } from "../ui/dom";
 import { PHOTO_PLACEHOLDER } from "./answer-row";
-import { changePage, pageRefOf, questionRow, type PageRef } from "./page-change";
+import { changePage, pageHeldBy, pageRefOf, questionRow, type PageRef } from "./page-change";
 
 /** The question table a camera or add-question button was pressed on, with its page. */
 export interface RememberedTable {
@@ -87,9 +87,7 @@ function setUploading(root: ParentNode | undefined, questId: string, busy: boole
 function screenRoots(remembered: RememberedTable): ParentNode[] {
   if (!remembered.page) return [remembered.table];
   const masters = [...remembered.page.container.querySelectorAll<HTMLElement>(".carousel_master")];
-  const showing = masters.filter(
-    (master) => Number(master.dataset.pageIndex) === remembered.page?.pageIndex,
-  );
+  const showing = masters.filter((master) => pageHeldBy(master) === remembered.page?.pageIndex);
   return showing.length > 0 ? showing : [remembered.table];
 }
 
