@@ -9,7 +9,8 @@
  *   leafs (BENCH_FLIPS, default 30), median. The pages beside the new one and the pictures are
  *   prepared in the browser's idle time after the flip: that script is read from a trace
  *   (FireIdleCallback), taken out of the flip and shown on its own line, each idle step held to
- *   the task budget. Forced layouts (a layout inside script) are counted from the same trace;
+ *   the task budget. Forced layouts (a layout of the page inside script) are counted from the
+ *   same trace;
  * - DOM: live nodes (after garbage collection) before and after leafing through all 200 pages;
  *   bounded means at most the three masters' pages plus the page cache more;
  * - drag: layouts during a 60-move book drag, one frame per move (budget 0);
@@ -233,7 +234,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tid: number;
-  args?: { data?: { type?: string } };
+  args?: { data?: { type?: string }; beginData?: { frame?: string } };
 }
 
 /** One swipe to the next page, as a person makes it, and a look at the page; its script in ms. */
@@ -264,7 +265,7 @@ interface SwipeSplit {
  * Reads the trace of the swipes: which script ran in the browser's idle callbacks, swipe by swipe
  * (a swipe lasts from its touchstart to the next one), and layouts that script forced.
  */
-function splitSwipes(events: TraceEvent[]): SwipeSplit {
+function splitSwipes(events: TraceEvent[], mainFrame: string): SwipeSplit {
   const starts = events.filter(
     (e) => e.name === "EventDispatch" && e.args?.data?.type === "touchstart",
   );
@@ -284,6 +285,7 @@ function splitSwipes(events: TraceEvent[]): SwipeSplit {
   const forcedLayouts = onMain.filter(
     (layout) =>
       layout.name === "Layout" &&
+      layout.args?.beginData?.frame === mainFrame &&
       scripts.some((s) => s.ts <= layout.ts && layout.ts < s.ts + (s.dur ?? 0)),
   ).length;
   return { idle, longestIdleStep, forcedLayouts };
@@ -350,7 +352,8 @@ async function leaf(browser: Browser, url: string): Promise<LeafFigures> {
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
-    const split = splitSwipes(trace.traceEvents);
+    const { frameTree } = await cdp.send("Page.getFrameTree");
+    const split = splitSwipes(trace.traceEvents, frameTree.frame.id);
     if (split.idle.length !== swipes.length) throw new Error("the trace lost a swipe");
     // The flip itself: everything but the preparation the idle time did afterwards.
     const flips = swipes.map((ms, index) => ms - (split.idle[index] ?? 0));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { profileApp, profileView, settle, sideMenu } from "./test-support";
 
 const friendRecord = {
@@ -45,13 +45,19 @@ function setUp(store: Record<string, string> = {}) {
   return { ...context, view };
 }
 
+/** The reply, and the tasks it is shown in. */
 async function answerProfile(http: ReturnType<typeof setUp>["http"], record: unknown) {
   http.reply("user/appProfile/id/", record);
   await settle();
+  await vi.runAllTimersAsync();
 }
 
 describe("getProfile", () => {
-  beforeEach(() => document.body.replaceChildren());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.replaceChildren();
+  });
+  afterEach(() => vi.useRealTimers());
 
   it("stores the reply text as it came, spacing and order of members kept", async () => {
     const { app, http, view } = setUp();
@@ -258,6 +264,45 @@ describe("getProfile", () => {
     await answerProfile(http, friendRecord);
     expect(view.querySelector(".out-avatarOuter.btn-newPhotoView")).toBeNull();
     expect(http.urls()).toContain("user/appProfileImage/ids/9?format=normal");
+  });
+
+  it("shows a reply in steps: the profile, then the book's pages, then the store's copy", async () => {
+    const { app, http, view } = setUp();
+    const stored: (string | undefined)[] = [];
+    app.setUpBookEntriesSlide = () => void stored.push(app.getVar("user_profileData-9"));
+    app.getProfile(view, "9");
+    http.reply("user/appProfile/id/", friendRecord);
+    await settle();
+    expect(text(view, "profil-nickname")).toBe("Anni");
+    expect(stored).toEqual([]);
+    vi.runAllTimers();
+    expect(stored).toEqual([undefined]);
+    expect(app.getVar("user_profileData-9")).toBe(JSON.stringify(friendRecord));
+  });
+
+  it("a reload before the pages of the last reply were built builds only the new ones", async () => {
+    const { app, http, view, calls } = setUp();
+    app.getProfile(view, "9");
+    http.reply("user/appProfile/id/", friendRecord);
+    await settle();
+    app.getProfile(view, "9");
+    await answerProfile(http, { ...friendRecord, entries: [{ user_id: "9" }, { user_id: "5" }] });
+    const builds = calls.filter((call) => call.name === "setUpBookEntriesSlide");
+    expect(builds.map((call) => (call.args[0] as unknown[]).length)).toEqual([2]);
+  });
+
+  it("a store that refuses a big reply leaves the profile and its book shown", async () => {
+    const { app, http, view, calls, platform } = setUp();
+    const refused = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    platform.store.plain.set = (key) => {
+      if (key.startsWith("user_profileData-")) throw new DOMException("full", "QuotaExceededError");
+    };
+    app.getProfile(view, "9");
+    await answerProfile(http, friendRecord);
+    expect(text(view, "profil-nickname")).toBe("Anni");
+    expect(calls.some((call) => call.name === "setUpBookEntriesSlide")).toBe(true);
+    expect(refused).toHaveBeenCalled();
+    refused.mockRestore();
   });
 
   it("a reply for a member the view no longer shows is kept but not shown", async () => {

@@ -19,6 +19,14 @@ export const profileCacheKey = (id: MemberId): string => `user_profileData-${Str
 
 /** The member each view was last asked to show; a late reply for another member is not shown. */
 const requestedMember = new WeakMap<HTMLElement, string>();
+/** Each view's latest load: a step left over from an earlier one does nothing. */
+const latestLoad = new WeakMap<HTMLElement, object>();
+
+/**
+ * A reply is shown in tasks of its own, so that a big book never holds the page long: the
+ * profile (after its parse), then the book's pages, then the store's copy.
+ */
+const NEXT_TASK_MS = 0;
 
 function namesAuthor(showEntry: unknown): showEntry is MemberId {
   if (showEntry === undefined || showEntry === null || showEntry === "" || showEntry === false) {
@@ -45,7 +53,9 @@ function showFresh(
   }
   // The text as it came, written once the view shows it; a store that refuses a big book's
   // text is only logged, it costs no more than the head start of the next visit.
-  app.insertVar(profileCacheKey(id), friendOrSelf ? received : "");
+  app.appOwner.later(NEXT_TASK_MS, () =>
+    app.insertVar(profileCacheKey(id), friendOrSelf ? received : ""),
+  );
 }
 
 function showOnView(
@@ -57,8 +67,13 @@ function showOnView(
 ): void {
   app.showProfileData(view, record);
   if (friendOrSelf && !isPrivateFor(record)) {
-    app.setUpBookEntriesSlide(Array.isArray(record.entries) ? record.entries : []);
-    if (app.showEntry_userId !== false) app.showEntryOfUser(app.showEntry_userId, view);
+    const load = latestLoad.get(view);
+    app.ownerFor(view).later(NEXT_TASK_MS, () => {
+      if (latestLoad.get(view) !== load || !sameMember(app.currentProfileId, id)) return;
+      if (app.bookView !== view) app.setUpBook(view);
+      app.setUpBookEntriesSlide(Array.isArray(record.entries) ? record.entries : []);
+      if (app.showEntry_userId !== false) app.showEntryOfUser(app.showEntry_userId, view);
+    });
     return;
   }
   const area = pageArea(view);
@@ -99,6 +114,7 @@ export const getProfileOperations = {
     this.currentProfileId = id;
     this.me = sameMember(id, this.myId);
     requestedMember.set(view, String(id));
+    latestLoad.set(view, {});
     this.showProfileData(view, parseCached(this.getVar(profileCacheKey(id))), true);
     this.request({
       path: apiPath("user/appProfile", { id }),
