@@ -14,8 +14,8 @@
  * - DOM: live nodes (after garbage collection) before and after leafing through all 200 pages;
  *   bounded means at most the three masters' pages plus the page cache more;
  * - drag: layouts during a 60-move book drag, one frame per move (budget 0);
- * - big book: the longest main-thread task while a friend's profile with 2000 entries loads, the
- *   second load of it (the first one's reply is in the store then).
+ * - big book: the longest main-thread task (from a trace) while a friend's profile with 2000
+ *   entries loads, the second load of it (the first one's reply is in the store then).
  * Every figure is printed beside its goal with a verdict; a failed goal exits non-zero.
  */
 import type { Browser, CDPSession, Page, Route } from "playwright-core";
@@ -57,7 +57,6 @@ interface BenchApp {
 declare global {
   interface Window {
     benchBuildMs?: number[];
-    benchLongestTask?: number;
   }
 }
 
@@ -123,16 +122,11 @@ const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
 /**
- * Runs in the page before its scripts: times each book build and keeps the longest task seen.
+ * Runs in the page before its scripts: times each book build.
  * A string, so the page gets it as written.
  */
 const WATCH = `(() => {
   window.benchBuildMs = [];
-  window.benchLongestTask = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.benchLongestTask = Math.max(window.benchLongestTask, entry.duration);
-  }).observe({ type: "longtask", buffered: true });
   const wrap = () => {
     const app = window.app;
     if (!app) return requestAnimationFrame(wrap);
@@ -219,10 +213,13 @@ async function bigBookTask(browser: Browser, url: string): Promise<number> {
       () => (window as unknown as { app: BenchApp }).app.rightViewNavigator?.animating === false,
     );
     await sleep(300);
-    await page.evaluate(() => (window.benchLongestTask = 0));
+    await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
     await loadProfile(page, 2);
     await sleep(300);
-    return (await page.evaluate(() => window.benchLongestTask)) ?? NaN;
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: TraceEvent[];
+    };
+    return longestTask(trace.traceEvents);
   } finally {
     await close();
   }
@@ -248,6 +245,19 @@ async function swipe(cdp: CDPSession): Promise<number> {
   await touch(cdp, "touchEnd");
   await sleep(SETTLE_MS + READ_MS);
   return ((await metric(cdp, "ScriptDuration")) - before) * 1000;
+}
+
+/** The longest task of the page's main thread (the thread that ran the most script). */
+function longestTask(events: TraceEvent[]): number {
+  const scriptByThread = new Map<number, number>();
+  for (const e of events) {
+    if (e.name === "FunctionCall") scriptByThread.set(e.tid, (scriptByThread.get(e.tid) ?? 0) + 1);
+  }
+  const main = [...scriptByThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const tasks = events.filter(
+    (e) => e.tid === main && e.name === "ThreadControllerImpl::RunTask" && e.ph === "X",
+  );
+  return Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
 }
 
 const SCRIPT_EVENTS = new Set(["FunctionCall", "EventDispatch", "TimerFire", "FireIdleCallback"]);
@@ -485,10 +495,10 @@ async function main(): Promise<void> {
     );
     row(
       `friend's profile, ${BIG_ENTRIES} entries`,
-      `${bigTask.toFixed(0)} ms`,
+      `${bigTask.toFixed(1)} ms`,
       `no task > ${GOALS.taskMs} ms`,
       bigTask <= GOALS.taskMs,
-      "longest task of the second load",
+      "longest task of the second load (trace)",
     );
   } finally {
     await browser.close();
