@@ -201,6 +201,37 @@ describe("book pages", () => {
     );
   });
 
+  it("prepares the pages beside and the pictures in idle time, or at once when a swipe starts", () => {
+    const authors = [FRIEND, 11, 12, 13, ME];
+    const { app } = build(
+      authors.map((a) => entry(a, [row(1, "a")])),
+      FRIEND,
+      {},
+      false,
+    );
+    const shown = () => [0, 1, 2].map((n) => authorOf(master(app, n)));
+    const photos = vi.mocked(app.loadProfileImage);
+    expect(shown()).toEqual([undefined, String(FRIEND), undefined]);
+    expect(photos).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(shown()).toEqual([String(ME), String(FRIEND), "11"]);
+    expect(photos.mock.calls.map((call) => [call[0], call[2]])).toEqual(
+      [FRIEND, ME, 11].flatMap((author) => [
+        ["offline", author],
+        ["online", author],
+      ]),
+    );
+    // Page 2 lies in master 0, page 3 beside it in master 1, which still holds page 0.
+    app.bookCarousel!.goToPage(2);
+    expect(shown()).toEqual(["12", String(FRIEND), "11"]);
+    const mouse = (type: string, target: EventTarget, x: number) =>
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 }));
+    mouse("mousedown", app.bookCarousel!.container, 200);
+    mouse("mousemove", document, 150);
+    expect(shown()).toEqual(["12", "13", "11"]);
+    mouse("mouseup", document, 150);
+  });
+
   it("aligns the neighbours with the page's scroll height when a flip starts", () => {
     const { app } = build([entry(FRIEND, []), entry(ME, []), entry(12, [])], FRIEND, {}, false);
     const mouse = (type: string, target: EventTarget, x: number) =>

@@ -1,8 +1,7 @@
-// The pages of a book in the carousel: built as stored content when first needed and moved into
-// one of the three master pages when they come into reach (a copy only where two masters show the
-// same page), one scroll area per master. A few pages left behind keep their content; the others
-// are built again when they come back. Text typed on the own page is kept per page, so a refilled
-// or rebuilt page shows what was typed before.
+// The pages of a book in the carousel: built as stored content when first needed and put into
+// the three master pages by master-pages.ts (the one on screen at once, the two beside it in
+// idle time), one scroll area per master. Text typed on the own page is kept per page, so a
+// refilled or rebuilt page shows what was typed before.
 import type { App } from "../app";
 import { Carousel } from "../ui/carousel";
 import { carouselOf, rememberCarousel } from "./book-screen";
