@@ -19,7 +19,11 @@ import { DecodeQueue } from "./media/decode-queue";
 import { SharpMedia } from "./media/sharp-media";
 import { sweepMedia } from "./media/sweep";
 import { PushHub, type PushAdapter } from "./push/sse";
+import type { Post } from "./push/web-push";
 import { pushRoutes } from "./push/routes";
+import { vapidKeys } from "./push/vapid-keys";
+import { WebPushSender } from "./push/web-push";
+import { webPushRoutes } from "./push/web-push-routes";
 import { PasswordAuth, type Auth } from "./services/auth";
 import type { FacebookVerifier } from "./services/facebook";
 import { GraphFacebook } from "./services/facebook-graph";
@@ -31,6 +35,7 @@ export const routeModules: RouteModule[] = [
   healthRoute,
   userAccountRoutes,
   pushRoutes,
+  webPushRoutes,
   userSocialRoutes,
   bookRoutes,
   answerRoutes,
@@ -42,6 +47,8 @@ export interface AppDeps {
   auth?: Auth;
   facebook?: FacebookVerifier;
   pushAdapters?: PushAdapter[];
+  /** How Web Push messages are posted (tests watch them); fetch by default. */
+  webPushPost?: Post;
   /** The image store instead of one below DATA_DIR/media. */
   media?: SharpMedia;
   /** Where log lines go instead of stdout. */
@@ -108,7 +115,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       new DecodeQueue(config.imageDecodes, config.imageQueue),
     );
   const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
-  const notifier = new PushHub(db, deps.pushAdapters ?? [], log);
+  const keys = await vapidKeys(config);
+  const webPush = new WebPushSender(db, keys, config.vapidSubject, log, deps.webPushPost);
+  const notifier = new PushHub(db, [webPush, ...(deps.pushAdapters ?? [])], log);
   await notifier.listen();
   const mailer =
     deps.mailer ??
@@ -134,6 +143,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     notifier,
     auth,
     clock,
+    webPushKey: keys.publicKey,
     facebook,
   };
   app.decorate("lorvanta", ctx);

@@ -53,6 +53,16 @@ export interface Config {
   facebookAppSecret?: string;
   /** The key Facebook members' server passwords are derived under; a key file in dataDir without it. */
   facebookPasswordKey?: string;
+  /** Web Push (VAPID) keys, base64url; a key file in dataDir without them. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Who the push services may contact about our messages: an https: or mailto: URL. */
+  vapidSubject: string;
+  /**
+   * Browsers name the endpoint the server posts their notices to. Only https endpoints on a
+   * host name are taken; tests set this to allow http://127.0.0.1 as well.
+   */
+  webPushLocalHttp: boolean;
   /** Built client served at "/"; undefined serves nothing there. */
   clientDir?: string;
   logLevel: string;
@@ -91,6 +101,16 @@ function databaseUrl(value: string | undefined): string | undefined {
     throw new Error("Setting DATABASE_URL must be a postgres:// URL");
   }
   return value;
+}
+
+function vapidSubject(value: string | undefined, publicUrl: string | undefined): string {
+  if (value !== undefined) {
+    if (!/^(https:\/\/|mailto:)\S+$/.test(value)) {
+      throw new Error("Setting VAPID_SUBJECT must be an https: or mailto: URL");
+    }
+    return value;
+  }
+  return publicUrl?.startsWith("https://") ? publicUrl : "mailto:no-reply@lorvanta.invalid";
 }
 
 /** Where the native shell's WebView serves the app from: iOS, then Android. */
@@ -165,6 +185,10 @@ export function loadConfig(env: Env = process.env): Config {
     facebookAppId: text(env, "FACEBOOK_APP_ID"),
     facebookAppSecret: text(env, "FACEBOOK_APP_SECRET"),
     facebookPasswordKey: text(env, "FACEBOOK_PASSWORD_KEY"),
+    vapidPublicKey: text(env, "VAPID_PUBLIC_KEY"),
+    vapidPrivateKey: text(env, "VAPID_PRIVATE_KEY"),
+    vapidSubject: vapidSubject(text(env, "VAPID_SUBJECT"), publicUrl),
+    webPushLocalHttp: text(env, "WEB_PUSH_LOCAL_HTTP") === "1",
     clientDir: resolve(text(env, "CLIENT_DIR") ?? "./dist"),
     logLevel: text(env, "LOG_LEVEL") ?? "info",
     trustProxy: text(env, "TRUST_PROXY") === "1",

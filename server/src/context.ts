@@ -20,6 +20,8 @@ export interface ServerContext {
   notifier: Notifier;
   auth: Auth;
   clock: Clock;
+  /** The public VAPID key browsers subscribe to Web Push with. */
+  webPushKey: string;
   /** Present only when a Facebook app is configured. */
   facebook?: FacebookVerifier;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { API_PREFIX } from "../http/routes";
 import { disablePushToken, isPushTokenEnabled } from "../db/push-streams";
+import { dropWebPushSubscription } from "../db/web-push-subscriptions";
 import { appRoute } from "../http/routes";
 import { lastEventIdOf } from "./backlog";
 import { PUSH_TOKEN } from "./notifier";
@@ -57,6 +58,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const token = params.token ?? "";
     if (!PUSH_TOKEN.test(token)) return { msg: "invalid_token" };
     await disablePushToken(ctx.db, token, ctx.clock.now());
+    await dropWebPushSubscription(ctx.db, token);
     hub.release(token);
     return { msg: "success" };
   });

@@ -1,5 +1,6 @@
 import type { Database } from "../db/database";
 import { setAllPushEnabled, upsertPushToken } from "../db/push-tokens";
+import { dropMemberWebPush } from "../db/web-push-subscriptions";
 import { PUSH_TOKEN } from "../push/notifier";
 
 /** The device a log-in came from, as the client names it. */
@@ -40,7 +41,11 @@ export async function enableAllPush(db: Database, memberId: number, now: number)
   await setAllPushEnabled(db, memberId, true, now);
 }
 
-/** The request names no token, so all of the member's tokens are switched off. */
+/**
+ * The request names no token, so all of the member's tokens are switched off, and their
+ * browsers' subscriptions go: switching on again subscribes afresh.
+ */
 export async function disablePush(db: Database, memberId: number, now: number): Promise<void> {
   await setAllPushEnabled(db, memberId, false, now);
+  await dropMemberWebPush(db, memberId);
 }
