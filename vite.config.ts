@@ -1,6 +1,8 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { CLIENT_POLICY, clientPolicy } from "./server/src/http/client-policy";
 import { precompress } from "./scripts/precompress";
+import { shellWorker } from "./scripts/shell-worker";
 
 /** A build with a Facebook application lets the page load the Facebook SDK, and nothing more. */
 function facebookPolicy(appId: string): Plugin {
@@ -34,6 +36,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     facebookPolicy(loadEnv(mode, ".", "LORVANTA_").LORVANTA_FACEBOOK_APP_ID ?? ""),
     compactTemplates(),
+    shellWorker(fileURLToPath(new URL("./src/sw.ts", import.meta.url))),
     precompress(),
   ],
   build: {

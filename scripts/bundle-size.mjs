@@ -2,7 +2,7 @@
 // app can load, in KB of 1,000 bytes. The start-up files are those the page names (script,
 // stylesheet, modulepreload); every other file is a lazy chunk, loaded when it is first needed.
 // The legal texts are shown apart and left out of the total.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -23,6 +23,15 @@ export function measureClient(dir) {
       kind: name.startsWith("legal") ? "legal" : named.has(name) ? "start-up" : "lazy",
     }))
     .sort((a, b) => a.kind.localeCompare(b.kind) || b.bytes - a.bytes);
+  // The service worker is a script of the client too, though the page never loads it.
+  const worker = join(dir, "sw.js");
+  if (existsSync(worker)) {
+    files.push({
+      name: "sw.js",
+      bytes: gzipSync(readFileSync(worker), { level: 9 }).length,
+      kind: "lazy",
+    });
+  }
   const sum = (kind) =>
     files.filter((file) => file.kind === kind).reduce((total, file) => total + file.bytes, 0);
   const startup = sum("start-up");

@@ -67,7 +67,7 @@ export class WebPushSender implements PushAdapter {
     const response = await this.post(request.endpoint, {
       method: request.method,
       headers,
-      body: request.body ?? undefined,
+      body: request.body ? new Uint8Array(request.body) : undefined,
       // The endpoint came from a browser: where it points was checked, where it redirects is not.
       redirect: "manual",
       signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
