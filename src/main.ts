@@ -1,10 +1,11 @@
 import "./styles/index.css";
 import { LorvantaApp } from "./app";
 import { readConfig } from "./config";
-import { createPlatform } from "./platform/index";
+import { createPlatform, startShellWorker } from "./platform/index";
 import { assignSettings } from "./shell/settings";
 import { installHardwareButtons } from "./shell/startup";
 import { openDialog } from "./ui/dialog";
+import { serviceWorkerScriptUrl } from "./ui/template-loader";
 
 declare global {
   interface Window {
@@ -25,6 +26,7 @@ async function onDeviceReady(): Promise<void> {
   assignSettings(app, config);
   app.run();
   installHardwareButtons(app);
+  startShellWorker(() => serviceWorkerScriptUrl());
 }
 
 onDeviceReady().catch((error: unknown) => console.error("start-up failed", error));

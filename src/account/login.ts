@@ -48,7 +48,11 @@ function completeLogin(app: App, reply: Reply, email: string, pw: string, succes
 
   // The server knows this device's token now; a browser opens its notice stream.
   const push = app.platform.push;
-  if (push && app.pushToken !== "") guard(() => push.loggedIn?.(), "push connect");
+  if (push && app.pushToken !== "") {
+    guard(() => push.loggedIn?.(), "push connect");
+    // Without asking: only a browser whose member allowed notices before subscribes again.
+    app.subscribeClosedTab(false);
+  }
 
   const profile = app.getView("profil", { profileId: id });
   success?.();

@@ -1,6 +1,7 @@
 // Chooses the platform adapter once, at start-up.
 import type { Platform } from "./port";
 import { createWebPlatform, type WebPlatformOptions } from "./web/index";
+import { registerShellWorker } from "./web/shell-worker";
 
 export type { Platform } from "./port";
 export type { WebPlatformOptions } from "./web/index";
@@ -22,4 +23,10 @@ export function createPlatform(options: WebPlatformOptions): Promise<Platform> {
     return Promise.resolve(createWebPlatform(options));
   }
   return import("./native/native-platform").then((native) => native.createNativePlatform());
+}
+
+/** The browser's service worker; the native shell has its files on the device already. */
+export function startShellWorker(scriptUrl: () => string): void {
+  if (import.meta.env.LORVANTA_NATIVE === "true" && isNativeShell()) return;
+  registerShellWorker(scriptUrl);
 }

@@ -136,6 +136,13 @@ export interface PushRegisterOptions {
   alert?: boolean;
 }
 
+/** What a push service needs to reach this browser while no tab is open (Web Push). */
+export interface ClosedTabSubscription {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 export interface PushPort {
   register(options: PushRegisterOptions): Promise<{ token?: string }>;
   unregister(): Promise<void>;
@@ -144,6 +151,11 @@ export interface PushPort {
   loggedIn?(): void;
   /** Logged out: this device stops hearing notices. */
   loggedOut?(): void;
+  /**
+   * Browsers: a Web Push subscription under the server's key, for notices while no tab is open;
+   * undefined when the browser has none or notices are not allowed (`ask`: the member may be asked).
+   */
+  subscribeClosedTab?(serverKey: string, ask: boolean): Promise<ClosedTabSubscription | undefined>;
 }
 
 export interface FacebookPort {

@@ -68,6 +68,8 @@ export const pushSwitchOperations = {
         path,
         () => {
           guard(() => push.loggedIn?.(), "push connect");
+          // Switched on by the member: the browser may ask whether notices may show.
+          this.subscribeClosedTab(true);
           success();
         },
         failure,

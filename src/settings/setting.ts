@@ -5,6 +5,7 @@ import { Owner } from "../ui/owner";
 import { accordionOperations, closeAllSections, sectionHeaders } from "./accordion";
 import { settingHandlerOperations } from "./handlers";
 import { privacyOperations } from "./privacy";
+import { pushClosedTabOperations } from "./push-closed-tab";
 import { pushHandlerOperations } from "./push-handlers";
 import { pushNoticeOperations } from "./push-notices";
 import { pushRegistrationOperations } from "./push-registration";
@@ -30,6 +31,7 @@ export const Setting = defineGroup(
     ...pushRegistrationOperations,
     ...pushNoticeOperations,
     ...pushSwitchOperations,
+    ...pushClosedTabOperations,
     ...pushHandlerOperations,
 
     setupSettingView(this: App, view: HTMLElement, lastOpened: number | false): void {

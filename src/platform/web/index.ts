@@ -13,6 +13,7 @@ import { createLocalStore, createMemoryStore } from "./local-store";
 import { createWebShake, createWebVibration } from "./motion";
 import { openProtectedStore, type Sealing } from "./protected-store";
 import { createWebPush } from "./push";
+import { createClosedTabPush, type ClosedTabPush } from "./closed-tab-push";
 
 export interface WebPlatformOptions {
   /** the in-app modal used for confirm and alert */
@@ -68,8 +69,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
             serverUrl: options.serverUrl,
             // Browser tests wait on this rather than on time.
             onState: (state) => (document.documentElement.dataset.pushStream = state),
+            closedTab: closedTabPush(),
           })
         : undefined,
     facebook: createWebFacebook(options.facebookAppId ?? ""),
   };
+}
+
+/** Web Push needs a service worker, the push manager and notifications. */
+function closedTabPush(): ClosedTabPush | undefined {
+  if (!("serviceWorker" in navigator) || typeof PushManager !== "function") return undefined;
+  if (typeof Notification !== "function") return undefined;
+  return createClosedTabPush({
+    serviceWorker: navigator.serviceWorker,
+    notification: Notification,
+  });
 }

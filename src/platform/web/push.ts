@@ -1,6 +1,7 @@
 // Push in a browser: the device's own random token, and the notices of the reference server's
 // event stream. The stream reconnects with back-off and resumes after the last notice it saw.
 import type { PushEvent, PushPort, SyncStore } from "../port";
+import type { ClosedTabPush } from "./closed-tab-push";
 
 export const PUSH_TOKEN_KEY = "push_browserToken";
 /** 192 bits: a token is the only proof a stream belongs to this device. */
@@ -25,6 +26,8 @@ export interface WebPushOptions {
   openStream?: (url: string) => StreamSource;
   random?: (bytes: Uint8Array) => void;
   onState?: (state: StreamState) => void;
+  /** Web Push through the service worker, where the browser has it. */
+  closedTab?: ClosedTabPush;
 }
 
 function base64Url(bytes: Uint8Array): string {
@@ -60,6 +63,16 @@ export function createWebPush(options: WebPushOptions): PushPort {
   const emit = (event: PushEvent) => {
     for (const listener of [...listeners]) listener(event);
   };
+  const closedTab = options.closedTab;
+  // A tapped notification brought this page to the front: the notice applies to its view.
+  closedTab?.onNotice((data) =>
+    emit({ event: "message", foreground: true, coldstart: false, payload: { data } }),
+  );
+  /** The browser's own subscription goes with the token's notices. */
+  const dropSubscription = () =>
+    void closedTab
+      ?.unsubscribe()
+      .catch((error: unknown) => console.warn("unsubscribe failed", error));
 
   function tokenOfDevice(): string {
     if (token) return token;
@@ -120,6 +133,7 @@ export function createWebPush(options: WebPushOptions): PushPort {
       registered = false;
       wanted = false;
       stop();
+      dropSubscription();
       return Promise.resolve();
     },
     onEvent(listener) {
@@ -139,6 +153,10 @@ export function createWebPush(options: WebPushOptions): PushPort {
       wanted = false;
       lastEventId = "";
       stop();
+      dropSubscription();
     },
+    ...(closedTab && {
+      subscribeClosedTab: (serverKey: string, ask: boolean) => closedTab.subscribe(serverKey, ask),
+    }),
   };
 }
