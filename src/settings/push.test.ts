@@ -261,3 +261,41 @@ describe("logout", () => {
     ]);
   });
 });
+
+describe("notices for a closed tab", () => {
+  const subscription = { endpoint: "https://push.example/s/1", p256dh: "p-key", auth: "a-key" };
+
+  it("fetches the server's key, subscribes the browser and sends the subscription with the token", async () => {
+    const { app, push, http } = pushApp({ platform: "browser" });
+    const subscribe = vi.fn(async () => subscription);
+    Object.assign(push.port, { subscribeClosedTab: subscribe });
+    app.pushToken = "web-token-0123456789abcdef";
+    app.subscribeClosedTab(true);
+    expect(http.sent.map((r) => r.url)).toEqual(["https://example.test/developer/push/webPushKey"]);
+    http.reply('{"msg":"success","key":"server-key"}');
+    await settle();
+    expect(subscribe).toHaveBeenCalledWith("server-key", true);
+    const sent = http.sent[1]!;
+    expect(sent.url).toBe(
+      "https://example.test/developer/push/subscribe/token/web-token-0123456789abcdef",
+    );
+    const form = new URLSearchParams(sent.body);
+    expect([form.get("endpoint"), form.get("p256dh"), form.get("auth")]).toEqual([
+      "https://push.example/s/1",
+      "p-key",
+      "a-key",
+    ]);
+  });
+
+  it("sends nothing when the browser gives no subscription or there is no token", async () => {
+    const { app, push, http } = pushApp({ platform: "browser" });
+    Object.assign(push.port, { subscribeClosedTab: vi.fn(async () => undefined) });
+    app.subscribeClosedTab(false);
+    expect(http.sent).toHaveLength(0);
+    app.pushToken = "web-token-0123456789abcdef";
+    app.subscribeClosedTab(false);
+    http.reply('{"msg":"success","key":"server-key"}');
+    await settle();
+    expect(http.sent).toHaveLength(1);
+  });
+});
