@@ -4,8 +4,8 @@
 
 export function registerShellWorker(scriptUrl: () => string, win: Window = window): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  // The development server has no built worker; plain http elsewhere has no service workers.
-  if (!container || !win.isSecureContext || import.meta.env.DEV) return;
+  // Plain http (other than this machine) has no service workers.
+  if (!container || !win.isSecureContext) return;
   const register = () => {
     container.register(scriptUrl()).catch((error: unknown) => {
       console.warn("service worker not registered", error);
