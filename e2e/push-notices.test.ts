@@ -1,10 +1,20 @@
 // Push notices reaching an open app over the server's event stream: a new entry while the member
-// looks at the own profile, and a friend request while the own friends list is open.
+// looks at the own profile, a friend request while the own friends list is open, and a request
+// confirmed while the member looks at the other's page that was not readable until then.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { logInThroughForm, openApp, showsView } from "./support/app-page";
-import { befriend, requestFriendship, signUp, writeEntry, type Member } from "./support/members";
+import { mkdirSync } from "node:fs";
+import { logInThroughForm, motionDone, openApp, pushProfile, showsView } from "./support/app-page";
+import { SHOTS, shootPhoneSizes } from "./support/pictures";
+import {
+  befriend,
+  callApi,
+  requestFriendship,
+  signUp,
+  writeEntry,
+  type Member,
+} from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 let suite: ServerSuite;
@@ -12,6 +22,7 @@ let context: BrowserContext | undefined;
 let anna: Member;
 let ben: Member;
 let clara: Member;
+let dora: Member;
 
 /** Anna logged in, with her notice stream open. */
 async function annaWithStream(): Promise<{ page: Page; profile: ReturnType<Page["locator"]> }> {
@@ -42,6 +53,11 @@ describe.skipIf(!browserAvailable)("push notices in the browser", () => {
       firstname: "Clara",
       lastname: "Vogt",
     });
+    dora = await signUp(server, {
+      email: "dora.push@example.test",
+      firstname: "Dora",
+      lastname: "Hahn",
+    });
     await befriend(suite.server, ben, anna);
   });
 
@@ -69,5 +85,44 @@ describe.skipIf(!browserAvailable)("push notices in the browser", () => {
     await requestFriendship(suite.server, clara, anna);
     await friends.locator(".request-row:not(.notLoaded)").first().waitFor({ timeout: 2000 });
     expect(await friends.locator(".request-row").count()).toBe(1);
+  });
+
+  it("a confirmed request makes the open, not readable page of the new friend readable", async () => {
+    await requestFriendship(suite.server, anna, dora);
+    const { page } = await annaWithStream();
+    const profile = await pushProfile(page, dora.id);
+    const locked = profile.locator(".bookEntrySlider .book-notReadable");
+    await locked.locator(".out-iRequestedOther:not(.hidden)").waitFor({ state: "attached" });
+    const path = `user/appConfirmFriendRequestByUserId/id/${anna.id}`;
+    expect(await callApi(suite.server, path, {}, dora)).toMatchObject({ msg: "success" });
+    // The same view loads Dora's profile again, now as a friend's: her book opens to Anna.
+    await locked.waitFor({ state: "detached", timeout: 2000 });
+    await expect.poll(() => profile.locator(".out-friendsCounter").textContent()).toBe("1");
+    expect(await profile.locator(".book-notReadable").count()).toBe(0);
+  });
+
+  it("the settings' push switch, on and then switched off", async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page, profile } = await annaWithStream();
+    const settings = await showsView(page, "setting", async () => {
+      await profile.locator(".btn-showMenu").tap();
+      await motionDone(page);
+      await page.locator("#sidebar .btn-settingView").tap();
+    });
+    const header = settings.locator(".accordion_togglePushMsgs");
+    await header.click();
+    await expect.poll(() => header.getAttribute("aria-expanded")).toBe("true");
+    await page.waitForFunction(() => !window.app.setting_accordionAnimating);
+    const box = settings.getByRole("checkbox", { name: "Benachrichtigungen" });
+    expect(await box.isChecked()).toBe(true);
+    await shootPhoneSizes(page, "push-switch-on");
+
+    await settings.locator(".btn-togglePush").click();
+    const notice = page.locator(".popDown.open", { hasText: "Push Ausgeschaltet" });
+    await notice.waitFor();
+    await notice.waitFor({ state: "hidden" });
+    expect(await box.isChecked()).toBe(false);
+    expect(await page.evaluate(() => window.app.pushEnabled)).toBe(false);
+    await shootPhoneSizes(page, "push-switch-off");
   });
 });

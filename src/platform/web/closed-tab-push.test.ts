@@ -77,7 +77,7 @@ describe("Web Push subscription in a browser", () => {
       expect(b.pushManager.subscribe).not.toHaveBeenCalled();
     }
     expect(b.notification.requestPermission).toHaveBeenCalledTimes(
-      ask && facts.permission === "default" ? 1 : 0,
+      ask && "permission" in facts && facts.permission === "default" ? 1 : 0,
     );
   });
 
