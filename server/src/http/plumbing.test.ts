@@ -179,15 +179,17 @@ describe("the client's page", () => {
     const clientDir = mkdtempSync(join(tmpdir(), "lorvanta-client-"));
     try {
       copyFileSync(page, join(clientDir, "index.html"));
-      writeFileSync(join(clientDir, "main.js"), "");
+      writeFileSync(join(clientDir, "sw.js"), "");
       t = await makeTestApp({ clientDir });
       const [root, script] = await Promise.all([
         t.app.inject({ method: "GET", url: "/" }),
-        t.app.inject({ method: "GET", url: "/main.js" }),
+        t.app.inject({ method: "GET", url: "/sw.js" }),
       ]);
       expect(root.headers["content-security-policy"]).toBe(CLIENT_POLICY);
       expect(script.statusCode).toBe(200);
       expect(script.headers["content-security-policy"]).toBeUndefined();
+      // The service worker is looked at on every start, so that a new build takes over.
+      expect(script.headers["cache-control"]).toBe("no-cache");
     } finally {
       rmSync(clientDir, { recursive: true, force: true });
     }
