@@ -4,7 +4,7 @@
 // photo the server still holds.
 import type { App } from "../app";
 import type { PictureOptions } from "../platform/port";
-import { guard } from "../shell/guard";
+import { takePicture } from "../shell/picture";
 import { apiPath } from "../shell/requests";
 import { cssUrl, h } from "../ui/dom";
 import { PHOTO_QUALITY } from "./registration-photo";
@@ -125,17 +125,8 @@ function photoFrom(
   doneTaking: DoneAction,
   doneSending: DoneAction,
 ): void {
-  const camera = app.platform.camera;
-  if (!camera) return doneTaking(false);
-  const options: PictureOptions = {
-    source,
-    width: app.realPx_winWidth,
-    quality: PHOTO_QUALITY,
-    allowEdit: true,
-    correctOrientation: true,
-  };
-  void guard(() => camera.getPicture(options), "own photo").then((picture) => {
-    if (typeof picture !== "string" || picture === "") return doneTaking(false);
+  void takePicture(app, source, PHOTO_QUALITY, "own photo").then((picture) => {
+    if (picture === undefined) return doneTaking(false);
     doneTaking(true);
     // Not aborted by view changes: the photo belongs to the member, not to a view.
     app.request({

@@ -1,6 +1,6 @@
 // The photo chosen during sign-up. It outlives the views: leaving the form and coming back shows it.
 import type { App } from "../app";
-import { guard } from "../shell/guard";
+import { takePicture } from "../shell/picture";
 import { cssUrl, isSafeImageUrl } from "../ui/dom";
 
 /** false: none chosen; "no_img": removed by the member; otherwise Base64 JPEG without prefix. */
@@ -57,19 +57,10 @@ export function paintRegistrationPhoto(view: ParentNode, photo: RegistrationPhot
 
 export const registrationPhotoOperations = {
   async takeRegistrationPhoto(this: App, source: "camera" | "library"): Promise<void> {
-    const camera = this.platform.camera;
-    if (!camera) return;
     const choice = this.getCurrentView();
-    const options = {
-      source,
-      width: this.realPx_winWidth,
-      quality: PHOTO_QUALITY,
-      allowEdit: true,
-      correctOrientation: true,
-    };
-    // Cancelling or a failing camera changes nothing: the photo view stays open.
-    const picture = await guard(() => camera.getPicture(options), "picture for sign-up");
-    if (typeof picture !== "string" || picture === "") return;
+    // No camera, cancelling or a failing camera changes nothing: the photo view stays open.
+    const picture = await takePicture(this, source, PHOTO_QUALITY, "picture for sign-up");
+    if (picture === undefined) return;
     this.tmp_myProfileImg = picture;
     const paintForm = () => {
       const view = this.getCurrentView();

@@ -4,6 +4,7 @@
 import type { App } from "../app";
 import type { PictureOptions } from "../platform/port";
 import { guard } from "../shell/guard";
+import { takePicture } from "../shell/picture";
 import { apiPath } from "../shell/requests";
 import { isSafeImageUrl } from "../ui/dom";
 import { PHOTO_PLACEHOLDER } from "./answer-row";
@@ -97,21 +98,14 @@ function photoFor(
   doneChoosing: DoneCallback,
   doneSending: DoneCallback,
 ): void {
-  const camera = app.platform.camera;
-  if (!camera) return doneChoosing(false);
-  const options: PictureOptions = {
-    source,
-    width: app.realPx_winWidth,
-    quality: PHOTO_ANSWER_QUALITY,
-    allowEdit: true,
-    correctOrientation: true,
-  };
-  void guard(() => camera.getPicture(options), "picture for a photo answer").then((picture) => {
-    if (typeof picture !== "string" || picture === "") return doneChoosing(false);
-    app.refreshAllSliders();
-    doneChoosing(true);
-    upload(app, picture, doneSending);
-  });
+  void takePicture(app, source, PHOTO_ANSWER_QUALITY, "picture for a photo answer").then(
+    (picture) => {
+      if (picture === undefined) return doneChoosing(false);
+      app.refreshAllSliders();
+      doneChoosing(true);
+      upload(app, picture, doneSending);
+    },
+  );
 }
 
 function upload(app: App, picture: string, doneSending: DoneCallback): void {
