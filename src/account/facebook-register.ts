@@ -1,7 +1,7 @@
 // Completes a Facebook sign-up from the Facebook registration view. In the Facebook chunk.
 import type { App } from "../app";
 import { apiPath } from "../shell/requests";
-import { clearFieldErrors, fieldValue, isBlank, markFieldError } from "../shell/form-fields";
+import { clearFieldErrors, fieldValue, formFailure, isBlank } from "../shell/form-fields";
 import { completeFacebookSignIn } from "./facebook-sign-in";
 import { registrationImageField } from "./registration-photo";
 
@@ -15,11 +15,7 @@ export function fbRegister(this: App, success?: () => void, failure?: () => void
   const firstname = fieldValue(view, "inp-firstname");
   const lastname = fieldValue(view, "inp-lastname");
   const female = view ? view.querySelector(".gender_radio.female.selected") : null;
-  const fail = (notice?: string, field?: string) => {
-    if (field !== undefined) markFieldError(view, field);
-    if (notice !== undefined) this.showPopDown(notice);
-    failure?.();
-  };
+  const fail = formFailure(this, view, failure);
   if (isBlank(firstname)) return fail(this.msg.User.emptyFname, "inp-firstname");
   if (isBlank(lastname)) return fail(this.msg.User.emptyLname, "inp-lastname");
 

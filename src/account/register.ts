@@ -7,7 +7,7 @@ import {
   clearFieldErrors,
   fieldValue,
   isBlank,
-  markFieldError,
+  formFailure,
   MIN_PASSWORD_LENGTH,
   type FormFault,
 } from "../shell/form-fields";
@@ -74,11 +74,7 @@ export const registerOperations = {
       pw: fieldValue(view, "inp-password"),
       pwRepeat: fieldValue(view, "inp-password_repeat"),
     };
-    const fail = (notice?: string, field?: string) => {
-      if (field !== undefined) markFieldError(view, field);
-      if (notice !== undefined) this.showPopDown(notice);
-      failure?.();
-    };
+    const fail = formFailure(this, view, failure);
     const fault = checkRegistration(input, this.msg);
     if (fault) return fail(fault.notice, fault.field);
 

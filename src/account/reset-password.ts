@@ -7,7 +7,7 @@ import {
   clearFieldErrors,
   fieldValue,
   isBlank,
-  markFieldError,
+  formFailure,
   MIN_PASSWORD_LENGTH,
   type FormFault,
 } from "../shell/form-fields";
@@ -51,11 +51,7 @@ export const resetPasswordOperations = {
       newPw: fieldValue(view, "inp-newPw"),
       repeatNewPw: fieldValue(view, "inp-repeatNewPw"),
     };
-    const fail = (notice?: string, field?: string) => {
-      if (field !== undefined) markFieldError(view, field);
-      if (notice !== undefined) this.showPopDown(notice);
-      failure?.();
-    };
+    const fail = formFailure(this, view, failure);
     const fault = checkReset(input, this.msg);
     if (fault) return fail(fault.notice, fault.field);
 

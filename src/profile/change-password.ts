@@ -6,7 +6,7 @@ import {
   clearFieldErrors,
   fieldValue,
   isBlank,
-  markFieldError,
+  formFailure,
   MIN_PASSWORD_LENGTH,
   type FormFault,
 } from "../shell/form-fields";
@@ -56,12 +56,7 @@ export const changePasswordOperations = {
       repeatNewPw: fieldValue(view, "inp-repeatNewPw"),
     };
     const fault = checkPasswordChange(input, login.pw, this.msg);
-    if (fault) {
-      markFieldError(view, fault.field);
-      this.showPopDown(fault.notice);
-      failure?.();
-      return;
-    }
+    if (fault) return formFailure(this, view, failure)(fault.notice, fault.field);
     // The request carries the old password in its login record; the server checks it.
     this.request({
       path: apiPath("user/appChangePassword"),

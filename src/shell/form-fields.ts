@@ -1,4 +1,5 @@
 // Reading, checking and marking the text fields of a form view, found by their class inside the view.
+import type { App } from "../app";
 
 export const MIN_PASSWORD_LENGTH = 7;
 
@@ -80,4 +81,17 @@ export function clearFieldErrors(
 /** Empty, or nothing but blanks (spaces, tabs, line breaks). */
 export function isBlank(text: string): boolean {
   return text.trim() === "";
+}
+
+/** A refused form: marks the field, shows the notice, then runs the caller's failure step. */
+export function formFailure(
+  app: App,
+  view: ParentNode | false | undefined,
+  failure?: () => void,
+): (notice?: string, field?: string) => void {
+  return (notice, field) => {
+    if (field !== undefined) markFieldError(view, field);
+    if (notice !== undefined) app.showPopDown(notice);
+    failure?.();
+  };
 }
