@@ -28,6 +28,35 @@ function compactTemplates(): Plugin {
   };
 }
 
+/**
+ * Vite wraps every dynamic import in a helper that first preloads the lazy chunk's own imports and
+ * CSS. Ours (the legal texts, the Facebook flows) import only the start-up chunk, which is already
+ * there, and carry no CSS: the helper (0.6 KB gzip) would only ever wait for nothing, so their
+ * imports call the loader directly and the unused helper drops out. A lazy chunk with CSS or with
+ * imports of its own keeps the helper.
+ */
+function directLazyImports(): Plugin {
+  return {
+    name: "lorvanta-direct-lazy-imports",
+    apply: "build",
+    renderChunk(code, chunk, _options, { chunks }) {
+      if (!code.includes("__vitePreload(")) return null;
+      const needsPreload = chunk.dynamicImports.some((file) => {
+        const lazy = chunks[file];
+        return (
+          !lazy ||
+          (lazy.viteMetadata?.importedCss.size ?? 0) > 0 ||
+          lazy.imports.some((dep) => dep !== chunk.fileName)
+        );
+      });
+      if (needsPreload) return null;
+      const direct = code.replace(/__vitePreload\((?=\(\) => import\()/g, "__lorvantaLazy(");
+      // appended, so the source map's lines stay where they are
+      return { code: `${direct}\nfunction __lorvantaLazy(load) { return load(); }\n`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: "src",
   envDir: "..",
@@ -37,6 +66,7 @@ export default defineConfig(({ mode }) => ({
     facebookPolicy(loadEnv(mode, ".", "LORVANTA_").LORVANTA_FACEBOOK_APP_ID ?? ""),
     compactTemplates(),
     shellWorker(fileURLToPath(new URL("./src/sw.ts", import.meta.url))),
+    directLazyImports(),
     precompress(),
   ],
   build: {
