@@ -75,6 +75,8 @@ export default defineConfig(({ mode }) => ({
     // Class fields and logical assignment as written; the WebViews we run in (inert, dialog)
     // have had them for years.
     target: "es2022",
+    // The WebViews we run in; lightningcss adds the vendor prefixes these still need.
+    cssTarget: ["chrome100", "safari15", "ios15"],
     // Every browser we run in knows modulepreload; the polyfill would only add weight.
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
