@@ -38,36 +38,17 @@ export const SLOW_FAKE_PROGRESS_STEP = 0.05;
 /** features that leave the view after success wait this long, so that the tick is seen */
 export const LEAVE_AFTER_SUCCESS_MS = 320;
 
-/** The progress controls and how their runs end, by control class. */
-export const progressControls: Readonly<
-  Record<string, { operation: string; hideOnSuccess?: true; slow?: true }>
-> = {
-  "btn-login": { operation: "login" },
-  "btn-logout": { operation: "logout", hideOnSuccess: true },
-  "btn-register": { operation: "register" },
-  "btn-resetPw": { operation: "resetPw" },
-  "btn-fbRegister": { operation: "fbRegister", slow: true },
-  "btn-saveProfileData": { operation: "saveEditedProfile" },
-  "btn-changePw": { operation: "changePw" },
-  "btn-deleteProfile": { operation: "deleteProfile" },
-  "btn-saveEntry": { operation: "saveEntry" },
-  "btn-createQuest": { operation: "addQuestion" },
-  "btn-deleteEntry": { operation: "deleteEntry", hideOnSuccess: true },
-  "btn-sendFriendRequest": { operation: "sendFriendRequest" },
-  "btn-confirmFriendRequest-onBook": { operation: "confirmFriendRequest" },
-};
+/** The controls whose button hides after its tick, and the one with the slower fake progress. */
+const HIDE_ON_SUCCESS: ReadonlySet<string> = new Set(["btn-logout", "btn-deleteEntry"]);
+const SLOW: ReadonlySet<string> = new Set(["btn-fbRegister"]);
 
 /** One tick of the fake progress: full starts again at 0, else a random step up to full. */
 export function nextFakeProgress(p: number, random: () => number, maxStep: number): number {
   return p === 1 ? 0 : Math.min(1, p + random() * maxStep);
 }
 
-function tableEntryOf(control: HTMLElement) {
-  for (const name of control.classList) {
-    const entry = progressControls[name];
-    if (entry) return entry;
-  }
-  return undefined;
+function hasClassIn(control: HTMLElement, names: ReadonlySet<string>): boolean {
+  return [...control.classList].some((name) => names.has(name));
 }
 
 const buttons = new WeakMap<HTMLElement, ProgressButton>();
@@ -88,9 +69,8 @@ export function driveProgressButton(
   options: ProgressRunOptions = {},
 ): void {
   if (control.dataset.isReady === "true" || buttons.has(control)) return;
-  const entry = tableEntryOf(control);
-  const hide = options.hideOnSuccess ?? entry?.hideOnSuccess === true;
-  const slow = options.slow ?? entry?.slow === true;
+  const hide = options.hideOnSuccess ?? hasClassIn(control, HIDE_ON_SUCCESS);
+  const slow = options.slow ?? hasClassIn(control, SLOW);
   const maxStep = slow ? SLOW_FAKE_PROGRESS_STEP : FAKE_PROGRESS_STEP;
   const random = options.random ?? Math.random;
 
