@@ -4,7 +4,7 @@ import { createAesCipher, generateSealingKey } from "./aes-cipher";
 import { createWebCamera } from "./camera";
 import { createWebDevice } from "./device";
 import { createWebDialogs, type OpenModal } from "./dialogs";
-import { createWebFacebook } from "./facebook";
+import { createLazyFacebook } from "./facebook-front";
 import { createFetchHttp } from "./http";
 import { idbSealedBackend, openProtectedDb, sealingKey } from "./idb-backend";
 import { createWebKeyboard } from "./keyboard";
@@ -72,7 +72,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
             closedTab: closedTabPush(),
           })
         : undefined,
-    facebook: createWebFacebook(options.facebookAppId ?? ""),
+    facebook: createLazyFacebook(options.facebookAppId ?? ""),
   };
 }
 
