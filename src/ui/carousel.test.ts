@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACTIVE_MASTER_CLASS, Carousel, masterAt, wrapIndex } from "./carousel";
 
 let carousel: Carousel | undefined;
@@ -141,14 +141,86 @@ describe("Carousel", () => {
     expect(c.masterPages[0].classList.contains(ACTIVE_MASTER_CLASS)).toBe(true);
   });
 
-  it("moves only the slider's transform while dragging", () => {
-    const { container, carousel: c } = make(3);
-    const before = c.masterPages.map((m) => m.style.transform);
-    mouse("mousedown", container, 200);
-    mouse("mousemove", document, 150);
-    expect(c.slider.style.transform).toContain("-50px");
-    expect(c.masterPages.map((m) => m.style.transform)).toEqual(before);
-    mouse("mouseup", document, 150);
+  describe("while the finger drags", () => {
+    let resized: ((records: unknown[]) => void) | undefined;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      // The slider's width comes from its resize observer, never from a read during a move.
+      vi.stubGlobal(
+        "ResizeObserver",
+        class {
+          constructor(callback: (records: unknown[]) => void) {
+            resized = callback;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    function sized(pages: number, width: number) {
+      const made = make(pages);
+      resized?.([{ contentRect: { width } }]);
+      return made;
+    }
+
+    it("writes the slider's transform once a frame, in pixels, and moves nothing else", () => {
+      const { container, carousel: c } = sized(5, 400);
+      c.goToPage(1);
+      const masters = c.masterPages.map((m) => m.style.transform);
+      const resting = c.slider.style.transform;
+      mouse("mousedown", container, 200);
+      for (const x of [190, 170, 150]) mouse("mousemove", document, x);
+      expect(c.slider.style.transform).toBe(resting);
+      vi.advanceTimersToNextFrame();
+      expect(c.slider.style.transform).toBe("translate3d(-450px, 0, 0)");
+      expect(c.masterPages.map((m) => m.style.transform)).toEqual(masters);
+      mouse("mouseup", document, 150);
+    });
+
+    it.each([
+      { name: "far enough flips", moves: [190, 170, 150], page: 2 },
+      { name: "too short stays", moves: [195, 192, 190], page: 1 },
+      { name: "back at the start stays", moves: [150, 190, 199], page: 1 },
+    ])("ends at the page of the last move before any frame came: $name", ({ moves, page }) => {
+      const { container, carousel: c } = sized(5, 400);
+      c.goToPage(1);
+      vi.advanceTimersByTime(1000);
+      mouse("mousedown", container, 200);
+      for (const x of moves) mouse("mousemove", document, x);
+      mouse("mouseup", document, moves[moves.length - 1]);
+      vi.advanceTimersToNextFrame();
+      expect(c.pageIndex).toBe(page);
+      expect(c.slider.style.transform).toBe(`translate3d(${-page * 100}%, 0, 0)`);
+    });
+
+    it("changes on a flip only the masters whose state changes", () => {
+      const { container, carousel: c } = sized(5, 400);
+      c.goToPage(1);
+      const watch = new MutationObserver(() => undefined);
+      for (const m of c.masterPages) watch.observe(m, { attributes: true });
+      swipe(container, -60);
+      const changed = watch
+        .takeRecords()
+        .map((r) => [(r.target as HTMLElement).id.slice(-1), r.attributeName]);
+      watch.disconnect();
+      // Page 1 in master 2 goes aside, page 2 in master 0 comes in, master 1 moves to page 3.
+      expect(changed.sort()).toEqual(
+        [
+          ["0", "class"],
+          ["0", "inert"],
+          ["1", "data-page-index"],
+          ["1", "data-upcoming-page-index"],
+          ["1", "style"],
+          ["2", "class"],
+          ["2", "inert"],
+        ].sort(),
+      );
+    });
   });
 
   it("reads touches in touch mode", () => {

@@ -1,7 +1,8 @@
 // A sideways page carousel over three reusable master pages. However many pages there are, only
 // three elements exist: the one on screen and its two neighbours. After each flip a master that
 // has gone out of reach is given the page it is to show next (`data-upcoming-page-index`); the
-// owner refills it in the flip listener. Only transforms move while the finger drags.
+// owner refills it in the flip listener. Only transforms move while the finger drags: one write per
+// frame, in pixels from a width the slider's resize observer keeps, so a move measures nothing.
 import { notifyAll } from "./attempt";
 import { Owner, type Disposable } from "./owner";
 import { pointOf, type Point } from "./pointer";
@@ -73,7 +74,13 @@ export class Carousel {
   private start: (Point & { time: number }) | undefined;
   private direction: "none" | "sideways" | "other" = "none";
   private deltaX = 0;
+  /** the slider's width, as last reported by its resize observer */
   private width = 0;
+  private widthObserved = false;
+  /** the drag's next transform, written in the coming animation frame */
+  private pendingMove: Disposable | undefined;
+  /** per master: the position it was last placed at */
+  private readonly positions: (number | undefined)[] = [undefined, undefined, undefined];
   private follow: Disposable[] = [];
 
   constructor(container: HTMLElement, options: CarouselOptions) {
@@ -105,9 +112,7 @@ export class Carousel {
     this.owner.listen(this.gestureTarget, startEvent, (event) => this.onStart(event), {
       passive: true,
     });
-    this.owner.listen(this.slider, "transitionend", (event) => {
-      if (event.target === this.slider) this.endAnimation();
-    });
+    this.observeWidth();
   }
 
   onFlip(listener: FlipListener): Disposable {
@@ -140,7 +145,7 @@ export class Carousel {
     this.endAnimation();
     this.release();
     this.place(page);
-    this.moveSlider(0, false);
+    this.moveSlider(false);
     this.flipped();
   }
 
@@ -152,37 +157,76 @@ export class Carousel {
   }
 
   /** Positions the three masters around `page` and notes which page each is to show next. */
+  /** Only what changes is written: on a flip one master moves and two swap being on screen. */
   private place(page: number): void {
     this.pageIndex = page;
     for (const position of [page - 1, page, page + 1]) {
-      const master = this.masterPages[masterAt(position)];
+      const number = masterAt(position);
+      const master = this.masterPages[number];
       if (!master) continue;
-      master.style.transform = `translate3d(${position * 100}%, 0, 0)`;
-      master.dataset.upcomingPageIndex = String(wrapIndex(position, this.numberOfPages));
-      master.classList.toggle(ACTIVE_MASTER_CLASS, position === page);
+      if (this.positions[number] !== position) {
+        this.positions[number] = position;
+        master.style.transform = `translate3d(${position * 100}%, 0, 0)`;
+      }
+      const upcoming = String(wrapIndex(position, this.numberOfPages));
+      if (master.dataset.upcomingPageIndex !== upcoming)
+        master.dataset.upcomingPageIndex = upcoming;
+      const shown = position === page;
+      if (master.classList.contains(ACTIVE_MASTER_CLASS) !== shown) {
+        master.classList.toggle(ACTIVE_MASTER_CLASS, shown);
+      }
       // The pages beside it are off screen: out of the focus order and the accessibility tree.
-      master.inert = position !== page;
+      if (master.inert === shown) master.inert = !shown;
     }
     this.currentMasterPage = masterAt(page);
   }
 
+  /** Keeps the width at hand; where no observer exists it is read when a touch starts. */
+  private observeWidth(): void {
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver((records) => {
+      const record = records[records.length - 1];
+      if (!record) return;
+      const box = record.borderBoxSize?.[0];
+      this.width = box ? box.inlineSize : record.contentRect.width;
+      this.widthObserved = true;
+    });
+    observer.observe(this.slider);
+    this.owner.add(() => observer.disconnect());
+  }
+
   private flipped(): void {
     notifyAll("carousel flip listener failed", this.flipListeners, this);
-    for (const master of this.masterPages)
-      master.dataset.pageIndex = master.dataset.upcomingPageIndex;
+    for (const master of this.masterPages) {
+      const upcoming = master.dataset.upcomingPageIndex;
+      if (master.dataset.pageIndex !== upcoming) master.dataset.pageIndex = upcoming;
+    }
   }
 
   private animationStarted(x: number): void {
     notifyAll("carousel animation listener failed", this.animationListeners, x);
   }
 
-  private moveSlider(offsetPx: number, animated: boolean): void {
+  /** The slider at rest on its page, in percent so that a resize keeps it in place. */
+  private moveSlider(animated: boolean): void {
+    this.dropPendingMove();
     this.slider.classList.toggle(ANIMATING_CLASS, animated);
-    const base = `${-this.pageIndex * 100}%`;
-    this.slider.style.transform =
-      offsetPx === 0
-        ? `translate3d(${base}, 0, 0)`
-        : `translate3d(calc(${base} + ${offsetPx}px), 0, 0)`;
+    this.slider.style.transform = `translate3d(${-this.pageIndex * 100}%, 0, 0)`;
+  }
+
+  /** The finger's position, written once in the next frame however many moves come before it. */
+  private followFinger(): void {
+    if (this.pendingMove) return;
+    this.pendingMove = this.owner.frame(() => {
+      this.pendingMove = undefined;
+      const x = -this.pageIndex * this.width + this.deltaX;
+      this.slider.style.transform = `translate3d(${x}px, 0, 0)`;
+    });
+  }
+
+  private dropPendingMove(): void {
+    this.pendingMove?.dispose();
+    this.pendingMove = undefined;
   }
 
   private endAnimation(): void {
@@ -201,13 +245,13 @@ export class Carousel {
     if (this.animating) {
       // A hasty flip: the running animation jumps to its end and the finger takes over.
       this.endAnimation();
-      this.moveSlider(0, false);
+      this.moveSlider(false);
     }
     this.release();
     this.start = { ...point, time: event.timeStamp };
     this.direction = "none";
     this.deltaX = 0;
-    this.width = this.container.clientWidth;
+    if (!this.widthObserved) this.width = this.slider.offsetWidth;
     const root = this.input === "touch" ? this.gestureTarget : document;
     const [move, end, cancel] =
       this.input === "touch"
@@ -243,7 +287,7 @@ export class Carousel {
     const atEdge =
       (dx > 0 && this.pageIndex === 0) || (dx < 0 && this.pageIndex === this.numberOfPages - 1);
     this.deltaX = atEdge ? dx / EDGE_RESISTANCE : dx;
-    this.moveSlider(this.deltaX, false);
+    this.followFinger();
   }
 
   private onEnd(event: Event): void {
@@ -270,9 +314,14 @@ export class Carousel {
     const changed = page !== this.pageIndex;
     if (changed) this.place(page);
     this.animating = true;
-    this.moveSlider(0, true);
+    this.moveSlider(true);
     this.animationEnd?.dispose();
-    this.animationEnd = this.owner.later(ANIMATION_FALLBACK_MS, () => this.endAnimation());
+    // Listened to only while the slider moves: the pages' own transitions bubble here too.
+    const ended = this.owner.listen(this.slider, "transitionend", (event) => {
+      if (event.target === this.slider) this.endAnimation();
+    });
+    const fallback = this.owner.later(ANIMATION_FALLBACK_MS, () => this.endAnimation());
+    this.animationEnd = { dispose: () => (ended.dispose(), fallback.dispose()) };
     if (changed) this.flipped();
   }
 
@@ -280,6 +329,7 @@ export class Carousel {
   private release(): void {
     for (const listener of this.follow) listener.dispose();
     this.follow = [];
+    this.dropPendingMove();
     this.start = undefined;
     this.direction = "none";
   }
