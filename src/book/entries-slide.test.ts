@@ -182,6 +182,73 @@ describe("book pages", () => {
     ]);
   });
 
+  describe("on a flip", () => {
+    const authors = [FRIEND, ME, 11, 12];
+    const key = `unsavedEntry-${FRIEND}`;
+    function ownBook() {
+      const made = build(authors.map((a) => entry(a, [row(1, "", a === ME)])));
+      const ownArea = () =>
+        made.content.querySelector<HTMLTextAreaElement>(
+          `[data-from-user-id="${ME}"] textarea.answer`,
+        )!;
+      return { ...made, ownArea };
+    }
+    function type(area: HTMLTextAreaElement, text: string) {
+      area.value = text;
+      area.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+
+    it("stores the unsaved entry only when something was typed since it was last stored", () => {
+      const { app, ownArea } = ownBook();
+      const stores = vi.spyOn(app, "insertVar");
+      const storedKeys = () => stores.mock.calls.filter(([name]) => name === key).length;
+      leafTo(app, 1);
+      leafTo(app, 2);
+      expect(storedKeys()).toBe(0);
+      leafTo(app, 1);
+      type(ownArea(), "Pizza");
+      leafTo(app, 2);
+      expect(storedKeys()).toBe(1);
+      expect(JSON.parse(app.getVar(key)!).entry).toMatchObject([{ answer: "Pizza" }]);
+      // Gone after a save: flips that follow without typing do not bring it back.
+      app.deleteVar(key);
+      leafTo(app, 3);
+      leafTo(app, 1);
+      expect(storedKeys()).toBe(1);
+      type(ownArea(), "Pizza Hawaii");
+      leafTo(app, 0);
+      expect(JSON.parse(app.getVar(key)!).entry).toMatchObject([{ answer: "Pizza Hawaii" }]);
+    });
+
+    it("keeps typed text that no master held at the flip for the flip that shows it again", () => {
+      const { app, ownArea } = ownBook();
+      leafTo(app, 1);
+      type(ownArea(), "Pizza");
+      // The own page's content goes before any flip could store it.
+      for (const master of app.bookCarousel!.masterPages) master.replaceChildren();
+      leafTo(app, 3);
+      expect(app.getVar(key)).toBeUndefined();
+      leafTo(app, 1);
+      expect(JSON.parse(app.getVar(key)!).entry).toMatchObject([{ answer: "Pizza" }]);
+    });
+
+    it.each([
+      { name: "an answer of the book has focus", focused: "answer", closes: true },
+      { name: "nothing has focus", focused: "none", closes: false },
+      { name: "a field outside the book has focus", focused: "outside", closes: false },
+    ])("closes the keyboard only when $name", ({ focused, closes }) => {
+      const { app, view, ownArea } = ownBook();
+      app.openBook(view);
+      leafTo(app, 1);
+      const outside = document.body.appendChild(document.createElement("input"));
+      if (focused === "answer") ownArea().focus();
+      if (focused === "outside") outside.focus();
+      vi.mocked(app.closeKeyboard).mockClear();
+      leafTo(app, 2);
+      expect(app.closeKeyboard).toHaveBeenCalledTimes(closes ? 1 : 0);
+    });
+  });
+
   it("keeps the content of a few pages only, but every page changed since it was built", () => {
     const authors = Array.from({ length: 40 }, (_, page) => (page === 0 ? FRIEND : page + 10));
     const { app } = build(authors.map((a) => entry(a, [row(1, "a")])));

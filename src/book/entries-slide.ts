@@ -3,6 +3,7 @@
 // idle time), one scroll area per master. Text typed on the own page is kept per page, so a
 // refilled or rebuilt page shows what was typed before.
 import type { App } from "../app";
+import { isTextInput } from "../shell/text-input";
 import { Carousel } from "../ui/carousel";
 import { carouselOf, rememberCarousel } from "./book-screen";
 import type { PageRecord } from "./book-state";
@@ -18,6 +19,7 @@ import { pageHeldBy } from "./page-change";
 import { ANSWER_WIDTH_SHARE, pageRecordOf } from "./page-content";
 import { MASTERS, type MasterNumber } from "./page-scrollers";
 import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
+import { noteTyped, storeUnsavedIfTyped } from "./unsaved-entry";
 
 declare module "../app" {
   interface App {
@@ -47,21 +49,27 @@ function masterOf(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>(".carousel_master");
 }
 
+/** The keyboard can be up only for a text field of the book; a blur otherwise costs for nothing. */
+function typingIn(container: Element): boolean {
+  const field = document.activeElement;
+  const typing = field instanceof HTMLTextAreaElement || isTextInput(field);
+  return typing && (container.closest(".out-book") ?? container).contains(field);
+}
+
 function onFlip(app: App, carousel: Carousel): void {
   if (app.bookCarousel !== carousel) return;
-  app.closeKeyboard();
+  if (typingIn(carousel.container)) app.closeKeyboard();
   placePages(app, carousel);
   app.updateEditButton();
   app.entryPageIndex = carousel.pageIndex;
-  app.storeUnsavedInputs(carousel.container);
+  storeUnsavedIfTyped(app, carousel.container);
 }
 
 /** Neighbours come in at the height of the page being left. */
 function onAnimationStart(app: App, carousel: Carousel): void {
   // The pages beside come into sight now, prepared or not.
   fillAllMasters(app, carousel);
-  const active = carousel.container.querySelector(".carousel_master--active");
-  const activeNumber = active ? Number(active.id.slice(-1)) : -1;
+  const activeNumber = carousel.currentMasterPage;
   const top = app.bookPageSliders[activeNumber as MasterNumber]?.area.scrollTop ?? 0;
   for (const number of MASTERS) {
     const slider = app.bookPageSliders[number];
@@ -134,6 +142,7 @@ export const entriesSlideOperations = {
   },
 
   rememberTypedAnswer(this: App, area: HTMLTextAreaElement): void {
+    noteTyped(area);
     const master = masterOf(area);
     const pageIndex = master ? pageHeldBy(master) : NaN;
     if (!master || !Number.isInteger(pageIndex)) return;

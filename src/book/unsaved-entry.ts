@@ -1,5 +1,6 @@
 // The member's typed but unsaved answers for one book, kept in the store by row position, and
-// the request for a book's entries.
+// the request for a book's entries. A flip stores them only when something was typed since the
+// last store: reading every page's rows for nothing would cost each flip.
 import type { App } from "../app";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
@@ -23,6 +24,25 @@ declare module "../app" {
   }
 }
 
+/** Books typed in since their unsaved entry was last stored. */
+const typedSinceStored = new WeakSet<Element>();
+
+function bookOf(container: ParentNode): Element | null {
+  return container instanceof Element ? container.closest(".out-book") : null;
+}
+
+/** An answer of the book was typed into. */
+export function noteTyped(area: Element): void {
+  const book = bookOf(area);
+  if (book) typedSinceStored.add(book);
+}
+
+/** Stores the unsaved entry if anything was typed in the book since it was stored. */
+export function storeUnsavedIfTyped(app: App, container: ParentNode): void {
+  const book = bookOf(container);
+  if (book && typedSinceStored.has(book)) app.storeUnsavedInputs(container);
+}
+
 /** A text area gives its text, a read-only answer empty text; both name their question. */
 function unsavedAnswerOf(element: HTMLElement): UnsavedAnswer {
   const questid = element.closest(".quest-row")?.querySelector<HTMLElement>(".question")
@@ -40,6 +60,9 @@ export const unsavedEntryOperations = {
     const table = tables[tables.length - 1];
     const ownerId = table?.dataset.profilId;
     if (!table || ownerId === undefined) return;
+    // Typed text on a page no master holds now waits in memory for the page to come back.
+    const book = bookOf(container);
+    if (book) typedSinceStored.delete(book);
     const entry = [...table.querySelectorAll<HTMLElement>(".answer")].map(unsavedAnswerOf);
     if (entry.length === 0) return;
     const record: UnsavedEntry = {

@@ -192,7 +192,7 @@ describe("Carousel", () => {
       vi.advanceTimersByTime(1000);
       mouse("mousedown", container, 200);
       for (const x of moves) mouse("mousemove", document, x);
-      mouse("mouseup", document, moves[moves.length - 1]);
+      mouse("mouseup", document, moves.at(-1) ?? 200);
       vi.advanceTimersToNextFrame();
       expect(c.pageIndex).toBe(page);
       expect(c.slider.style.transform).toBe(`translate3d(${-page * 100}%, 0, 0)`);
