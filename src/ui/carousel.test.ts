@@ -17,8 +17,10 @@ function pages(c: Carousel): [string | undefined, string | undefined][] {
   return c.masterPages.map((m) => [m.dataset.pageIndex, m.dataset.upcomingPageIndex]);
 }
 
-function mouse(type: string, target: EventTarget, x: number, y = 100) {
-  target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }));
+function mouse(type: string, target: EventTarget, x: number, y = 100, time?: number) {
+  const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 });
+  if (time !== undefined) Object.defineProperty(event, "timeStamp", { value: time });
+  target.dispatchEvent(event);
 }
 
 function swipe(target: HTMLElement, dx: number, dy = 0) {
@@ -168,18 +170,22 @@ describe("Carousel", () => {
       return made;
     }
 
-    it("writes the slider's transform once a frame, in pixels, and moves nothing else", () => {
+    it("writes the slider's transform at most once a frame, in pixels, and moves nothing else", () => {
       const { container, carousel: c } = sized(5, 400);
       c.goToPage(1);
       const masters = c.masterPages.map((m) => m.style.transform);
-      const resting = c.slider.style.transform;
-      mouse("mousedown", container, 200);
-      for (const x of [190, 170, 150]) mouse("mousemove", document, x);
-      expect(c.slider.style.transform).toBe(resting);
+      const moveAt = (x: number, time: number) => mouse("mousemove", document, x, 100, time);
+      mouse("mousedown", container, 200, 100, 1000);
+      moveAt(190, 1016);
+      expect(c.slider.style.transform).toBe("translate3d(-410px, 0, 0)");
+      // Two more in the same frame: the frame writes the last one.
+      moveAt(170, 1018);
+      moveAt(150, 1020);
+      expect(c.slider.style.transform).toBe("translate3d(-410px, 0, 0)");
       vi.advanceTimersToNextFrame();
       expect(c.slider.style.transform).toBe("translate3d(-450px, 0, 0)");
       expect(c.masterPages.map((m) => m.style.transform)).toEqual(masters);
-      mouse("mouseup", document, 150);
+      mouse("mouseup", document, 150, 100, 1040);
     });
 
     it.each([
@@ -190,9 +196,9 @@ describe("Carousel", () => {
       const { container, carousel: c } = sized(5, 400);
       c.goToPage(1);
       vi.advanceTimersByTime(1000);
-      mouse("mousedown", container, 200);
-      for (const x of moves) mouse("mousemove", document, x);
-      mouse("mouseup", document, moves.at(-1) ?? 200);
+      mouse("mousedown", container, 200, 100, 1000);
+      for (const x of moves) mouse("mousemove", document, x, 100, 1002);
+      mouse("mouseup", document, moves.at(-1) ?? 200, 100, 1004);
       vi.advanceTimersToNextFrame();
       expect(c.pageIndex).toBe(page);
       expect(c.slider.style.transform).toBe(`translate3d(${-page * 100}%, 0, 0)`);

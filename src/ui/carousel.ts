@@ -37,6 +37,8 @@ const QUICK_SWIPE_PX = 12;
 /** pulling past the first or last page moves a third as far */
 const EDGE_RESISTANCE = 3;
 const ANIMATION_FALLBACK_MS = 400;
+/** moves closer together than this share a frame (half of one at 60 Hz) */
+const SAME_FRAME_MS = 8;
 
 let carouselCount = 0;
 
@@ -79,6 +81,7 @@ export class Carousel {
   private widthObserved = false;
   /** the drag's next transform, written in the coming animation frame */
   private pendingMove: Disposable | undefined;
+  private lastMoveWritten = -Infinity;
   /** per master: the position it was last placed at */
   private readonly positions: (number | undefined)[] = [undefined, undefined, undefined];
   private follow: Disposable[] = [];
@@ -214,14 +217,26 @@ export class Carousel {
     this.slider.style.transform = `translate3d(${-this.pageIndex * 100}%, 0, 0)`;
   }
 
-  /** The finger's position, written once in the next frame however many moves come before it. */
-  private followFinger(): void {
+  /**
+   * The finger's position. Browsers that deliver one move a frame get it written at once; moves
+   * coming closer together wait for the next frame, which writes only the latest.
+   */
+  private followFinger(time: number): void {
     if (this.pendingMove) return;
-    this.pendingMove = this.owner.frame(() => {
+    if (time - this.lastMoveWritten >= SAME_FRAME_MS) {
+      this.writeMove(time);
+      return;
+    }
+    this.pendingMove = this.owner.frame((frameTime) => {
       this.pendingMove = undefined;
-      const x = -this.pageIndex * this.width + this.deltaX;
-      this.slider.style.transform = `translate3d(${x}px, 0, 0)`;
+      this.writeMove(frameTime);
     });
+  }
+
+  private writeMove(time: number): void {
+    this.lastMoveWritten = time;
+    const x = -this.pageIndex * this.width + this.deltaX;
+    this.slider.style.transform = `translate3d(${x}px, 0, 0)`;
   }
 
   private dropPendingMove(): void {
@@ -287,7 +302,7 @@ export class Carousel {
     const atEdge =
       (dx > 0 && this.pageIndex === 0) || (dx < 0 && this.pageIndex === this.numberOfPages - 1);
     this.deltaX = atEdge ? dx / EDGE_RESISTANCE : dx;
-    this.followFinger();
+    this.followFinger(event.timeStamp);
   }
 
   private onEnd(event: Event): void {

@@ -43,14 +43,15 @@ export class Owner implements Disposable {
     return this.add(() => disposable.dispose());
   }
 
+  // A timer or frame that has fired is only forgotten: cancelling it then would cost for nothing.
   later(ms: number, fn: () => void): Disposable {
     if (this.disposed) return { dispose: () => undefined };
+    const cancel = () => clearTimeout(handle);
     const handle = setTimeout(() => {
-      entry.dispose();
+      this.disposers.delete(cancel);
       fn();
     }, ms);
-    const entry = this.add(() => clearTimeout(handle));
-    return entry;
+    return this.add(cancel);
   }
 
   every(ms: number, fn: () => void): Disposable {
@@ -60,13 +61,12 @@ export class Owner implements Disposable {
 
   frame(fn: (time: number) => void): Disposable {
     if (this.disposed) return { dispose: () => undefined };
-    let handle = 0;
-    const entry = this.add(() => cancelAnimationFrame(handle));
-    handle = requestAnimationFrame((time) => {
-      entry.dispose();
+    const cancel = () => cancelAnimationFrame(handle);
+    const handle = requestAnimationFrame((time) => {
+      this.disposers.delete(cancel);
       fn(time);
     });
-    return entry;
+    return this.add(cancel);
   }
 
   /** Listens until released; the event is typed by the target's own event map where it has one. */
