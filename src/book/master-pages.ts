@@ -116,7 +116,7 @@ function fillMaster(app: App, carousel: Carousel, number: MasterNumber, again = 
   const master = carousel.masterPages[number];
   // A book of one page has nothing after it: the master there stays empty.
   const wanted =
-    carousel.numberOfPages === 1 && number === 2 ? -1 : Number(master.dataset.upcomingPageIndex);
+    carousel.numberOfPages === 1 && number === 2 ? -1 : carousel.upcomingPageOf(number);
   if (!again && heldPages.get(master) === wanted) return false;
   fill(app, carousel, master, wanted);
   app.setUpSlide(master, number);

@@ -84,6 +84,9 @@ export class Carousel {
   private lastMoveWritten = -Infinity;
   /** per master: the position it was last placed at */
   private readonly positions: (number | undefined)[] = [undefined, undefined, undefined];
+  /** per master: its `data-upcoming-page-index` and `data-page-index`, kept to write only changes */
+  private readonly upcomingPages: number[] = [-1, -1, -1];
+  private readonly shownPages: number[] = [-1, -1, -1];
   private follow: Disposable[] = [];
 
   constructor(container: HTMLElement, options: CarouselOptions) {
@@ -109,8 +112,7 @@ export class Carousel {
     container.append(this.slider);
     this.owner.add(() => this.slider.remove());
     this.place(0);
-    for (const master of this.masterPages)
-      master.dataset.pageIndex = master.dataset.upcomingPageIndex;
+    this.showUpcoming();
     const startEvent = this.input === "touch" ? "touchstart" : "mousedown";
     this.owner.listen(this.gestureTarget, startEvent, (event) => this.onStart(event), {
       passive: true,
@@ -126,6 +128,11 @@ export class Carousel {
   onAnimationStart(listener: AnimationStartListener): Disposable {
     this.animationListeners.push(listener);
     return this.owner.add(() => remove(this.animationListeners, listener));
+  }
+
+  /** The page master `number` (0, 1, 2) is to show next, as its `data-upcoming-page-index` says. */
+  upcomingPageOf(number: number): number {
+    return this.upcomingPages[number] ?? -1;
   }
 
   get isSwipeEnabled(): boolean {
@@ -171,9 +178,11 @@ export class Carousel {
         this.positions[number] = position;
         master.style.transform = `translate3d(${position * 100}%, 0, 0)`;
       }
-      const upcoming = String(wrapIndex(position, this.numberOfPages));
-      if (master.dataset.upcomingPageIndex !== upcoming)
-        master.dataset.upcomingPageIndex = upcoming;
+      const upcoming = wrapIndex(position, this.numberOfPages);
+      if (this.upcomingPages[number] !== upcoming) {
+        this.upcomingPages[number] = upcoming;
+        master.setAttribute("data-upcoming-page-index", String(upcoming));
+      }
       const shown = position === page;
       if (master.classList.contains(ACTIVE_MASTER_CLASS) !== shown) {
         master.classList.toggle(ACTIVE_MASTER_CLASS, shown);
@@ -200,10 +209,16 @@ export class Carousel {
 
   private flipped(): void {
     notifyAll("carousel flip listener failed", this.flipListeners, this);
-    for (const master of this.masterPages) {
-      const upcoming = master.dataset.upcomingPageIndex;
-      if (master.dataset.pageIndex !== upcoming) master.dataset.pageIndex = upcoming;
-    }
+    this.showUpcoming();
+  }
+
+  private showUpcoming(): void {
+    this.masterPages.forEach((master, number) => {
+      const upcoming = this.upcomingPages[number] ?? -1;
+      if (this.shownPages[number] === upcoming) return;
+      this.shownPages[number] = upcoming;
+      master.setAttribute("data-page-index", String(upcoming));
+    });
   }
 
   private animationStarted(x: number): void {
