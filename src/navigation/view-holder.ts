@@ -4,9 +4,12 @@ import { Owner } from "../ui/owner";
 import { fillFromTemplate } from "../ui/template-loader";
 
 export const HOLDER_CLASS = "viewNavigator_contentHolder";
-export const NO_TRANSITION = "notransition";
 export const STORED_FOR_POP = "stored_view_for_pop";
 export const STORED_FOR_PUSH = "stored_view_for_push";
+
+function transformAt(widths: number): string {
+  return widths === 0 ? "translate3d(0, 0, 0)" : `translate3d(${widths * 100}%, 0, 0)`;
+}
 
 export type StoredKind = typeof STORED_FOR_POP | typeof STORED_FOR_PUSH;
 
@@ -20,20 +23,32 @@ export class ViewHolder {
   /** `layout` is the descriptor's wrapped template: our own fixed markup, never data. */
   constructor(layout: string) {
     this.element = document.createElement("div");
-    this.element.className = `${HOLDER_CLASS} ${NO_TRANSITION}`;
+    this.element.className = HOLDER_CLASS;
     fillFromTemplate(this.element, layout);
   }
 
-  /** Moves the holder horizontally by a number of its own widths (0 is on screen). */
+  /** where the holder stands, in its own widths */
+  private at = 0;
+
+  /** Moves the holder horizontally by a number of its own widths (0 is on screen), at once. */
   place(widths: number): void {
-    this.element.style.transform =
-      widths === 0 ? "translate3d(0, 0, 0)" : `translate3d(${widths * 100}%, 0, 0)`;
+    this.at = widths;
+    this.element.style.transform = transformAt(widths);
   }
 
-  /** Switches the slide on; the layout is settled first, so a position set before stays put. */
-  enableTransition(): void {
-    void this.element.offsetWidth;
-    this.element.classList.remove(NO_TRANSITION);
+  /**
+   * Moves the holder to `widths` and animates the way there. The animation starts with the next
+   * frame from where the holder stood, so nothing has to be laid out first; undefined where the
+   * browser has no Web Animations (the holder is then simply there).
+   */
+  slideTo(widths: number, durationMs: number): Animation | undefined {
+    const from = transformAt(this.at);
+    this.place(widths);
+    if (typeof this.element.animate !== "function") return undefined;
+    return this.element.animate([{ transform: from }, { transform: transformAt(widths) }], {
+      duration: durationMs,
+      easing: "ease-in-out",
+    });
   }
 
   /** A view that leaves or is kept is out of the focus order and the accessibility tree. */

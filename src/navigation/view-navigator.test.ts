@@ -19,6 +19,15 @@ function view(name: string, extraInfo: ExtraInfo | false = false): viewDescripto
 
 type Call = [string, string, boolean];
 
+/** The slide running on a holder: where its animation goes from and to, and how long it takes. */
+function slideOf(holder: Element | undefined) {
+  const animation = holder?.getAnimations()[0];
+  const effect = animation?.effect as KeyframeEffect | null | undefined;
+  if (!animation || !effect) return undefined;
+  const [from, to] = effect.getKeyframes().map((frame) => frame.transform);
+  return { animation, from, to, duration: effect.getTiming().duration };
+}
+
 function setUp(options: { oldAndroid?: boolean; keyboard?: KeyboardControl } = {}) {
   const parent = document.createElement("div");
   document.body.replaceChildren(parent);
@@ -56,7 +65,7 @@ describe("ViewNavigator push", () => {
     expect(navigator.content.parentElement).toBe(navigator.root);
   });
 
-  it("slides the new holder in and reports before at once and after 327 ms", () => {
+  it("slides the new holder in from the right and reports before at once and after 327 ms", () => {
     const { navigator, before, after, holders, settle } = setUp();
     const a = view("login");
     settle(a);
@@ -68,11 +77,18 @@ describe("ViewNavigator push", () => {
     expect(navigator.animating).toBe(true);
     const incoming = holders().at(-1) as HTMLElement;
     expect(incoming.querySelector(`#${b.viewId}`)).not.toBeNull();
-    expect(incoming.style.transform).toContain("100%");
-    expect(incoming.classList.contains("notransition")).toBe(false);
-    vi.advanceTimersByTime(1);
+    // Placed where it ends; the animation carries it there from one width to the right.
     expect(incoming.style.transform).toBe("translate3d(0, 0, 0)");
+    expect(slideOf(incoming)).toMatchObject({
+      from: "translate3d(100%, 0, 0)",
+      to: "translate3d(0, 0, 0)",
+      duration: 250,
+    });
+    // the login view beneath does not move
+    expect(slideOf(holders()[0])).toBeUndefined();
     vi.advanceTimersByTime(301);
+    expect(navigator.animating).toBe(true);
+    vi.advanceTimersByTime(1);
     expect(navigator.animating).toBe(false);
     expect(holders()[0]?.classList.contains("stored_view_for_pop")).toBe(true);
     expect(holders()[0]?.dataset.storedView).toBe("login");
@@ -90,7 +106,7 @@ describe("ViewNavigator push", () => {
     (oldAndroid, done, late) => {
       const { navigator, after, holders } = setUp({ oldAndroid });
       navigator.pushView(view("login"));
-      expect(holders()[0]?.classList.contains("notransition")).toBe(oldAndroid);
+      expect(slideOf(holders()[0]) === undefined).toBe(oldAndroid);
       vi.advanceTimersByTime(done - 1);
       expect(navigator.animating).toBe(true);
       vi.advanceTimersByTime(1);
@@ -106,21 +122,22 @@ describe("ViewNavigator push", () => {
     const { navigator, holders, settle } = setUp();
     settle(view("setting"));
     navigator.pushView(view("login"), true, false, false, true);
-    expect(holders().at(-1)?.style.transform).toContain("-100%");
+    expect(slideOf(holders().at(-1))?.from).toBe("translate3d(-100%, 0, 0)");
     expect(navigator.directionBack).toBe(true);
   });
 
-  it("completes when the holder's slide ends, ignoring ends that bubble from inside it", () => {
+  it("completes when the holder's slide finishes, not when something inside it ends", () => {
     const { navigator, after, holders } = setUp();
     navigator.pushView(view("login"));
     vi.advanceTimersByTime(200);
     const holder = holders()[0] as HTMLElement;
     const inner = holder.querySelector("p") as HTMLElement;
+    inner.animate([{ opacity: 0 }, { opacity: 1 }], 10).finish();
     inner.dispatchEvent(
       Object.assign(new Event("transitionend", { bubbles: true }), { propertyName: "transform" }),
     );
     expect(navigator.animating).toBe(true);
-    holder.dispatchEvent(Object.assign(new Event("transitionend"), { propertyName: "transform" }));
+    slideOf(holder)?.animation.finish();
     expect(navigator.animating).toBe(false);
     vi.advanceTimersByTime(25);
     expect(after).toHaveLength(1);
@@ -208,9 +225,16 @@ describe("ViewNavigator pop", () => {
     const keptB = holders().find((h) => h.querySelector(`#${b.viewId}`)) as HTMLElement;
     keptB.querySelector("p")?.setAttribute("data-state", "kept");
 
+    const leaving = holders().at(-1);
     navigator.popView();
     expect(before.at(-1)).toEqual(["profil", "setting", true]);
     expect(b.animation).toBe("popEffect");
+    // the top slides out to the right and uncovers the kept view, which stays put
+    expect(slideOf(leaving)).toMatchObject({
+      from: "translate3d(0, 0, 0)",
+      to: "translate3d(100%, 0, 0)",
+    });
+    expect(slideOf(keptB)).toBeUndefined();
     expect(keptB.classList.contains("stored_view_for_pop")).toBe(false);
     navigator.popView(); // the back button pressed twice: dropped
     vi.advanceTimersByTime(327);

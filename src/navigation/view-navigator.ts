@@ -41,7 +41,8 @@ export interface ViewNavigatorOptions {
   keyboard?: KeyboardControl;
 }
 
-const SLIDE_START_MS = 1;
+/** the slide itself; `animationDuration` is when the completion step comes at the latest */
+export const SLIDE_MS = 250;
 const COMPLETION_EXTRA_MS = 2;
 const AFTER_CALLBACK_MS = 25;
 const KEYBOARD_CLOSE_MS = 300;
@@ -189,7 +190,6 @@ export class ViewNavigator {
     this.animating = true;
     this.leaving = this.current;
     this.leaving?.setInert(true);
-    if (this.leaving && !this.oldAndroid) this.leaving.enableTransition();
     if (kind === "push") this.pushEffect(oldView, newView, fromLeft);
     else this.popEffect(oldView, newView);
     return true;
@@ -220,7 +220,6 @@ export class ViewNavigator {
     const holder = this.buildHolder(newView);
     holder.place(fromLeft ? -1 : 1);
     this.content.append(holder.element);
-    if (!this.oldAndroid) holder.enableTransition();
     this.current = holder;
     this.refreshScrollAreas();
     this.before(newView, oldView, false);
@@ -243,7 +242,6 @@ export class ViewNavigator {
       holder.place(0);
       this.content.prepend(holder.element);
     }
-    if (!this.oldAndroid) holder.enableTransition();
     this.current = holder;
     const restored = reused !== undefined;
     this.refreshScrollAreas();
@@ -269,8 +267,9 @@ export class ViewNavigator {
   }
 
   /**
-   * Starts the slide after 1 ms and completes when the holder's transform transition ends, or
-   * after the duration plus 2 ms when no end is reported (no transition, or one that was cut).
+   * Slides the holder with the next frame (an animation from where it stands: no layout has to
+   * be settled first) and completes when the animation finishes, or after the duration plus 2 ms
+   * when no end is reported (no animation, or one that was cut). Old Android moves at once.
    */
   private slide(holder: ViewHolder, widths: number, complete: () => void): void {
     const transition = new Owner();
@@ -279,11 +278,15 @@ export class ViewNavigator {
       link.dispose();
       complete();
     };
-    transition.later(SLIDE_START_MS, () => holder.place(widths));
-    if (!this.oldAndroid) {
-      transition.listen(holder.element, "transitionend", (event) => {
-        if (event.target === holder.element && event.propertyName === "transform") end();
-      });
+    let animation: Animation | undefined;
+    if (this.oldAndroid) holder.place(widths);
+    else animation = holder.slideTo(widths, SLIDE_MS);
+    if (animation) {
+      transition.listen(animation, "finish", end);
+      // Cut short (fallback or the navigator goes): the holder stands where it was sent. A
+      // cancelled animation rejects its promise; that is no fault here.
+      animation.finished.catch(() => undefined);
+      transition.add(() => animation.cancel());
     }
     transition.later(this.animationDuration + COMPLETION_EXTRA_MS, end);
   }
