@@ -4,6 +4,7 @@
 // fields before, loaders after).
 import type { App } from "../app";
 import { defineGroup } from "../shell/groups";
+import { guard } from "../shell/guard";
 import { sideMenuAllowed, sideMenuEntryFor } from "./view-rules";
 import type { viewDescriptor } from "./view-descriptor";
 import { aboutMe, takeProfileId } from "./view-info";
@@ -56,7 +57,8 @@ function makeCurrent(app: App, to: viewDescriptor): HTMLElement | undefined {
 function settleShell(app: App, to: viewDescriptor): void {
   const menu = app.menu;
   if (menu) menu.close();
-  app.winHeight = window.innerHeight;
+  // The device's measure: read again only after the window reported a resize.
+  app.winHeight = guard(() => app.platform.device.windowHeight(), "window height") ?? app.winHeight;
   app.closeKeyboard();
   if (menu) {
     if (sideMenuAllowed(app, to.name)) menu.enable();

@@ -1,11 +1,13 @@
 // Device facts from the device plugin, read once at start-up.
 import type { DevicePort } from "../port";
 import type { DevicePlugin } from "./plugins";
+import { watchWindowSize } from "../window-size";
 
 /** The platform names as the app's device texts carry them. */
 const PLATFORM_NAMES: Record<string, string> = { android: "Android", ios: "iOS" };
 
 export async function loadNativeDevice(device: DevicePlugin, win: Window): Promise<DevicePort> {
+  const size = watchWindowSize(win);
   const [id, info] = await Promise.all([device.getId(), device.getInfo()]);
   return {
     touch: true,
@@ -14,7 +16,7 @@ export async function loadNativeDevice(device: DevicePlugin, win: Window): Promi
     platform: PLATFORM_NAMES[info.platform] ?? info.platform,
     osVersion: info.osVersion,
     pixelRatio: () => win.devicePixelRatio || 1,
-    windowWidth: () => win.innerWidth,
-    windowHeight: () => win.innerHeight,
+    windowWidth: size.width,
+    windowHeight: size.height,
   };
 }

@@ -1,6 +1,7 @@
 // Device facts in a browser. A browser has no device id, so one is made once and kept apart from
 // the app's store (logout does not clear it).
 import type { DevicePort } from "../port";
+import { watchWindowSize } from "../window-size";
 
 const DEVICE_ID_KEY = "lorvanta-device-id";
 
@@ -18,6 +19,7 @@ function deviceId(storage: Storage | undefined): string | undefined {
 }
 
 export function createWebDevice(win: Window = window, storage?: Storage): DevicePort {
+  const size = watchWindowSize(win);
   return {
     touch: "ontouchstart" in win || win.navigator.maxTouchPoints > 0,
     uuid: deviceId(storage),
@@ -25,7 +27,7 @@ export function createWebDevice(win: Window = window, storage?: Storage): Device
     platform: "browser",
     osVersion: undefined,
     pixelRatio: () => win.devicePixelRatio || 1,
-    windowWidth: () => win.innerWidth,
-    windowHeight: () => win.innerHeight,
+    windowWidth: size.width,
+    windowHeight: size.height,
   };
 }

@@ -13,7 +13,8 @@ export function createWebKeyboard(win: Window = window, touch = true): KeyboardP
   const visible = () => height() >= KEYBOARD_MIN_PX;
   const showListeners = new Set<(height: number) => void>();
   const hideListeners = new Set<() => void>();
-  let shown = visible();
+  // A page that has just loaded has no focused field, so no keyboard: nothing to measure yet.
+  let shown = false;
   viewport.addEventListener("resize", () => {
     const now = visible();
     if (now === shown) return;
