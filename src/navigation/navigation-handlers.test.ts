@@ -17,6 +17,7 @@ function setUp(extra: Record<string, unknown> = {}, loggedOut = false) {
   const made = makeTestApp({ groups: [{ name: "Features", operations }], loggedOut });
   const { app } = made;
   app.menu = app.createSideMenu();
+  app.fillSideMenu();
   app.myFirstname = "Ada";
   bound = app.bindNavigationHandlers();
   const pushView = app.pushView as unknown as ReturnType<typeof vi.fn>;

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { defineGroup } from "../shell/groups";
 import { makeTestApp, setUpPage } from "./test-support";
+import { VIEW_SHOWN_EVENT } from "./view-navigator";
 
 const original = { width: window.innerWidth, height: window.innerHeight };
 
@@ -28,6 +29,8 @@ function setUp() {
     groups: [defineGroup("Heights", { installHeightClasses: heightClasses })],
   });
   made.app.menu = made.app.createSideMenu();
+  made.app.fillSideMenu();
+  onTestFinished(() => made.app.teardown());
   const heights = () =>
     [...document.querySelectorAll<HTMLElement>("#sidebar .menuitem")].map((e) => e.style.height);
   return { ...made, heightClasses, heights };
@@ -50,5 +53,42 @@ describe("the side menu's entry heights", () => {
     window.dispatchEvent(new Event("orientationchange"));
     expect(heights()).toEqual(Array(5).fill("78px"));
     expect([app.winHeight, heightClasses.mock.calls.length]).toEqual([390, 1]);
+  });
+});
+
+describe("the side menu's entries", () => {
+  it("are built when the first view is shown, none lit for the login view, then pinned", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+    onTestFinished(() => void vi.useRealTimers());
+    setUpPage();
+    const { app } = makeTestApp();
+    onTestFinished(() => app.teardown());
+    app.menu = app.createSideMenu();
+    const entries = () => [...document.querySelectorAll<HTMLElement>("#sidebar .menuitem")];
+    expect(entries()).toHaveLength(0);
+
+    app.currentView = {
+      viewId: "renderedViewId-1",
+      name: "login",
+      title: "",
+      view: "",
+      extraInfo: false,
+    };
+    const shown = () =>
+      document.dispatchEvent(
+        new CustomEvent(VIEW_SHOWN_EVENT, {
+          detail: { name: "login", viewId: "renderedViewId-1" },
+        }),
+      );
+    shown();
+    expect(entries()).toHaveLength(5);
+    expect(entries().filter((entry) => entry.classList.contains("active"))).toEqual([]);
+    expect(entries()[0]?.style.height).toBe("");
+    vi.advanceTimersByTime(20);
+    expect(entries().every((entry) => entry.style.height.endsWith("px"))).toBe(true);
+
+    const first = entries()[0];
+    shown();
+    expect(entries()[0]).toBe(first);
   });
 });

@@ -5,12 +5,19 @@ import { guard } from "../shell/guard";
 import { h } from "../ui/dom";
 import { fillFromTemplate } from "../ui/template-loader";
 import sideMenuHtml from "../views/sidemenu.html?raw";
+import { attempt } from "../ui/attempt";
 import { SlidingView } from "./sliding-view";
-import { sideMenuAllowed } from "./view-rules";
+import { VIEW_SHOWN_EVENT } from "./view-navigator";
+import { sideMenuAllowed, sideMenuEntryFor } from "./view-rules";
 
 declare module "../app" {
   interface App {
     createSideMenu(): SlidingView;
+    /**
+     * Builds the five entries, once: start-up leaves them for after the first view is shown (the
+     * login view has no menu, so its first frame need not draw them), then pins their heights.
+     */
+    fillSideMenu(): void;
     /**
      * Pins the entries' heights in pixels, so the keyboard shortening the window does not squeeze
      * them; measured again when the phone turns or the window is resized.
@@ -65,14 +72,27 @@ export const SideMenu = defineGroup("SideMenu", {
   },
 
   createSideMenu(): SlidingView {
-    const { sidebar } = ensurePageParts();
-    if (!sidebar.querySelector(".menuitem")) fillFromTemplate(sidebar, sideMenuHtml);
+    ensurePageParts();
     followWindow(this);
+    const firstView = this.appOwner.listen(document, VIEW_SHOWN_EVENT, () => {
+      firstView.dispose();
+      attempt("side menu entries failed", () => this.fillSideMenu());
+    });
     return new SlidingView("sidebar", "body", {
       tablet: this.dips > TABLET_DIPS,
       touch: this.touchSupported,
       width: this.winWidth,
     });
+  },
+
+  fillSideMenu(): void {
+    const sidebar = document.getElementById("sidebar");
+    if (!sidebar || sidebar.querySelector(".menuitem")) return;
+    fillFromTemplate(sidebar, sideMenuHtml);
+    if (this.menu) this.menu.highlightBtn(sideMenuEntryFor(this, this.currentView?.name));
+    // Read once the entries are drawn, when the layout is there to read and nothing waits.
+    const owner = this.appOwner;
+    owner.frame(() => owner.later(0, () => this.freezeSideMenuGeometry()));
   },
 
   freezeSideMenuGeometry(): void {

@@ -178,6 +178,7 @@ export function viewTestApp(
   const groups = options.loaders ? [defineGroup("Loaders", options.loaders)] : [];
   const made = makeTestApp({ ...options, groups, views: [views] });
   made.app.menu = made.app.createSideMenu();
+  made.app.fillSideMenu();
   return made;
 }
 

@@ -20,7 +20,7 @@ export function isNativeShell(win: Window = window): boolean {
 export function createPlatform(options: WebPlatformOptions): Promise<Platform> {
   // Only the native build carries the adapter (its own chunk); the browser build drops it whole.
   if (import.meta.env.LORVANTA_NATIVE !== "true" || !isNativeShell()) {
-    return Promise.resolve(createWebPlatform(options));
+    return new Promise((resolve) => setTimeout(() => resolve(createWebPlatform(options)), 0));
   }
   return import("./native/native-platform").then((native) => native.createNativePlatform());
 }

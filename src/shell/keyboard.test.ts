@@ -7,6 +7,7 @@ function setUp(platform: string, viewName = "changepassword") {
   const made = makeTestApp({ platform, groups: [{ name: "Book", operations: { resizeView } }] });
   const { app } = made;
   app.menu = app.createSideMenu();
+  app.fillSideMenu();
   const shown = showView(app, viewName);
   app.changeEvent_beforeAni(shown.descriptor);
   app.winHeight = 640;

@@ -52,7 +52,6 @@ function setUp(extra: Partial<Platform> = {}) {
       app.currentView = descriptor;
     },
     closeKeyboard: record("closeKeyboard"),
-    freezeSideMenuGeometry: record("freezeSideMenuGeometry"),
     autoLogin: record("autoLogin"),
     // Push registration with nothing to register: its re-login follows at once.
     registerPushAtStartup: () => app.reloginOnLoginView(),
@@ -61,7 +60,7 @@ function setUp(extra: Partial<Platform> = {}) {
   return { app: app as App & typeof app, calls, menu, released };
 }
 
-// Frames too: one start-up step waits for the first one.
+// Frames too, so that nothing start-up leaves behind runs on its own.
 beforeEach(() =>
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
@@ -88,9 +87,6 @@ describe("start-up", () => {
       "pushView login 0",
       "closeKeyboard",
     ]);
-    // Measured after the first frame, never forced while the page is built.
-    vi.advanceTimersByTime(20);
-    expect(calls.at(-1)).toBe("freezeSideMenuGeometry");
     expect([app.touchSupported, app.oldAndroid, app.winHeight]).toEqual([true, true, 640]);
     expect(app.menu).toBe(menu);
     expect(app.rightViewNavigator).toEqual({ navigator: true });
@@ -127,9 +123,9 @@ describe("start-up", () => {
       app.currentView = { ...login, name: viewName };
       calls.length = 0;
       await vi.advanceTimersByTimeAsync(299);
-      expect(calls).toEqual(["freezeSideMenuGeometry"]);
+      expect(calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(calls).toEqual(["freezeSideMenuGeometry", ...expected]);
+      expect(calls).toEqual(expected);
     },
   );
 

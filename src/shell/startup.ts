@@ -68,10 +68,6 @@ export const Startup = defineGroup("Startup", {
     });
     owner.later(PUSH_REGISTRATION_DELAY_MS, () => step("push", () => this.registerPushAtStartup()));
     step("close keyboard", () => this.closeKeyboard());
-    // Read once the first frame is painted, when the layout is there to read and nothing waits.
-    owner.frame(() =>
-      owner.later(0, () => step("side menu geometry", () => this.freezeSideMenuGeometry())),
-    );
     owner.later(SPLASH_HIDE_DELAY_MS, () => guard(() => platform.splash?.hide(), "splash"));
   },
 
