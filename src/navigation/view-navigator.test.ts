@@ -145,6 +145,25 @@ describe("ViewNavigator push", () => {
     expect(after).toHaveLength(1);
   });
 
+  it("measures nothing to slide a pushed view in", () => {
+    const reads: string[] = [];
+    const boxes = ["offsetWidth", "offsetHeight", "clientWidth", "clientHeight"] as const;
+    for (const name of boxes) {
+      vi.spyOn(HTMLElement.prototype, name, "get").mockImplementation(() => {
+        reads.push(name);
+        return 0;
+      });
+    }
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(() => {
+      reads.push("getBoundingClientRect");
+      return new DOMRect();
+    });
+    onTestFinished(() => void vi.restoreAllMocks());
+    const { settle } = setUp();
+    settle(view("login"), view("profil"), view("setting"));
+    expect(reads).toEqual([]);
+  });
+
   it("drops a push that arrives during a transition", () => {
     const { navigator, names, before, settle } = setUp();
     settle(view("login"));
