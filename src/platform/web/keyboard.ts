@@ -6,6 +6,15 @@ import type { KeyboardPort, Unsubscribe } from "../port";
 /** Less than this is the browser's own bars moving, not a keyboard. */
 export const KEYBOARD_MIN_PX = 120;
 
+/** Only a focused field brings the keyboard up. */
+function editing(doc: Document): boolean {
+  const active = doc.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    (active.isContentEditable || active.matches("input, textarea, select"))
+  );
+}
+
 export function createWebKeyboard(win: Window = window, touch = true): KeyboardPort | undefined {
   const viewport = win.visualViewport;
   if (!viewport || !touch) return undefined;
@@ -16,7 +25,9 @@ export function createWebKeyboard(win: Window = window, touch = true): KeyboardP
   // A page that has just loaded has no focused field, so no keyboard: nothing to measure yet.
   let shown = false;
   viewport.addEventListener("resize", () => {
-    const now = visible();
+    // Without a focused field there is no keyboard to measure, and the read would settle the
+    // layout (the viewport settles its size while the first view is built).
+    const now = editing(win.document) && visible();
     if (now === shown) return;
     shown = now;
     if (now) showListeners.forEach((listener) => listener(height()));
