@@ -41,13 +41,22 @@ describe.skipIf(!browserAvailable)("navigation in the browser", () => {
     expect(await leftEdge(login)).toBe(0);
     await page.screenshot({ path: join(OUT, "app-login.png") });
 
-    const registration = await showsView(page, "registration", () =>
-      login.locator(".btn-registrationView").tap(),
-    );
-    const holder = registration.locator("xpath=..");
-    expect(
-      await holder.evaluate((el) => getComputedStyle(el).transitionDuration.split(",")[0]),
-    ).toBe("0.25s");
+    let slide: { duration?: unknown; from?: unknown } | undefined;
+    const registration = await showsView(page, "registration", async () => {
+      await login.locator(".btn-registrationView").tap();
+      // While it runs: the new view's holder slides in from the right edge in 250 ms.
+      slide = await page.evaluate(() => {
+        const holder = document.querySelector(
+          '#contentRoot [data-view-name="registration"]',
+        )?.parentElement;
+        const effect = holder?.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+        return {
+          duration: effect?.getTiming().duration,
+          from: effect?.getKeyframes()[0]?.transform,
+        };
+      });
+    });
+    expect(slide).toEqual({ duration: 250, from: "translate3d(100%, 0px, 0px)" });
     expect(await leftEdge(registration)).toBe(0);
     expect(await currentName(page)).toBe("registration");
     await page.screenshot({ path: join(OUT, "app-registration.png") });
