@@ -1,8 +1,8 @@
 import { open } from "node:fs/promises";
 
 /** Writes a new file and waits until its bytes are on the disk. */
-export async function writeDurably(path: string, bytes: Buffer): Promise<void> {
-  const file = await open(path, "wx");
+export async function writeDurably(path: string, bytes: Buffer, mode?: number): Promise<void> {
+  const file = await open(path, "wx", mode);
   try {
     await file.writeFile(bytes);
     await file.sync();

@@ -1,6 +1,4 @@
 import { createHmac, randomBytes } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { ServerContext } from "../context";
 import { emailForm } from "../db/email-form";
 import {
@@ -17,6 +15,7 @@ import { rememberDevice, type DeviceInfo } from "./accounts-push";
 import { genderOf, profileNames, textField } from "./accounts-rules";
 import type { FacebookProfile } from "./facebook";
 import { refuse } from "./refusal";
+import { keptSecret } from "../secret-file";
 
 type Reply = { msg: "success" } & Record<string, unknown>;
 
@@ -29,14 +28,7 @@ function passwordKey(ctx: ServerContext): Promise<Buffer> {
   if (set) return Promise.resolve(Buffer.from(set, "utf8"));
   let key = keys.get(ctx);
   if (!key) {
-    const file = join(ctx.config.dataDir, PASSWORD_KEY_FILE);
-    key = readFile(file).catch(async () => {
-      const made = randomBytes(32);
-      await mkdir(ctx.config.dataDir, { recursive: true });
-      // "wx": a second process that raced us keeps the first key.
-      await writeFile(file, made, { mode: 0o600, flag: "wx" }).catch(() => undefined);
-      return readFile(file);
-    });
+    key = keptSecret(ctx.config.dataDir, PASSWORD_KEY_FILE, () => randomBytes(32));
     keys.set(ctx, key);
   }
   return key;
