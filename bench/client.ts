@@ -99,6 +99,8 @@ const DRAGS: DragCase[] = [
     async prepare(page) {
       await settledOn(page, "login");
       await page.evaluate(() => {
+        // The side menu is only for a member who logged in; a kept record stands in for one.
+        Object.assign(window.app.getLogin(), { email: "bench@example.org", pw: "bench" });
         const view = window.app.getView("setting");
         if (view) window.app.pushView(view, true, false, "menu");
       });
