@@ -59,6 +59,8 @@ describe("push notices over the event stream", () => {
 
     await t.post("user/appDisablePush", { login: ann.login });
     t.ctx.notifier.notify(ann.id, { do: "friendReq", cnt: 1 });
+    // Its tokens are read when it is sent; on a pool that read could follow the switch-on.
+    await (t.ctx.notifier as PushHub).handedOn();
     await t.post(`user/appEnablePush/token/${TOKEN}`, { login: ann.login });
     t.ctx.notifier.notify(ann.id, { do: "friendConfirmed", cnt: 3, new_id: 9 });
     await stream.next();

@@ -92,6 +92,11 @@ export class PushHub implements Notifier {
     });
   }
 
+  /** Settles once every notice sent so far has been read out and handed on. */
+  handedOn(): Promise<void> {
+    return this.sending;
+  }
+
   /** Hears the notices of every process (this one's too) for the streams held here. */
   listen(): Promise<void> {
     return this.db.subscribe("push", (payload) => {
