@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { CLIENT_POLICY, clientPolicy } from "./server/src/http/client-policy";
-import { precompress } from "./scripts/precompress";
-import { shellWorker } from "./scripts/shell-worker";
+import { CLIENT_POLICY, clientPolicy } from "./server/src/http/client-policy.ts";
+import { precompress } from "./scripts/precompress.ts";
+import { shellWorker } from "./scripts/shell-worker.ts";
 
 /** A build with a Facebook application lets the page load the Facebook SDK, and nothing more. */
 function facebookPolicy(appId: string): Plugin {
