@@ -6,6 +6,7 @@ import sharp from "sharp";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
+import { touchDrag } from "./support/touch";
 import {
   logInThroughForm,
   motionDone,
@@ -54,20 +55,6 @@ async function shoot(phone: Phone, name: string): Promise<void> {
   await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 }
 
-async function touchDrag(phone: Phone, from: [number, number], to: [number, number], steps = 12) {
-  const point = (t: number) => ({
-    x: from[0] + (to[0] - from[0]) * t,
-    y: from[1] + (to[1] - from[1]) * t,
-  });
-  const send = (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    touchPoints: { x: number; y: number }[],
-  ) => phone.touch.send("Input.dispatchTouchEvent", { type, touchPoints });
-  await send("touchStart", [point(0)]);
-  for (let step = 1; step <= steps; step += 1) await send("touchMove", [point(step / steps)]);
-  await send("touchEnd", []);
-}
-
 function pageIndex(phone: Phone): Promise<number | undefined> {
   return phone.page.evaluate(
     () =>
@@ -83,7 +70,11 @@ async function leafTo(phone: Phone, target: number): Promise<void> {
       const current = await pageIndex(phone);
       if (current === undefined || current === target) return current;
       const forward = current < target;
-      await touchDrag(phone, forward ? [340, 560] : [110, 560], forward ? [80, 565] : [370, 565]);
+      await touchDrag(
+        phone.touch,
+        forward ? [340, 560] : [110, 560],
+        forward ? [80, 565] : [370, 565],
+      );
       return pageIndex(phone);
     })
     .toBe(target);
@@ -94,7 +85,7 @@ async function openBook(phone: Phone, profile: Locator): Promise<void> {
   await profile.locator(".carousel_master").first().waitFor({ state: "attached" });
   const strip = await profile.locator(".bookNotVisibleArea").boundingBox();
   if (!strip) throw new Error("no look-out strip");
-  await touchDrag(phone, [195, strip.y + strip.height / 2], [195, 120]);
+  await touchDrag(phone.touch, [195, strip.y + strip.height / 2], [195, 120]);
   await expect
     .poll(() => profile.locator(".out-book").getAttribute("class"))
     .not.toContain("notOpened");
@@ -182,7 +173,7 @@ describe.skipIf(!browserAvailable)("photo questions and deleting an entry", () =
     await shoot(friend, "book-photo-answer");
 
     // A swipe from the left edge opens the side menu and leaves the page where it is.
-    await touchDrag(friend, [2, 500], [320, 505]);
+    await touchDrag(friend.touch, [2, 500], [320, 505]);
     await friend.page.locator(".btn-profilView").waitFor({ state: "visible" });
     expect(await pageIndex(friend)).toBe(1);
     const mine = await showsView(friend.page, "profil", () =>

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
+import { touchDrag } from "./support/touch";
 import { logInThroughForm, motionDone, openApp, pushProfile } from "./support/app-page";
 import { SHOTS } from "./support/pictures";
 import { befriend, signUp, type Member } from "./support/members";
@@ -16,22 +17,6 @@ let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
 let members: Record<"anna" | "ben", Member>;
-
-async function touchDrag(from: [number, number], to: [number, number], steps = 10) {
-  const point = (t: number) => ({
-    x: from[0] + (to[0] - from[0]) * t,
-    y: from[1] + (to[1] - from[1]) * t,
-  });
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(0)] });
-  for (let step = 1; step <= steps; step += 1) {
-    await touch.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [point(step / steps)],
-    });
-  }
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await motionDone(page);
-}
 
 describe.skipIf(!browserAvailable)("the open book in a window the keyboard shrinks", () => {
   suite = useRealServer();
@@ -70,7 +55,8 @@ describe.skipIf(!browserAvailable)("the open book in a window the keyboard shrin
     await profile.locator(".bookNotVisibleArea").tap();
     await book.locator(".bookHeader").waitFor();
     await motionDone(page);
-    await touchDrag([340, 560], [80, 565]);
+    await touchDrag(touch, [340, 560], [80, 565], 10);
+    await motionDone(page);
     const own = profile.locator(
       `.carousel_master--active .profil-fragen[data-from-user-id="${members.anna.id}"]`,
     );

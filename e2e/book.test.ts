@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
+import { touchDrag } from "./support/touch";
 import {
   logInThroughForm,
   motionDone,
@@ -32,20 +33,9 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** One finger from `from` to `to` in steps, as a phone's touch screen reports it. */
-async function touchDrag(from: [number, number], to: [number, number], steps = 12) {
-  const point = (t: number) => ({
-    x: from[0] + (to[0] - from[0]) * t,
-    y: from[1] + (to[1] - from[1]) * t,
-  });
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point(0)] });
-  for (let step = 1; step <= steps; step += 1) {
-    await touch.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [point(step / steps)],
-    });
-  }
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+/** A drag on the phone's touch screen, and the motion it starts run out. */
+async function drag(from: [number, number], to: [number, number], steps?: number) {
+  await touchDrag(touch, from, to, steps);
   await motionDone(page);
 }
 
@@ -79,7 +69,7 @@ async function leafTo(target: number): Promise<void> {
     if (current === target) return;
     const forward = (current ?? 0) < target;
     // Clear of the left edge, where a swipe belongs to the side menu.
-    await touchDrag(forward ? [340, 560] : [110, 560], forward ? [80, 565] : [370, 565], 10);
+    await drag(forward ? [340, 560] : [110, 560], forward ? [80, 565] : [370, 565], 10);
   }
   expect(await pageIndex()).toBe(target);
 }
@@ -128,9 +118,9 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     const strip = await profile.locator(".bookNotVisibleArea").boundingBox();
     if (!strip) throw new Error("no look-out strip");
     const y = strip.y + strip.height / 2;
-    await touchDrag([195, y], [195, y - 19], 4);
+    await drag([195, y], [195, y - 19], 4);
     expect(await bookState(book)).toBe("closed");
-    await touchDrag([195, y], [195, 120]);
+    await drag([195, y], [195, 120]);
     await expect.poll(() => bookState(book)).toBe("open");
     expect(await profile.locator(".carousel_master").count()).toBe(3);
     await shoot("book-open-owner-page");
@@ -187,7 +177,7 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     const book = profile.locator(".out-book");
     const strip = await profile.locator(".bookNotVisibleArea").boundingBox();
     if (!strip) throw new Error("no look-out strip");
-    await touchDrag([195, strip.y + strip.height / 2], [195, 150]);
+    await drag([195, strip.y + strip.height / 2], [195, 150]);
     await expect.poll(() => bookState(book)).toBe("open");
     await leafTo(3);
     const own = ownPage(profile);
@@ -224,7 +214,7 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
 
     const open = await profile.locator(".bookHeader").boundingBox();
     if (!open) throw new Error("no book header");
-    await touchDrag([195, open.y + open.height / 2], [195, 700]);
+    await drag([195, open.y + open.height / 2], [195, 700]);
     await expect.poll(() => bookState(book)).toBe("closed");
     await shoot("book-closed-again");
   });
