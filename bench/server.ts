@@ -110,7 +110,10 @@ function load(url: string, body: string, seconds = SECONDS): Promise<Load> {
   const bin = join(ROOT, "node_modules/.bin/autocannon");
   const args = ["-c", String(CONNECTIONS), "-w", String(WORKERS), "-d", String(seconds)];
   args.push("-m", "POST");
-  args.push("-H", "content-type=application/x-www-form-urlencoded", "-b", body, "-j", url);
+  args.push("-H", "content-type=application/x-www-form-urlencoded");
+  // As every browser and WebView asks; a big book's profile then comes deflated.
+  args.push("-H", "accept-encoding=gzip, deflate, br");
+  args.push("-b", body, "-j", url);
   const child = spawn(bin, args, { stdio: ["ignore", "pipe", "ignore"] });
   let out = "";
   child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));

@@ -7,7 +7,7 @@ import type { Config } from "../config";
 import { clientPolicy } from "./client-policy";
 import { parseForm } from "./form";
 import { requestLog } from "./request-log";
-import { API_PREFIX } from "./routes";
+import { API_PREFIX, varyByEncoding } from "./routes";
 
 const FORM = "application/x-www-form-urlencoded";
 
@@ -64,9 +64,8 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
   app.addHook("onSend", async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header("cache-control", "no-store");
     else if (reply.hasHeader("content-encoding") || /(\.(js|css|html|svg)|\/)$/.test(request.url)) {
-      // Precompressed copies: a cache keeps one per encoding.
-      const vary = reply.getHeader("vary");
-      reply.header("vary", vary ? `${String(vary)}, accept-encoding` : "accept-encoding");
+      // Precompressed copies.
+      varyByEncoding(reply);
     }
   });
 

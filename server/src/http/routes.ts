@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import type { MemberRow } from "../db/members";
 import { TooBusy } from "../media/decode-queue";
@@ -13,8 +13,15 @@ export const API_PREFIX = "/developer/";
 export type ReplyRecord = { msg: string } & Record<string, unknown>;
 
 /** A reply record serialised already (with its `msg`), sent as it is. */
+/**
+ * A reply's JSON as ready text; `deflated`, when given, makes the same body deflated for a client
+ * that accepts it.
+ */
 export class JsonText {
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    readonly deflated?: () => Buffer,
+  ) {}
 }
 
 export interface HandlerInput<M> {
@@ -39,6 +46,23 @@ export interface AppRouteOptions {
 type Handler<M> = (
   input: HandlerInput<M>,
 ) => ReplyRecord | JsonText | Promise<ReplyRecord | JsonText>;
+
+/** The reply differs by the request's Accept-Encoding: a cache keeps one per encoding. */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader("vary");
+  reply.header("vary", vary ? `${String(vary)}, accept-encoding` : "accept-encoding");
+}
+
+/** Whether the request's Accept-Encoding admits deflate. */
+export function acceptsDeflate(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  return text.split(",").some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (name !== "deflate") return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -79,7 +103,11 @@ export function appRoute(
       const sent = (result: ReplyRecord | JsonText): ReplyRecord | Buffer => {
         if (!(result instanceof JsonText)) return result;
         reply.type("application/json; charset=utf-8");
-        return result.body;
+        if (!result.deflated) return result.body;
+        varyByEncoding(reply);
+        if (!acceptsDeflate(request.headers["accept-encoding"])) return result.body;
+        reply.header("content-encoding", "deflate");
+        return result.deflated();
       };
       const body = (request.body && typeof request.body === "object" ? request.body : {}) as Form;
       const base = {

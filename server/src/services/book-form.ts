@@ -3,6 +3,7 @@ import { profileHead } from "../db/book-view";
 import type { MemberNames } from "../db/members";
 import { bookAnswers, entryRecord, savedAuthors, type BookAnswers } from "./entries";
 import { questionsOf, type QuestionRow } from "./questions";
+import { deflatePiece, type DeflatedPiece } from "./deflate-pieces";
 
 /**
  * The part of a book's profile reply that is the same for every viewer, kept as ready JSON:
@@ -26,7 +27,28 @@ export interface BookForm {
   pages: Buffer;
   starts: number[];
   ends: number[];
+  /**
+   * A big book's pages deflated a few at a time, for replies sent deflated; none for a small
+   * book, whose replies go as they are.
+   */
+  pieces: PagePiece[];
+  /** what the form holds in memory: its pages, plain and deflated */
+  bytes: number;
 }
+
+/** Pages `first` to `first + PAGES_PER_PIECE - 1`: bytes `start` to `end` of the pages. */
+export interface PagePiece {
+  first: number;
+  start: number;
+  end: number;
+  piece: DeflatedPiece;
+  /** Its pages deflated one by one, made when a reader's own page is first among them. */
+  byPage?: DeflatedPiece[];
+}
+
+export const PAGES_PER_PIECE = 8;
+/** Books whose pages are smaller than this are sent as they are. */
+export const DEFLATE_FROM_BYTES = 64 * 1024;
 
 /** Books of this size together (their pages' bytes) stay in memory per process. */
 const MAX_CACHED_BYTES = 64 * 1024 * 1024;
@@ -62,14 +84,14 @@ class BookFormCache {
     const old = this.forms.get(form.ownerId);
     // A slower build of an older version must not replace a newer one.
     if (old && old.version > form.version) return;
-    if (old) this.bytes -= old.pages.length;
+    if (old) this.bytes -= old.bytes;
     this.forms.delete(form.ownerId);
     this.forms.set(form.ownerId, form);
-    this.bytes += form.pages.length;
+    this.bytes += form.bytes;
     for (const [id, oldest] of this.forms) {
       if (this.bytes <= MAX_CACHED_BYTES || id === form.ownerId) break;
       this.forms.delete(id);
-      this.bytes -= oldest.pages.length;
+      this.bytes -= oldest.bytes;
     }
   }
 }
@@ -133,6 +155,8 @@ async function buildForm(
     friendsCnt: head.friends_cnt,
     entriesSentCnt: head.entries_sent_cnt,
   };
+  const pages = Buffer.from(texts.join(","));
+  const pieces = pages.length < DEFLATE_FROM_BYTES ? [] : pagePieces(pages, starts);
   return {
     ownerId,
     version,
@@ -142,8 +166,21 @@ async function buildForm(
     cells,
     authors,
     pageOf,
-    pages: Buffer.from(texts.join(",")),
+    pages,
     starts,
     ends,
+    pieces,
+    bytes: pieces.reduce((sum, { piece }) => sum + piece.deflated.length, pages.length),
   };
+}
+
+/** Each piece runs from its first page to the next piece's first page, commas included. */
+function pagePieces(pages: Buffer, starts: number[]): PagePiece[] {
+  const pieces: PagePiece[] = [];
+  for (let first = 0; first < starts.length; first += PAGES_PER_PIECE) {
+    const start = starts[first]!;
+    const end = starts[first + PAGES_PER_PIECE] ?? pages.length;
+    pieces.push({ first, start, end, piece: deflatePiece(pages.subarray(start, end)) });
+  }
+  return pieces;
 }

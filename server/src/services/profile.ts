@@ -1,12 +1,19 @@
 import type { Database } from "../db/database";
 import { standing, type StandingRow } from "../db/book-view";
 import type { MemberNames } from "../db/members";
-import { bookForm, type BookForm } from "./book-form";
+import { bookForm, PAGES_PER_PIECE, type BookForm, type PagePiece } from "./book-form";
+import { deflatePiece, storedPiece, zlibStream, type DeflatedPiece } from "./deflate-pieces";
 import { ensureBook } from "./books";
 import { entryRecord, isOpen, type EntryRecord } from "./entries";
 import { countOpenRequestsTo } from "./friends-requests";
 import type { RelationRecord } from "./relations";
 import { refuse } from "./refusal";
+
+/** The reply's JSON, and for a big book the same deflated, made only when asked for. */
+export interface ProfileReply {
+  body: Buffer;
+  deflated: (() => Buffer) | undefined;
+}
 
 /**
  * A member's profile as the viewer may see it, as the reply's JSON (with `msg`): the member's
@@ -20,7 +27,7 @@ export async function profileReply(
   db: Database,
   viewer: number,
   memberId: number,
-): Promise<Buffer> {
+): Promise<ProfileReply> {
   let stand = await standing(db, viewer, memberId);
   if (!stand.active || stand.blockedByMember) refuse("blocked");
   if (stand.version === null) {
@@ -40,8 +47,25 @@ export async function profileReply(
     `{"msg":"success",${form.head},"friendReqsCnt":${friendReqsCnt},` +
     `"isFriend":${JSON.stringify(relationOf(stand, memberId))},` +
     `"canEditOwnEntry":${canEditOwnEntry},"entries":[`;
-  return Buffer.concat([Buffer.from(head), ...pages(form, canRead, own), Buffer.from("]}")]);
+  const ownText = own && Buffer.from(JSON.stringify(own.record));
+  const body = Buffer.concat([
+    Buffer.from(head),
+    ...pages(form, canRead, own, ownText),
+    Buffer.from(TAIL),
+  ]);
+  const deflated =
+    canRead && form.pieces.length > 0
+      ? () =>
+          zlibStream([
+            storedPiece(Buffer.from(head)),
+            ...deflatedPages(form, own, ownText),
+            storedPiece(Buffer.from(TAIL)),
+          ])
+      : undefined;
+  return { body, deflated };
 }
+
+const TAIL = "]}";
 
 /** How the viewer stands to the member, as the reply's `isFriend` record. */
 function relationOf(stand: StandingRow, memberId: number): RelationRecord {
@@ -80,12 +104,56 @@ function ownPage(form: BookForm, viewer: number, me: MemberNames | undefined): O
 }
 
 /** The comma-separated pages: the shared ones, with the viewer's own put in its place. */
-function pages(form: BookForm, canRead: boolean, own: OwnPage | undefined): Buffer[] {
+function pages(
+  form: BookForm,
+  canRead: boolean,
+  own: OwnPage | undefined,
+  text: Buffer | undefined,
+): Buffer[] {
   if (!canRead) return [];
-  if (!own) return [form.pages];
-  const text = Buffer.from(JSON.stringify(own.record));
+  if (!own || !text) return [form.pages];
   if (own.page === undefined) return [form.pages, Buffer.from(","), text];
   const start = form.starts[own.page]!;
   const end = form.ends[own.page]!;
   return [form.pages.subarray(0, start), text, form.pages.subarray(end)];
 }
+
+/**
+ * The same pages from the form's deflated pieces. The piece holding the reader's own page goes
+ * page by page (kept with the form once made), that page itself as it is: nothing is
+ * compressed per request.
+ */
+function deflatedPages(
+  form: BookForm,
+  own: OwnPage | undefined,
+  text: Buffer | undefined,
+): DeflatedPiece[] {
+  const kept = form.pieces.map(({ piece }) => piece);
+  if (!own || !text) return kept;
+  if (own.page === undefined) return [...kept, storedPiece(Buffer.concat([COMMA, text]))];
+  const index = Math.floor(own.page / PAGES_PER_PIECE);
+  const holder = form.pieces[index]!;
+  holder.byPage ??= pagesOf(form, holder);
+  const inPiece = own.page - holder.first;
+  const byPage = holder.byPage.slice();
+  // Each page's piece carries the comma after it, as the shared piece does.
+  const comma = form.ends[own.page]! < holder.end ? COMMA : Buffer.alloc(0);
+  byPage[inPiece] = storedPiece(Buffer.concat([text, comma]));
+  kept.splice(index, 1, ...byPage);
+  return kept;
+}
+
+/** A piece's pages, each deflated on its own with the comma that follows it. */
+function pagesOf(form: BookForm, holder: PagePiece): DeflatedPiece[] {
+  const pieces: DeflatedPiece[] = [];
+  for (let page = holder.first; page < form.starts.length; page += 1) {
+    const start = form.starts[page]!;
+    if (start >= holder.end) break;
+    const next = form.starts[page + 1];
+    const end = next !== undefined && next < holder.end ? next : holder.end;
+    pieces.push(deflatePiece(form.pages.subarray(start, end)));
+  }
+  return pieces;
+}
+
+const COMMA = Buffer.from(",");
