@@ -3,12 +3,10 @@ import type { App } from "../app";
 import type { MessageTable } from "../shell/messages";
 import { apiPath } from "../shell/requests";
 import {
-  characterCount,
+  checkNewPassword,
   clearFieldErrors,
   fieldValue,
-  isBlank,
   formFailure,
-  MIN_PASSWORD_LENGTH,
   type FormFault,
 } from "../shell/form-fields";
 
@@ -31,14 +29,7 @@ export interface ResetInput {
 /** The first failing check; an address of blanks passes and the server judges it. */
 export function checkReset(input: ResetInput, msg: MessageTable): FormFault | undefined {
   if (input.email.length === 0) return { notice: msg.User.emptyMail, field: "inp-mail" };
-  if (isBlank(input.newPw)) return { notice: msg.User.emptyNewPw, field: "inp-newPw" };
-  if (characterCount(input.newPw) < MIN_PASSWORD_LENGTH) {
-    return { notice: msg.global.minChars, field: "inp-newPw" };
-  }
-  if (input.repeatNewPw !== input.newPw) {
-    return { notice: msg.User.pwsNotEqual, field: "inp-repeatNewPw" };
-  }
-  return undefined;
+  return checkNewPassword(input, msg);
 }
 
 export const resetPasswordOperations = {

@@ -2,12 +2,11 @@
 // server has taken the new one, so a refused or interrupted change still logs in with the old.
 import type { App } from "../app";
 import {
-  characterCount,
+  checkNewPassword,
   clearFieldErrors,
   fieldValue,
   isBlank,
   formFailure,
-  MIN_PASSWORD_LENGTH,
   type FormFault,
 } from "../shell/form-fields";
 import type { MessageTable } from "../shell/messages";
@@ -35,14 +34,7 @@ export function checkPasswordChange(
 ): FormFault | undefined {
   if (isBlank(input.oldPw)) return { notice: msg.User.emptyOldPw, field: "inp-oldPw" };
   if (input.oldPw !== loginPw) return { notice: msg.User.wrongOldPw, field: "inp-oldPw" };
-  if (isBlank(input.newPw)) return { notice: msg.User.emptyNewPw, field: "inp-newPw" };
-  if (characterCount(input.newPw) < MIN_PASSWORD_LENGTH) {
-    return { notice: msg.global.minChars, field: "inp-newPw" };
-  }
-  if (input.repeatNewPw !== input.newPw) {
-    return { notice: msg.User.pwsNotEqual, field: "inp-repeatNewPw" };
-  }
-  return undefined;
+  return checkNewPassword(input, msg);
 }
 
 export const changePasswordOperations = {

@@ -1,5 +1,6 @@
 // Reading, checking and marking the text fields of a form view, found by their class inside the view.
 import type { App } from "../app";
+import type { MessageTable } from "./messages";
 
 export const MIN_PASSWORD_LENGTH = 7;
 
@@ -81,6 +82,21 @@ export function clearFieldErrors(
 /** Empty, or nothing but blanks (spaces, tabs, line breaks). */
 export function isBlank(text: string): boolean {
   return text.trim() === "";
+}
+
+/** A new password's checks, shared by the password reset and the password change. */
+export function checkNewPassword(
+  input: { newPw: string; repeatNewPw: string },
+  msg: MessageTable,
+): FormFault | undefined {
+  if (isBlank(input.newPw)) return { notice: msg.User.emptyNewPw, field: "inp-newPw" };
+  if (characterCount(input.newPw) < MIN_PASSWORD_LENGTH) {
+    return { notice: msg.global.minChars, field: "inp-newPw" };
+  }
+  if (input.repeatNewPw !== input.newPw) {
+    return { notice: msg.User.pwsNotEqual, field: "inp-repeatNewPw" };
+  }
+  return undefined;
 }
 
 /** A refused form: marks the field, shows the notice, then runs the caller's failure step. */
