@@ -14,12 +14,12 @@ export type ReplyRecord = { msg: string } & Record<string, unknown>;
 
 /** A reply record serialised already (with its `msg`), sent as it is. */
 /**
- * A reply's JSON as ready text; `deflated`, when given, makes the same body deflated for a client
- * that accepts it.
+ * A reply's JSON as ready text, made by `plain`; `deflated`, when given, makes the same body
+ * deflated for a client that accepts it. Only the one sent is made.
  */
 export class JsonText {
   constructor(
-    readonly body: Buffer,
+    readonly plain: () => Buffer,
     readonly deflated?: () => Buffer,
   ) {}
 }
@@ -103,9 +103,9 @@ export function appRoute(
       const sent = (result: ReplyRecord | JsonText): ReplyRecord | Buffer => {
         if (!(result instanceof JsonText)) return result;
         reply.type("application/json; charset=utf-8");
-        if (!result.deflated) return result.body;
+        if (!result.deflated) return result.plain();
         varyByEncoding(reply);
-        if (!acceptsDeflate(request.headers["accept-encoding"])) return result.body;
+        if (!acceptsDeflate(request.headers["accept-encoding"])) return result.plain();
         reply.header("content-encoding", "deflate");
         return result.deflated();
       };

@@ -26,8 +26,8 @@ export function userSocialRoutes(app: FastifyInstance, ctx: ServerContext): void
   appRoute(app, ctx, "user/appProfile/id/:id", { login: true }, async ({ memberId, params }) => {
     const id = parseId(params.id);
     if (id === undefined) return { msg: "bad_id" };
-    const { body, deflated } = await profileReply(db, memberId, id);
-    return new JsonText(body, deflated);
+    const { plain, deflated } = await profileReply(db, memberId, id);
+    return new JsonText(plain, deflated);
   });
 
   route(

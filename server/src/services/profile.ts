@@ -9,9 +9,9 @@ import { countOpenRequestsTo } from "./friends-requests";
 import type { RelationRecord } from "./relations";
 import { refuse } from "./refusal";
 
-/** The reply's JSON, and for a big book the same deflated, made only when asked for. */
+/** The reply's JSON, and for a big book the same deflated; each made only when asked for. */
 export interface ProfileReply {
-  body: Buffer;
+  plain: () => Buffer;
   deflated: (() => Buffer) | undefined;
 }
 
@@ -48,11 +48,8 @@ export async function profileReply(
     `"isFriend":${JSON.stringify(relationOf(stand, memberId))},` +
     `"canEditOwnEntry":${canEditOwnEntry},"entries":[`;
   const ownText = own && Buffer.from(JSON.stringify(own.record));
-  const body = Buffer.concat([
-    Buffer.from(head),
-    ...pages(form, canRead, own, ownText),
-    Buffer.from(TAIL),
-  ]);
+  const plain = () =>
+    Buffer.concat([Buffer.from(head), ...pages(form, canRead, own, ownText), Buffer.from(TAIL)]);
   const deflated =
     canRead && form.pieces.length > 0
       ? () =>
@@ -62,7 +59,7 @@ export async function profileReply(
             storedPiece(Buffer.from(TAIL)),
           ])
       : undefined;
-  return { body, deflated };
+  return { plain, deflated };
 }
 
 const TAIL = "]}";
