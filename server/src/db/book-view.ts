@@ -1,5 +1,5 @@
 import type { Database } from "./database";
-import type { Gender, MemberNames } from "./members";
+import type { Gender, MemberNames, MemberRow } from "./members";
 import { sql } from "./statements";
 
 /** Everything of how a viewer stands to a member, read in one statement. */
@@ -18,18 +18,37 @@ export interface StandingRow {
   viewerNames: MemberNames | undefined;
 }
 
-const STANDING = `SELECT
-  (SELECT version FROM books WHERE owner_id = @m) AS version,
-  EXISTS (SELECT 1 FROM members WHERE id = @m AND activated = 1) AS active,
-  EXISTS (SELECT 1 FROM friendships WHERE low_id = @lo AND high_id = @hi) AS friends,
-  EXISTS (SELECT 1 FROM book_privacy WHERE owner_id = @m AND friend_id = @v) AS closed,
-  EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @m AND blocked_id = @v) AS blocked_by_member,
-  EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @v AND blocked_id = @m) AS blocks_member,
+/**
+ * The standing's columns for a viewer given as an expression: a parameter, or the id of a row
+ * the statement reads itself.
+ */
+function standingColumns(viewer: string, low: string, high: string): string {
+  return `(SELECT version FROM books WHERE owner_id = @m) AS s_version,
+  EXISTS (SELECT 1 FROM members WHERE id = @m AND activated = 1) AS s_active,
+  EXISTS (SELECT 1 FROM friendships WHERE low_id = ${low} AND high_id = ${high}) AS s_friends,
+  EXISTS (SELECT 1 FROM book_privacy WHERE owner_id = @m AND friend_id = ${viewer}) AS s_closed,
+  EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @m AND blocked_id = ${viewer})
+    AS s_blocked_by_member,
+  EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ${viewer} AND blocked_id = @m)
+    AS s_blocks_member,
   (SELECT from_id FROM friend_requests
-   WHERE (from_id = @v AND to_id = @m) OR (from_id = @m AND to_id = @v) LIMIT 1) AS pending_from,
+   WHERE (from_id = ${viewer} AND to_id = @m) OR (from_id = @m AND to_id = ${viewer}) LIMIT 1)
+    AS s_pending_from`;
+}
+
+const STANDING = `SELECT ${standingColumns("@v", "@lo", "@hi")},
   v.firstname, v.lastname, v.nickname
   FROM (SELECT 1 AS one) AS here
   LEFT JOIN members v ON v.id = @v AND v.activated = 1`;
+
+// The viewer's whole row, for the log-in check, and the standing in the same statement.
+const STANDING_BY_EMAIL = `SELECT v.*, ${standingColumns(
+  "v.id",
+  "CASE WHEN v.id < @m THEN v.id ELSE @m END",
+  "CASE WHEN v.id < @m THEN @m ELSE v.id END",
+)}
+  FROM (SELECT 1 AS one) AS here
+  LEFT JOIN members v ON v.email = @email`;
 
 export async function standing(db: Database, viewer: number, member: number): Promise<StandingRow> {
   const row = (await sql(db, STANDING).get({
@@ -38,24 +57,55 @@ export async function standing(db: Database, viewer: number, member: number): Pr
     lo: Math.min(viewer, member),
     hi: Math.max(viewer, member),
   })) as Record<string, unknown>;
+  return standingOf(row, viewer, member, row.firstname !== null);
+}
+
+/**
+ * The member with this e-mail address (as `getMemberByEmail`) and how that member stands to
+ * `member`, in one statement: a profile request's log-in and relation in one round trip.
+ */
+export async function memberAndStanding(
+  db: Database,
+  email: string,
+  member: number,
+): Promise<{ member: MemberRow | undefined; standing: StandingRow | undefined }> {
+  const row = (await sql(db, STANDING_BY_EMAIL).get({ email, m: member })) as Record<
+    string,
+    unknown
+  >;
+  if (row.id === null) return { member: undefined, standing: undefined };
+  const viewer: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) if (!key.startsWith("s_")) viewer[key] = value;
+  const found = viewer as unknown as MemberRow;
+  return {
+    member: found,
+    standing: standingOf(row, Number(found.id), member, Number(found.activated) === 1),
+  };
+}
+
+function standingOf(
+  row: Record<string, unknown>,
+  viewer: number,
+  member: number,
+  viewerActive: boolean,
+): StandingRow {
   const flag = (name: string): boolean => Boolean(Number(row[name]));
   return {
-    version: row.version === null ? null : Number(row.version),
-    active: flag("active"),
-    friends: viewer !== member && flag("friends"),
-    closed: flag("closed"),
-    blockedByMember: flag("blocked_by_member"),
-    blocksMember: flag("blocks_member"),
-    pendingFrom: row.pending_from === null ? null : Number(row.pending_from),
-    viewerNames:
-      row.firstname === null
-        ? undefined
-        : {
-            id: viewer,
-            firstname: String(row.firstname),
-            lastname: String(row.lastname),
-            nickname: String(row.nickname),
-          },
+    version: row.s_version === null ? null : Number(row.s_version),
+    active: flag("s_active"),
+    friends: viewer !== member && flag("s_friends"),
+    closed: flag("s_closed"),
+    blockedByMember: flag("s_blocked_by_member"),
+    blocksMember: flag("s_blocks_member"),
+    pendingFrom: row.s_pending_from === null ? null : Number(row.s_pending_from),
+    viewerNames: viewerActive
+      ? {
+          id: viewer,
+          firstname: String(row.firstname),
+          lastname: String(row.lastname),
+          nickname: String(row.nickname),
+        }
+      : undefined,
   };
 }
 

@@ -12,7 +12,6 @@ export const API_PREFIX = "/developer/";
 /** The JSON record of every reply; `msg` is "success" or a refusal code. */
 export type ReplyRecord = { msg: string } & Record<string, unknown>;
 
-/** A reply record serialised already (with its `msg`), sent as it is. */
 /**
  * A reply's JSON as ready text, made by `plain`; `deflated`, when given, makes the same body
  * deflated for a client that accepts it. Only the one sent is made.
@@ -24,10 +23,12 @@ export class JsonText {
   ) {}
 }
 
-export interface HandlerInput<M> {
+export interface HandlerInput<M, A = undefined> {
   /** The member verified from the form field `login`; null on routes without a login. */
   memberId: M;
   member: M extends number ? MemberRow : undefined;
+  /** What the route's `along` read together with the member. */
+  along: A;
   params: Record<string, string>;
   query: Form;
   body: Form;
@@ -43,9 +44,18 @@ export interface AppRouteOptions {
   image?: boolean;
 }
 
-type Handler<M> = (
-  input: HandlerInput<M>,
+type Handler<M, A = undefined> = (
+  input: HandlerInput<M, A>,
 ) => ReplyRecord | JsonText | Promise<ReplyRecord | JsonText>;
+
+/**
+ * A route's own read of the member to log in, by the address's stored form, that brings along
+ * what its handler needs next: on a database server, one round trip instead of two.
+ */
+export type AlongLogin<A> = (
+  params: Record<string, string>,
+  account: string,
+) => Promise<{ member: MemberRow | undefined; along: A }>;
 
 /** The reply differs by the request's Accept-Encoding: a cache keeps one per encoding. */
 export function varyByEncoding(reply: FastifyReply): void {
@@ -78,8 +88,15 @@ export function appRoute(
   app: FastifyInstance,
   ctx: ServerContext,
   path: string,
-  options: AppRouteOptions & { login: true },
+  options: AppRouteOptions & { login: true; along?: undefined },
   handler: Handler<number>,
+): void;
+export function appRoute<A>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  options: AppRouteOptions & { login: true; along: AlongLogin<A> },
+  handler: Handler<number, A>,
 ): void;
 export function appRoute(
   app: FastifyInstance,
@@ -92,8 +109,8 @@ export function appRoute(
   app: FastifyInstance,
   ctx: ServerContext,
   path: string,
-  options: AppRouteOptions,
-  handler: Handler<number> | Handler<null>,
+  options: AppRouteOptions & { along?: AlongLogin<unknown> },
+  handler: Handler<number, never> | Handler<null>,
 ): void {
   app.route({
     method: options.method ?? "POST",
@@ -120,18 +137,33 @@ export function appRoute(
       try {
         if (!options.login) {
           return sent(
-            await (handler as Handler<null>)({ ...base, memberId: null, member: undefined }),
+            await (handler as Handler<null>)({
+              ...base,
+              memberId: null,
+              member: undefined,
+              along: undefined,
+            }),
           );
         }
         const login = recordOf(body.login);
-        const result = await ctx.auth.check(login.email, login.pw, request.ip);
+        let along: unknown;
+        const readAlong = options.along;
+        const read =
+          readAlong &&
+          (async (account: string) => {
+            const found = await readAlong(base.params, account);
+            along = found.along;
+            return found.member;
+          });
+        const result = await ctx.auth.check(login.email, login.pw, request.ip, read);
         if (!result.ok) return { msg: "not_logged_in" };
         if (!result.member.activated) return { msg: "not_activated" };
         return sent(
-          await (handler as Handler<number>)({
+          await (handler as Handler<number, unknown>)({
             ...base,
             memberId: result.member.id,
             member: result.member,
+            along,
           }),
         );
       } catch (error) {

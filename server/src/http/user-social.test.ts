@@ -90,6 +90,58 @@ describe("friend requests", () => {
   });
 });
 
+describe("a profile's relation", () => {
+  const none = { isFriend: false, isPrivacy: false, isPending: false, pendingDirection: "" };
+  // Both ways round, since a friendship is kept under the lower id first.
+  it.each([
+    ["no relation", async () => {}, none, false],
+    [
+      "asked by the viewer",
+      (v: Member, m: Member) => f.post(`user/appSendFriendRequest/id/${m.id}`, v),
+      { ...none, isPending: true, pendingDirection: "to" },
+      false,
+    ],
+    [
+      "asked by the member",
+      (v: Member, m: Member) => f.post(`user/appSendFriendRequest/id/${v.id}`, m),
+      { ...none, isPending: true, pendingDirection: "from" },
+      false,
+    ],
+    ["friends", (v: Member, m: Member) => befriend(v, m), { ...none, isFriend: true }, true],
+    [
+      "friends, the book closed to the viewer",
+      async (v: Member, m: Member) => {
+        await befriend(v, m);
+        await f.post(`user/appEnablePrivacy/id/${v.id}`, m);
+      },
+      { ...none, isFriend: true, isPrivacy: true },
+      false,
+    ],
+    [
+      "friends, blocked by the viewer",
+      async (v: Member, m: Member) => {
+        await befriend(v, m);
+        await f.post(`user/appEnableIgnoring/id/${m.id}`, v);
+      },
+      { ...none, isFriend: true },
+      false,
+    ],
+  ] as const)("%s", async (_, arrange, relation, readable) => {
+    for (const [viewer, member] of [
+      [anna, ben],
+      [cora, anna],
+    ] as const) {
+      await arrange(viewer, member);
+      // At first sight the member's book is made; the second reads the standing with the log-in.
+      for (const sight of [1, 2]) {
+        const profile = await f.post(`user/appProfile/id/${member.id}`, viewer);
+        expect(profile.isFriend, `sight ${sight}`).toEqual(relation);
+        expect((profile.entries as unknown[]).length > 0).toBe(readable);
+      }
+    }
+  });
+});
+
 describe("privacy", () => {
   it("closes the book to one friend and shows it in the own list", async () => {
     await befriend(anna, ben);

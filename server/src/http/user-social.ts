@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import { memberAndStanding } from "../db/book-view";
+import { getMemberByEmail } from "../db/members";
 import { readEntriesSent } from "../services/entries";
 import { deleteFriend, listFriends } from "../services/friends";
 import {
@@ -23,12 +25,28 @@ export function userSocialRoutes(app: FastifyInstance, ctx: ServerContext): void
   const now = () => ctx.clock.now();
   const route = socialRoute(app, ctx);
 
-  appRoute(app, ctx, "user/appProfile/id/:id", { login: true }, async ({ memberId, params }) => {
-    const id = parseId(params.id);
-    if (id === undefined) return { msg: "bad_id" };
-    const { plain, deflated } = await profileReply(db, memberId, id);
-    return new JsonText(plain, deflated);
-  });
+  appRoute(
+    app,
+    ctx,
+    "user/appProfile/id/:id",
+    {
+      login: true,
+      // The busiest route: the log-in and the viewer's standing come in one statement.
+      along: async (params, account) => {
+        const id = parseId(params.id);
+        if (id === undefined)
+          return { member: await getMemberByEmail(db, account), along: undefined };
+        const { member, standing } = await memberAndStanding(db, account, id);
+        return { member, along: standing };
+      },
+    },
+    async ({ memberId, params, along }) => {
+      const id = parseId(params.id);
+      if (id === undefined) return { msg: "bad_id" };
+      const { plain, deflated } = await profileReply(db, memberId, id, along);
+      return new JsonText(plain, deflated);
+    },
+  );
 
   route(
     "user/appFriends/id/:id",

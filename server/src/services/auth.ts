@@ -9,14 +9,19 @@ import { VerifiedCache } from "./auth-cache";
 import { FailureLimiter } from "./auth-limiter";
 import { hashPassword, verifyPassword } from "./auth-password";
 
+export type MemberRead = (account: string) => Promise<MemberRow | undefined>;
+
 export type AuthResult =
   { ok: true; member: MemberRow } | { ok: false; reason: "missing" | "wrong" | "limited" };
 
 export interface Auth {
   hash(password: string): Promise<string>;
   verify(password: string, storedHash: string): Promise<boolean>;
-  /** Checks an e-mail and password; every failure counts towards the rate limits. */
-  check(email: unknown, password: unknown, address: string): Promise<AuthResult>;
+  /**
+   * Checks an e-mail and password; every failure counts towards the rate limits. `read` finds
+   * the member by the address's stored form, for a route that reads more in the same statement.
+   */
+  check(email: unknown, password: unknown, address: string, read?: MemberRead): Promise<AuthResult>;
   /** Drops cached checks of a member. */
   forget(memberId: number): void;
 }
@@ -54,7 +59,12 @@ export class PasswordAuth implements Auth {
     return verifyPassword(password, storedHash);
   }
 
-  async check(email: unknown, password: unknown, address: string): Promise<AuthResult> {
+  async check(
+    email: unknown,
+    password: unknown,
+    address: string,
+    read: MemberRead = (account) => getMemberByEmail(this.db, account),
+  ): Promise<AuthResult> {
     if (typeof email !== "string" || typeof password !== "string")
       return { ok: false, reason: "missing" };
     const account = emailForm(email);
@@ -63,9 +73,7 @@ export class PasswordAuth implements Auth {
     // of text pile up per attempt. Such an attempt counts against the address only.
     const known = account.length <= MAX_EMAIL_LENGTH;
     const member =
-      known && password.length <= MAX_PASSWORD_LENGTH
-        ? await getMemberByEmail(this.db, account)
-        : undefined;
+      known && password.length <= MAX_PASSWORD_LENGTH ? await read(account) : undefined;
     const key = member && this.cache.keyOf(account, password, member.password_hash);
     if (member && key && this.cache.has(key, member.id)) return { ok: true, member };
 

@@ -27,8 +27,10 @@ export async function profileReply(
   db: Database,
   viewer: number,
   memberId: number,
+  /** The standing read with the viewer's log-in, if it was. */
+  known?: StandingRow,
 ): Promise<ProfileReply> {
-  let stand = await standing(db, viewer, memberId);
+  let stand = known ?? (await standing(db, viewer, memberId));
   if (!stand.active || stand.blockedByMember) refuse("blocked");
   if (stand.version === null) {
     // Members from before books existed get theirs on first sight.
