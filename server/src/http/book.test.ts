@@ -201,6 +201,29 @@ describe("the own book", () => {
   });
 });
 
+describe("the book's pages", () => {
+  it("are the profile's pages, the new own page only when asked for", async () => {
+    const other = await f.member("Anna", "Andere");
+    await f.post(`user/appSendFriendRequest/id/${other.id}`, owner);
+    await f.post(`user/appConfirmFriendRequestByUserId/id/${owner.id}`, other);
+    const ids = questIds((await pages(friend, owner))[1] as EntryRecord);
+    await f.post("book/appSaveEntry", friend, { entry: answers(ids, () => "ja") });
+    // The owner, an author with a saved page, a friend with none yet; twice, since the first
+    // read of a book and a later one take different paths.
+    for (const sight of [1, 2]) {
+      for (const viewer of [owner, friend, other]) {
+        const profile = (await f.post(`user/appProfile/id/${owner.id}`, viewer))
+          .entries as EntryRecord[];
+        const saved = profile.filter((entry) => !entry.isNew);
+        expect(await pages(viewer, owner), `sight ${sight}`).toEqual(profile);
+        expect(await pages(viewer, owner, false)).toEqual(viewer === other ? saved : profile);
+      }
+    }
+    expect((await f.post(`book/appEntries/id/${owner.id}`, stranger)).msg).toBe("not_allowed");
+    expect((await f.post(`book/appEntries/id/999`, friend)).msg).toBe("no_user");
+  });
+});
+
 describe("deleting an entry", () => {
   async function saved(): Promise<void> {
     const ids = questIds((await pages(friend, owner))[1] as EntryRecord);

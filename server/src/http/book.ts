@@ -1,15 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { addOwnQuestion } from "../services/books";
-import { readBook } from "../services/entries";
 import { deleteEntry } from "../services/entries-delete";
 import { saveEntry, type AnswerInput } from "../services/entries-save";
 import { deleteQuestion } from "../services/questions";
 import { deletePhotoAnswer } from "../services/photoAnswers";
+import { bookReply } from "../services/profile";
 import { refuse } from "../services/refusal";
 import { recordOf, textOf, type FormValue } from "./form";
-import { parseId } from "./routes";
+import { appRoute, JsonText, parseId } from "./routes";
 import { socialRoute } from "./social-route";
+import { standingWithLogin } from "./standing-login";
 
 /** The answer records of `entry[0][questid]`, ...; undefined when any is malformed. */
 export function answerInputs(value: FormValue | undefined): AnswerInput[] | undefined {
@@ -38,9 +39,19 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const now = () => ctx.clock.now();
   const route = socialRoute(app, ctx);
 
-  route("book/appEntries/id/:id", async ({ memberId, id, query }) => ({
-    entries: await readBook(db, memberId, id, textOf(query.is_book) === "true", now()),
-  }));
+  appRoute(
+    app,
+    ctx,
+    "book/appEntries/id/:id",
+    { login: true, along: standingWithLogin(db) },
+    async ({ memberId, params, query, along }) => {
+      const id = parseId(params.id);
+      if (id === undefined) return { msg: "bad_id" };
+      const withOwn = textOf(query.is_book) === "true";
+      const { plain, deflated } = await bookReply(db, memberId, id, withOwn, now(), along);
+      return new JsonText(plain, deflated);
+    },
+  );
 
   route("book/appSaveEntry", async ({ memberId, body }) => {
     const inputs = answerInputs(body.entry) ?? refuse("bad_entry");

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { memberAndStanding } from "../db/book-view";
-import { getMemberByEmail } from "../db/members";
 import { readEntriesSent } from "../services/entries";
 import { deleteFriend, listFriends } from "../services/friends";
 import {
@@ -18,6 +16,7 @@ import { possibleFriends } from "../services/search";
 import { textOf } from "./form";
 import { appRoute, JsonText, parseId } from "./routes";
 import { socialRoute } from "./social-route";
+import { standingWithLogin } from "./standing-login";
 
 /** Profiles, friends, friend requests, search, block list and privacy. */
 export function userSocialRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -29,17 +28,7 @@ export function userSocialRoutes(app: FastifyInstance, ctx: ServerContext): void
     app,
     ctx,
     "user/appProfile/id/:id",
-    {
-      login: true,
-      // The busiest route: the log-in and the viewer's standing come in one statement.
-      along: async (params, account) => {
-        const id = parseId(params.id);
-        if (id === undefined)
-          return { member: await getMemberByEmail(db, account), along: undefined };
-        const { member, standing } = await memberAndStanding(db, account, id);
-        return { member, along: standing };
-      },
-    },
+    { login: true, along: standingWithLogin(db) },
     async ({ memberId, params, along }) => {
       const id = parseId(params.id);
       if (id === undefined) return { msg: "bad_id" };

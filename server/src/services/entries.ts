@@ -1,11 +1,10 @@
 import type { Database } from "../db/database";
-import { ensureBook, markBookSeen } from "./books";
-import { questionsOf, type QuestionRow } from "./questions";
-import { canReadBook, canWriteBook } from "./relations";
+import type { QuestionRow } from "./questions";
+import { canReadBook } from "./relations";
 import { refuse, requireMember } from "./refusal";
 import { answersInBook } from "../db/answers";
 import { booksWrittenIn, entryAuthors } from "../db/entries";
-import { memberNames, type MemberNames } from "../db/members";
+import type { MemberNames } from "../db/members";
 import { photosInBook } from "../db/photo-answers";
 
 /** questText, answerText, questId, answerId, isEditable, photoAllowed, imageAnswerId. */
@@ -72,37 +71,6 @@ export async function savedAuthors(db: Database, ownerId: number): Promise<Membe
   return await entryAuthors(db, ownerId);
 }
 
-/**
- * The pages of a book the viewer may read: the owner page, then saved entries oldest first.
- * With `withOwn` a viewer who may write gets the own entry too, appended when still new.
- */
-export async function bookEntries(
-  db: Database,
-  viewer: number,
-  ownerId: number,
-  withOwn: boolean,
-): Promise<EntryRecord[]> {
-  await ensureBook(db, ownerId);
-  const owner = await memberNames(db, ownerId);
-  if (!owner) return [];
-  const questions = await questionsOf(db, ownerId);
-  const cells = await bookAnswers(db, ownerId);
-  const writer = viewer !== ownerId && (await canWriteBook(db, viewer, ownerId));
-  const editableFor = (author: number) => (questionId: number) =>
-    author === viewer && (viewer === ownerId || (writer && isOpen(cells, viewer, questionId)));
-  const pages = [entryRecord(owner, questions, cells, editableFor(ownerId), false)];
-  let ownSeen = false;
-  for (const author of await savedAuthors(db, ownerId)) {
-    ownSeen ||= author.id === viewer;
-    pages.push(entryRecord(author, questions, cells, editableFor(author.id), false));
-  }
-  if (withOwn && writer && !ownSeen) {
-    const me = await memberNames(db, viewer);
-    if (me) pages.push(entryRecord(me, questions, cells, editableFor(viewer), true));
-  }
-  return pages;
-}
-
 /** The books a member wrote in, as entry records describing each book's owner; no answers. */
 export async function entriesSent(db: Database, authorId: number): Promise<EntryRecord[]> {
   return (await booksWrittenIn(db, authorId)).map((o) => ({
@@ -113,21 +81,6 @@ export async function entriesSent(db: Database, authorId: number): Promise<Entry
     isNew: false,
     entry: [],
   }));
-}
-
-/** A book's pages for a reader who may read it; the owner reading the own book has seen it all. */
-export async function readBook(
-  db: Database,
-  viewer: number,
-  ownerId: number,
-  withOwn: boolean,
-  now: number,
-): Promise<EntryRecord[]> {
-  await requireMember(db, ownerId);
-  if (!(await canReadBook(db, viewer, ownerId))) refuse("not_allowed");
-  const entries = await bookEntries(db, viewer, ownerId, withOwn);
-  if (viewer === ownerId) await markBookSeen(db, ownerId, now);
-  return entries;
 }
 
 /** The books a member wrote in, shown to whoever may read that member's own book. */

@@ -3,7 +3,7 @@ import { standing, type StandingRow } from "../db/book-view";
 import type { MemberNames } from "../db/members";
 import { bookForm, PAGES_PER_PIECE, type BookForm, type PagePiece } from "./book-form";
 import { deflatePiece, storedPiece, zlibStream, type DeflatedPiece } from "./deflate-pieces";
-import { ensureBook } from "./books";
+import { ensureBook, markBookSeen } from "./books";
 import { entryRecord, isOpen, type EntryRecord } from "./entries";
 import { countOpenRequestsTo } from "./friends-requests";
 import type { RelationRecord } from "./relations";
@@ -30,18 +30,11 @@ export async function profileReply(
   /** The standing read with the viewer's log-in, if it was. */
   known?: StandingRow,
 ): Promise<ProfileReply> {
-  let stand = known ?? (await standing(db, viewer, memberId));
-  if (!stand.active || stand.blockedByMember) refuse("blocked");
-  if (stand.version === null) {
-    // Members from before books existed get theirs on first sight.
-    await ensureBook(db, memberId);
-    stand = await standing(db, viewer, memberId);
-  }
+  const first = known ?? (await standing(db, viewer, memberId));
+  if (!first.active || first.blockedByMember) refuse("blocked");
   // Deleted since its standing was read: as unknown as a missing member.
-  const form = (await bookForm(db, memberId, stand.version ?? 0)) ?? refuse("blocked");
-  const canRead =
-    viewer === memberId ||
-    (stand.friends && !stand.closed && !stand.blockedByMember && !stand.blocksMember);
+  const { stand, form } = (await bookOf(db, viewer, memberId, first)) ?? refuse("blocked");
+  const canRead = mayRead(stand, viewer, memberId);
   const own = canRead ? ownPage(form, viewer, stand.viewerNames) : undefined;
   const friendReqsCnt = viewer === memberId ? await countOpenRequestsTo(db, memberId) : 0;
   const canEditOwnEntry = own?.record.entry.some((row) => row[4]) ?? false;
@@ -49,6 +42,64 @@ export async function profileReply(
     `{"msg":"success",${form.head},"friendReqsCnt":${friendReqsCnt},` +
     `"isFriend":${JSON.stringify(relationOf(stand, memberId))},` +
     `"canEditOwnEntry":${canEditOwnEntry},"entries":[`;
+  return withPages(head, form, canRead, own);
+}
+
+/**
+ * A book's pages as the reply `{msg, entries}` for a reader who may read it, from the same form:
+ * the viewer's own page in its place, a new one at the end only `withOwn`. The owner reading
+ * the own book has seen it all.
+ */
+export async function bookReply(
+  db: Database,
+  viewer: number,
+  ownerId: number,
+  withOwn: boolean,
+  now: number,
+  /** The standing read with the viewer's log-in, if it was. */
+  known?: StandingRow,
+): Promise<ProfileReply> {
+  const first = known ?? (await standing(db, viewer, ownerId));
+  if (!first.active) refuse("no_user");
+  const { stand, form } = (await bookOf(db, viewer, ownerId, first)) ?? refuse("no_user");
+  if (!mayRead(stand, viewer, ownerId)) refuse("not_allowed");
+  const own = ownPage(form, viewer, withOwn ? stand.viewerNames : undefined);
+  if (viewer === ownerId) await markBookSeen(db, ownerId, now);
+  return withPages(`{"msg":"success","entries":[`, form, true, own);
+}
+
+/** Its owner, and friends it is not closed to, with no block between them. */
+function mayRead(stand: StandingRow, viewer: number, owner: number): boolean {
+  return (
+    viewer === owner ||
+    (stand.friends && !stand.closed && !stand.blockedByMember && !stand.blocksMember)
+  );
+}
+
+/** The book's form under the standing's version; undefined for a member deleted meanwhile. */
+async function bookOf(
+  db: Database,
+  viewer: number,
+  owner: number,
+  first: StandingRow,
+): Promise<{ stand: StandingRow; form: BookForm } | undefined> {
+  let stand = first;
+  if (stand.version === null) {
+    // Members from before books existed get theirs on first sight.
+    await ensureBook(db, owner);
+    stand = await standing(db, viewer, owner);
+  }
+  const form = await bookForm(db, owner, stand.version ?? 0);
+  return form && { stand, form };
+}
+
+/** The reply: its head, the pages with the viewer's own in its place, the tail. */
+function withPages(
+  head: string,
+  form: BookForm,
+  canRead: boolean,
+  own: OwnPage | undefined,
+): ProfileReply {
   const ownText = own && Buffer.from(JSON.stringify(own.record));
   const plain = () =>
     Buffer.concat([Buffer.from(head), ...pages(form, canRead, own, ownText), Buffer.from(TAIL)]);
