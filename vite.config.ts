@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { CLIENT_POLICY, clientPolicy } from "./server/src/http/client-policy.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { shellWorker } from "./scripts/shell-worker.ts";
+import { templateParts } from "./scripts/template-parts.ts";
 
 /** A build with a Facebook application lets the page load the Facebook SDK, and nothing more. */
 function facebookPolicy(appId: string): Plugin {
@@ -21,9 +22,15 @@ function compactTemplates(): Plugin {
     name: "lorvanta-compact-templates",
     apply: "build",
     transform(code, id) {
-      if (!/\/views\/[^/]+\.html\?raw$/.test(id)) return undefined;
+      const part = /\/views\/parts\/[^/]+\.html\?raw$/.test(id);
+      if (!part && !/\/views\/[^/]+\.html\?raw$/.test(id)) return undefined;
       const text = JSON.parse(code.replace(/^export default /, "").replace(/;\s*$/, "")) as string;
-      return { code: `export default ${JSON.stringify(text.replace(/\n\s*/g, "\n"))};`, map: null };
+      const compact = text.replace(/\n\s*/g, "\n");
+      // A part stands in its marker's line, whose line break stays.
+      return {
+        code: `export default ${JSON.stringify(part ? compact.replace(/\n$/, "") : compact)};`,
+        map: null,
+      };
     },
   };
 }
@@ -65,6 +72,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     facebookPolicy(loadEnv(mode, ".", "LORVANTA_").LORVANTA_FACEBOOK_APP_ID ?? ""),
     compactTemplates(),
+    templateParts(),
     shellWorker(fileURLToPath(new URL("./src/sw.ts", import.meta.url))),
     directLazyImports(),
     precompress(),

@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
+import { templateParts } from "./scripts/template-parts.ts";
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [templateParts()],
         test: {
           name: "client",
           include: ["src/**/*.test.ts"],

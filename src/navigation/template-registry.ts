@@ -1,4 +1,5 @@
-// The twenty view templates, our own fixed markup, bundled as text at build time.
+// The twenty view templates, our own fixed markup, bundled as text at build time; the blocks
+// they share are kept once (scripts/template-parts.ts joins them in).
 import addQuest from "../views/addQuest.html?raw";
 import agb from "../views/agb.html?raw";
 import bookOfOthers from "../views/bookOfOthers.html?raw";
@@ -19,7 +20,6 @@ import newPhoto_forRegistration from "../views/newPhoto_forRegistration.html?raw
 import profil from "../views/profil.html?raw";
 import registration from "../views/registration.html?raw";
 import setting from "../views/setting.html?raw";
-
 const templateTable = {
   login,
   registration,

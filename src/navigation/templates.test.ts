@@ -150,6 +150,10 @@ describe("templates", () => {
     expect(element(app.getView(name)).querySelector(".login-header")).toBeNull();
   });
 
+  it.each(templateNames)("%s names only parts that exist", (name) => {
+    expect(findTemplate(name)).not.toContain("<!-- part ");
+  });
+
   it.each(templateNames)("%s holds no script and no inline handler", (name) => {
     const { app } = makeApp();
     const view = element(app.getView(name));
