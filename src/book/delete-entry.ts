@@ -2,7 +2,7 @@
 // keeps its place and its author header and says that the entry was deleted.
 import type { App } from "../app";
 import { sameMember } from "../navigation/view-descriptor";
-import { guard } from "../shell/guard";
+import { confirmYes } from "../shell/confirm";
 import { apiPath } from "../shell/requests";
 import { h } from "../ui/dom";
 import type { DelegatedBind } from "../ui/delegate";
@@ -67,12 +67,8 @@ export function bindDeleteEntryHandler(app: App, bind: DelegatedBind): void {
       (success, failure) => {
         const table = control.closest<HTMLElement>(".profil-fragen");
         if (!table) return failure();
-        const dialogs = app.platform.dialogs;
-        void guard(
-          () => dialogs.confirm(CONFIRM_ENTRY_DELETE, "Bestätigung", ["Ja", "Nein"]),
-          "confirm",
-        ).then((answer) => {
-          if (answer === 1) app.deleteEntry(table, success, failure);
+        void confirmYes(app, { message: CONFIRM_ENTRY_DELETE }).then((yes) => {
+          if (yes) app.deleteEntry(table, success, failure);
           else failure();
         });
       },

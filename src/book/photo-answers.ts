@@ -3,7 +3,7 @@
 // stored content.
 import type { App } from "../app";
 import type { PictureOptions } from "../platform/port";
-import { guard } from "../shell/guard";
+import { confirmYes, OK_CANCEL } from "../shell/confirm";
 import { takePicture } from "../shell/picture";
 import { apiPath } from "../shell/requests";
 import { isSafeImageUrl } from "../ui/dom";
@@ -199,12 +199,8 @@ export const photoAnswerOperations = {
   deleteImageAnswer(this: App, table: HTMLElement, button: HTMLElement, questId: string): void {
     const page = pageRefOf(this, button);
     const { block } = rowParts(button.closest(".quest-row"));
-    const dialogs = this.platform.dialogs;
-    void guard(
-      () => dialogs.confirm(CONFIRM_PHOTO_DELETE, "Bestätigung", ["Ok", "Abbrechen"]),
-      "confirm",
-    ).then((answer) => {
-      if (answer !== 1) return;
+    void confirmYes(this, { message: CONFIRM_PHOTO_DELETE, buttons: OK_CANCEL }).then((yes) => {
+      if (!yes) return;
       this.request({
         path: apiPath("book/appDeleteImageAnswer", { id: questId }),
         onReply: (reply) => {

@@ -3,7 +3,7 @@
 import type { App } from "../app";
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
-import { guard } from "../shell/guard";
+import { confirmYes, OK_CANCEL } from "../shell/confirm";
 import { apiPath } from "../shell/requests";
 import { enclosingView } from "../shell/view-element";
 import { Owner, type Disposable } from "../ui/owner";
@@ -110,12 +110,8 @@ const questionOperations = {
     onSuccess?: () => void,
     onFailure?: () => void,
   ): void {
-    const dialogs = this.platform.dialogs;
-    void guard(
-      () => dialogs.confirm(CONFIRM_QUESTION_DELETE, "Bestätigung", ["Ok", "Abbrechen"]),
-      "confirm",
-    ).then((answer) => {
-      if (answer !== 1) return;
+    void confirmYes(this, { message: CONFIRM_QUESTION_DELETE, buttons: OK_CANCEL }).then((yes) => {
+      if (!yes) return;
       this.request({
         path: apiPath("book/appDeleteQuest", { id: questId }),
         onReply: (reply) => {

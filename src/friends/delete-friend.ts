@@ -2,7 +2,7 @@
 // that it is being removed and takes no second tap meanwhile.
 import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
-import { guard } from "../shell/guard";
+import { confirmYes } from "../shell/confirm";
 import { apiPath } from "../shell/requests";
 import { enclosingView } from "../shell/view-element";
 import { changeFriendsTotal } from "./friends-total";
@@ -37,17 +37,11 @@ export const deleteFriendOperations = {
   async askDeleteFriend(this: App, tile: HTMLElement): Promise<void> {
     if (tile.classList.contains(DELETING)) return;
     const firstname = tile.querySelector(".out-firstname")?.textContent ?? "";
-    const answer = await guard(
-      () =>
-        this.platform.dialogs.confirm(
-          `Willst du wirklich ${firstname} die Freundschaft kündigen?`,
-          "Bestätigung",
-          ["Ja", "Nein"],
-        ),
-      "confirm",
-    );
+    const yes = await confirmYes(this, {
+      message: `Willst du wirklich ${firstname} die Freundschaft kündigen?`,
+    });
     const view = enclosingView(tile);
-    if (answer === 1 && view) this.deleteFriend(view, tile.dataset.id);
+    if (yes && view) this.deleteFriend(view, tile.dataset.id);
   },
 
   deleteFriend(this: App, view: HTMLElement, id: MemberId | undefined): void {

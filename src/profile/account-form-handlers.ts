@@ -1,6 +1,6 @@
 // The own account's forms and the own photo's deletion, bound once on the document by class.
 import type { App } from "../app";
-import { guard } from "../shell/guard";
+import { confirmYes } from "../shell/confirm";
 import { enclosingView } from "../shell/view-element";
 import { Owner, type Disposable } from "../ui/owner";
 
@@ -43,12 +43,8 @@ export const accountFormHandlerOperations = {
     );
     bind("click", "btn-delProfileImg_onBg", (button) =>
       inView(button, (view) => {
-        const dialogs = this.platform.dialogs;
-        void guard(
-          () => dialogs.confirm(CONFIRM_PHOTO_DELETE, "Bestätigung", ["Ja", "Nein"]),
-          "confirm",
-        ).then((answer) => {
-          if (answer === 1) this.deleteProfileImage(view);
+        void confirmYes(this, { message: CONFIRM_PHOTO_DELETE }).then((yes) => {
+          if (yes) this.deleteProfileImage(view);
         });
       }),
     );

@@ -1,9 +1,6 @@
 // The circle menu's dialog and notice texts, joined from fixed pieces and the member's names.
 
-export interface DialogText {
-  message: string;
-  title: string;
-}
+import type { DialogText } from "../shell/confirm";
 
 export const confirmRequestDialog = (firstname: string): DialogText => ({
   message: "Möchtest du " + firstname + "'s Anfrage bestätigen?",
@@ -13,7 +10,6 @@ export const confirmRequestDialog = (firstname: string): DialogText => ({
 export const sendRequestDialog = (firstname: string, lastname: string): DialogText => ({
   message:
     "Willst du " + firstname + " " + lastname + " wirklich eine Freundschaftsanfrage senden?",
-  title: "Bestätigung",
 });
 
 export const reportDialog = (firstname: string): DialogText => ({

@@ -1,7 +1,7 @@
 // Deleting the account: the password checked here, the reason sent, then the log-out path with an
 // empty store and a fresh log-in form.
 import type { App } from "../app";
-import { guard } from "../shell/guard";
+import { confirmYes } from "../shell/confirm";
 import { clearFieldErrors, fieldValue, markFieldError, type FormFault } from "../shell/form-fields";
 import type { LoginRecord } from "../shell/login-record";
 import type { MessageTable } from "../shell/messages";
@@ -48,12 +48,7 @@ export const deleteAccountOperations = {
       this.showPopDown(fault.notice);
       return false;
     }
-    const dialogs = this.platform.dialogs;
-    const answer = await guard(
-      () => dialogs.confirm(CONFIRM_ACCOUNT_DELETE, "Bestätigung", ["Ja", "Nein"]),
-      "confirm",
-    );
-    return answer === 1;
+    return confirmYes(this, { message: CONFIRM_ACCOUNT_DELETE });
   },
 
   deleteProfile(this: App, view: HTMLElement, success?: () => void, failure?: () => void): void {

@@ -10,7 +10,7 @@ import { defaultNick } from "./show-profile-data";
 import { enclosingView } from "../shell/view-element";
 import type { DelegatedBind } from "../ui/delegate";
 import { confirmRequestDialog, sendRequestDialog } from "./action-texts";
-import { confirmYes } from "./confirm-dialog";
+import { confirmYes } from "../shell/confirm";
 import { currentMember } from "./profile-actions";
 
 export const NOT_READABLE_PAGE = "book-notReadable";

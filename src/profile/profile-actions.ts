@@ -15,7 +15,7 @@ import {
   sendRequestDialog,
   thinkingNotice,
 } from "./action-texts";
-import { confirmYes } from "./confirm-dialog";
+import { confirmYes } from "../shell/confirm";
 
 declare module "../app" {
   interface App {
