@@ -1,6 +1,5 @@
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
-import { Owner } from "../ui/owner";
 import { deleteFriendOperations } from "./delete-friend";
 import { deleteModeOperations } from "./delete-mode";
 import { friendHandlerOperations } from "./friend-handlers";
@@ -36,10 +35,9 @@ export const Friend = defineGroup(
     ...requestHandlerOperations,
   },
   () => ({ searchWaiting: false }),
-  featureStart(friendViews, (app) => {
-    const handlers = new Owner();
-    handlers.own(app.bindFriendListHandlers());
-    handlers.own(app.bindFriendRequestHandlers());
-    return handlers;
-  }),
+  featureStart(
+    friendViews,
+    (app) => app.bindFriendListHandlers(),
+    (app) => app.bindFriendRequestHandlers(),
+  ),
 );

@@ -44,15 +44,15 @@ export function runViewStep(
   if (setup?.[step]) attempt(`${step} of ${change.to.name} failed`, () => setup[step]?.(change));
 }
 
-/** A feature's start-up step: its views into the table, then its handlers bound. */
+/** A feature's start-up step: its views into the table, then its handlers bound, in order. */
 export function featureStart(
   views: ViewSetups,
-  bindHandlers?: (app: App) => Disposable,
+  ...bindHandlers: ((app: App) => Disposable)[]
 ): GroupStart {
   return (app) => {
     const owner = new Owner();
     owner.own(app.registerViews(views));
-    if (bindHandlers) owner.own(bindHandlers(app));
+    for (const bind of bindHandlers) owner.own(bind(app));
     return owner;
   };
 }

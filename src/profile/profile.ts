@@ -2,7 +2,6 @@
 // circle menu and its actions, and the own account's editing, password change and deletion.
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
-import { Owner } from "../ui/owner";
 import { accountFormHandlerOperations } from "./account-form-handlers";
 import { changePasswordOperations } from "./change-password";
 import { circleMenuOperations } from "./circle-menu";
@@ -40,10 +39,9 @@ export const Profile = defineGroup(
     showEntry_userId: false as const,
     is_showBgImage: false,
   }),
-  featureStart(profileViews, (app) => {
-    const handlers = new Owner();
-    handlers.own(app.bindProfileHandlers());
-    handlers.own(app.bindAccountFormHandlers());
-    return handlers;
-  }),
+  featureStart(
+    profileViews,
+    (app) => app.bindProfileHandlers(),
+    (app) => app.bindAccountFormHandlers(),
+  ),
 );

@@ -1,7 +1,6 @@
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import type { App } from "../app";
-import { Owner } from "../ui/owner";
 import { accordionOperations, closeAllSections, sectionHeaders } from "./accordion";
 import { settingHandlerOperations } from "./handlers";
 import { privacyOperations } from "./privacy";
@@ -52,10 +51,9 @@ export const Setting = defineGroup(
     setting_accordionPanels: undefined,
     setting_accordionAnimating: false,
   }),
-  featureStart(settingViews, (app) => {
-    const owner = new Owner();
-    owner.own(app.bindSettingHandlers());
-    owner.own(app.bindPushHandlers());
-    return owner;
-  }),
+  featureStart(
+    settingViews,
+    (app) => app.bindSettingHandlers(),
+    (app) => app.bindPushHandlers(),
+  ),
 );
