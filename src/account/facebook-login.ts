@@ -5,7 +5,8 @@ import type { App } from "../app";
 import { FacebookUnavailableError } from "../platform/port";
 import type { Reply } from "../shell/requests";
 import { apiPath } from "../shell/requests";
-import { completeFacebookSignIn, type FacebookOffer, replyText } from "./facebook-sign-in";
+import { replyText } from "../shell/reply";
+import { completeFacebookSignIn, type FacebookOffer } from "./facebook-sign-in";
 import {
   FACEBOOK_REFUSED_NOTICE,
   FACEBOOK_RETRY_NOTICE,

@@ -2,6 +2,7 @@
 // Facebook registration view.
 import type { App } from "../app";
 import type { Reply } from "../shell/requests";
+import { replyText } from "../shell/reply";
 import { PUSH_AFTER_SUCCESS_MS } from "./login";
 
 export interface FacebookOffer {
@@ -11,11 +12,6 @@ export interface FacebookOffer {
   firstname: string;
   lastname: string;
   gender: string;
-}
-
-/** A reply member as text; numbers (ids) keep their digits. */
-export function replyText(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
 /**

@@ -1,6 +1,7 @@
 // Log-in with e-mail and password, and the automatic re-login at start-up.
 import type { App } from "../app";
 import type { Reply } from "../shell/requests";
+import { replyText } from "../shell/reply";
 import { apiPath } from "../shell/requests";
 import { pressProgressControl } from "../shell/press-progress-control";
 import { applyReplyGender } from "./female-theme";
@@ -22,18 +23,13 @@ declare module "../app" {
 /** Time for the tick to be seen before the profile slides in. */
 export const PUSH_AFTER_SUCCESS_MS = 320;
 
-/** A reply member as text; numbers (ids) keep their digits. */
-function text(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 function completeLogin(app: App, reply: Reply, email: string, pw: string, success?: () => void) {
-  const id = text(reply.id);
+  const id = replyText(reply.id);
   app.myId = id;
   app.currentProfileId = id;
-  app.myFirstname = text(reply.firstname);
-  app.myLastname = text(reply.lastname);
-  app.myNick = text(reply.nickname);
+  app.myFirstname = replyText(reply.firstname);
+  app.myLastname = replyText(reply.lastname);
+  app.myNick = replyText(reply.nickname);
 
   // A record kept from before the log-in (empty) must not outlive it.
   app.dropLogin();

@@ -6,7 +6,8 @@ import { NOT_LOADED, addFriendImage, memberTile, type FriendImageMap } from "../
 import { afterSearchWait } from "../shell/search-wait";
 import type { DelegatedBind } from "../ui/delegate";
 import { all } from "../ui/dom";
-import { text, type EntryRecord } from "./records";
+import { replyText } from "../shell/reply";
+import type { EntryRecord } from "./records";
 
 declare module "../app" {
   interface App {
@@ -37,8 +38,8 @@ function entryTile(record: EntryRecord, listOwner: MemberId, kind: EntryListKind
   const tile = memberTile(
     {
       id: received ? listOwner : record.user_id,
-      firstname: text(record.firstname),
-      lastname: text(record.lastname),
+      firstname: replyText(record.firstname),
+      lastname: replyText(record.lastname),
     },
     ENTRY_TILE,
   );

@@ -6,7 +6,8 @@ import { h } from "../ui/dom";
 import { editableRow, readOnlyRow, type RowOptions } from "./answer-row";
 import { type PageRecord } from "./book-state";
 import { mayDeleteEntry } from "./delete-entry";
-import { answerRowsOf, restoredText, text, type EntryRecord, type UnsavedAnswer } from "./records";
+import { replyText } from "../shell/reply";
+import { answerRowsOf, restoredText, type EntryRecord, type UnsavedAnswer } from "./records";
 
 export interface PageContext {
   pageIndex: number;
@@ -53,11 +54,11 @@ function authorHeader(record: EntryRecord): HTMLElement {
       h(
         "div",
         { class: "book-authorName" },
-        h("span", { class: "book-authorFirstname" }, text(record.firstname)),
+        h("span", { class: "book-authorFirstname" }, replyText(record.firstname)),
         " ",
-        h("span", { class: "book-authorLastname" }, text(record.lastname)),
+        h("span", { class: "book-authorLastname" }, replyText(record.lastname)),
       ),
-      h("div", { class: "book-authorNick" }, text(record.nick)),
+      h("div", { class: "book-authorNick" }, replyText(record.nick)),
     ),
   );
 }
@@ -110,7 +111,7 @@ export function buildPageContent(record: EntryRecord, context: PageContext): HTM
     "div",
     {
       class: "profil-fragen",
-      "data-from-user-id": text(record.user_id),
+      "data-from-user-id": replyText(record.user_id),
       "data-profil-id": context.bookOwnerId === undefined ? null : String(context.bookOwnerId),
     },
     ...rows,
@@ -146,9 +147,9 @@ export function pageRecordOf(record: EntryRecord, context: PageContext): PageRec
   let changed = false;
   return {
     userId: record.user_id,
-    firstname: text(record.firstname),
-    lastname: text(record.lastname),
-    nick: text(record.nick),
+    firstname: replyText(record.firstname),
+    lastname: replyText(record.lastname),
+    nick: replyText(record.nick),
     get entryHtml(): HTMLElement {
       content ??= buildPageContent(record, context);
       return content;

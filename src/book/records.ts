@@ -1,6 +1,7 @@
 // The records in which entries travel: an entry per author with one answer row per question
 // (read by position), the answer records sent with a save, and the unsaved entry kept per book.
 import type { MemberId } from "../navigation/view-descriptor";
+import { replyText } from "../shell/reply";
 
 /** questText, answerText, questId, answerId, isEditable, photoAllowed, imageAnswerId */
 export type AnswerRow = readonly unknown[];
@@ -51,24 +52,20 @@ export interface UnsavedEntry {
 
 export const unsavedEntryKey = (ownerId: MemberId): string => `unsavedEntry-${String(ownerId)}`;
 
-export function text(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 /** A false value (false, absent, 0 or empty) means no photo answer. */
 function photoId(value: unknown): string | false {
   if (value === false || value === null || value === undefined || value === 0) return false;
   if (value === "" || value === "0" || value === "false") return false;
-  return text(value) || false;
+  return replyText(value) || false;
 }
 
 export function readAnswerRow(row: unknown): AnswerRowFields {
   const cells: readonly unknown[] = Array.isArray(row) ? row : [];
   return {
-    questText: text(cells[0]),
-    answerText: text(cells[1]),
-    questId: text(cells[2]),
-    answerId: text(cells[3]),
+    questText: replyText(cells[0]),
+    answerText: replyText(cells[1]),
+    questId: replyText(cells[2]),
+    answerId: replyText(cells[3]),
     isEditable: cells[4] === true || cells[4] === "true" || cells[4] === 1,
     photoAllowed: cells[5] === true || cells[5] === "true" || cells[5] === 1,
     imageAnswerId: photoId(cells[6]),
@@ -92,7 +89,7 @@ export function entriesOf(value: unknown): EntryRecord[] {
 function unsavedAnswerOf(item: unknown): UnsavedAnswer {
   if (typeof item !== "object" || item === null) return { answer: "" };
   const fields = item as Record<string, unknown>;
-  const read: UnsavedAnswer = { answer: text(fields.answer) };
+  const read: UnsavedAnswer = { answer: replyText(fields.answer) };
   if (typeof fields.questid === "string") read.questid = fields.questid;
   if (typeof fields.saved === "string") read.saved = fields.saved;
   return read;

@@ -2,6 +2,7 @@
 import type { App } from "../app";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { clearFieldErrors, fieldValue, markFieldError, setFieldValue } from "../shell/form-fields";
+import { replyText } from "../shell/reply";
 import { apiPath } from "../shell/requests";
 import { profileCacheKey } from "./get-profile";
 import { parseCached } from "./profile-record";
@@ -47,13 +48,10 @@ export function profileDataFaults(data: UserData): string[] {
   return marked;
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === "string" || typeof value === "number" ? String(value) : "";
-
 /** Puts a profile record's names and motto into the form. */
 export function fillProfileForm(view: HTMLElement, record: Record<string, unknown>): void {
   for (const [field, member] of Object.entries(EDITED_FIELDS)) {
-    setFieldValue(view, field, textOf(record[member]));
+    setFieldValue(view, field, replyText(record[member]));
   }
 }
 
@@ -127,9 +125,9 @@ export const editProfileOperations = {
           this.currentProfileId = id as MemberId;
           this.insertVar("user_id", id);
         }
-        this.myFirstname = textOf(reply.firstname);
-        this.myLastname = textOf(reply.lastname);
-        this.myNick = textOf(reply.nickname);
+        this.myFirstname = replyText(reply.firstname);
+        this.myLastname = replyText(reply.lastname);
+        this.myNick = replyText(reply.nickname);
         this.insertVar("user_firstname", this.myFirstname);
         this.insertVar("user_lastname", this.myLastname);
         this.insertVar("user_nickname", this.myNick);

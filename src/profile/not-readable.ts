@@ -5,7 +5,8 @@ import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
 import { h } from "../ui/dom";
 import { fragmentFromTemplate } from "../ui/template-loader";
-import { lockedBlockFor, text, type LockedBlock, type ProfileRecord } from "./profile-record";
+import { replyText } from "../shell/reply";
+import { lockedBlockFor, type LockedBlock, type ProfileRecord } from "./profile-record";
 import { defaultNick } from "./show-profile-data";
 import { enclosingView } from "../shell/view-element";
 import type { DelegatedBind } from "../ui/delegate";
@@ -55,10 +56,10 @@ function overview(record: ProfileRecord): { block: HTMLElement; avatar: HTMLImag
     h(
       "div",
       { class: "profil-names" },
-      h("span", { class: "profil-vorname" }, text(record.firstname)),
-      h("span", { class: "profil-nachname" }, text(record.lastname)),
+      h("span", { class: "profil-vorname" }, replyText(record.firstname)),
+      h("span", { class: "profil-nachname" }, replyText(record.lastname)),
     ),
-    h("div", { class: "profil-nickname" }, text(record.nick) || defaultNick),
+    h("div", { class: "profil-nickname" }, replyText(record.nick) || defaultNick),
   );
   return { block, avatar };
 }
@@ -66,7 +67,7 @@ function overview(record: ProfileRecord): { block: HTMLElement; avatar: HTMLImag
 export function buildNotReadablePage(app: App, record: ProfileRecord, id: MemberId): HTMLElement {
   const { block, avatar } = overview(record);
   const locked = templateContent(app);
-  fillPlaceholder(locked, text(record.firstname));
+  fillPlaceholder(locked, replyText(record.firstname));
   const shown = lockedBlockFor(record);
   for (const name of LOCKED_BLOCKS) {
     locked.querySelector(`.${name}`)?.classList.toggle("hidden", name !== shown);

@@ -41,10 +41,6 @@ export function parseCached(text: string | undefined): ProfileRecord | undefined
   }
 }
 
-export function text(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 export function relationOf(record: ProfileRecord): Relation {
   const relation = record.isFriend;
   return typeof relation === "object" && relation !== null ? relation : {};

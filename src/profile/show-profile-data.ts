@@ -7,9 +7,9 @@ import {
   asRecord,
   isFriendOf,
   isPrivateFor,
-  text,
   type ProfileRecord,
 } from "./profile-record";
+import { replyText } from "../shell/reply";
 import { labelActionButton } from "./action-button";
 import { avatarImageIn } from "./images";
 import { storedNumber } from "./profile-state";
@@ -123,7 +123,7 @@ function showCounters(app: App, view: HTMLElement, record: ProfileRecord): void 
   app.updateNewCnt(unseen, one(view, "out-newEntriesCounter"), "entries");
   app.updateCnt(record.friendsCnt, one(view, "out-friendsCounter"), "friends");
   app.updateNewCnt(record.friendReqsCnt, one(view, "out-friendRequestsCounter"), "friends");
-  setText(view, "out-entriesSentCounter", text(record.entriesSentCnt) || "0");
+  setText(view, "out-entriesSentCounter", replyText(record.entriesSentCnt) || "0");
 }
 
 function showHeader(app: App, view: HTMLElement, record: ProfileRecord): void {
@@ -170,13 +170,13 @@ export const showProfileDataOperations = {
     }
     const record = asRecord(value);
     if (!record) return showEmpty(this, view);
-    this.currentProfileFirstname = text(record.firstname);
-    this.currentProfileLastname = text(record.lastname);
+    this.currentProfileFirstname = replyText(record.firstname);
+    this.currentProfileLastname = replyText(record.lastname);
     showCounters(this, view, record);
     setText(view, "profil-vorname", this.currentProfileFirstname);
     setText(view, "profil-nachname", this.currentProfileLastname);
-    setText(view, "profil-nickname", text(record.nick) || defaultNick);
-    setText(view, "profil-zitat", text(record.slogan) || defaultSlogan);
+    setText(view, "profil-nickname", replyText(record.nick) || defaultNick);
+    setText(view, "profil-zitat", replyText(record.slogan) || defaultSlogan);
     showHeader(this, view, record);
     showDashboard(this, view, record);
     const friendOrSelf = this.me || isFriendOf(record);

@@ -1,6 +1,7 @@
 // A member row with a check box (the block list, the privacy list): picture, "first last" as
 // text, and a box that exposes its state. Names reach the page as text nodes only.
 import { h } from "../ui/dom";
+import { replyText } from "./reply";
 import type { MemberNames } from "./member-tiles";
 
 /** A list record: the member and its `isPrivacy` flag, which the server sends in several forms. */
@@ -12,12 +13,10 @@ export function flaggedMemberOf(record: unknown): FlaggedMember | undefined {
   if (typeof record !== "object" || record === null) return undefined;
   const { id, firstname, lastname, isPrivacy } = record as Record<string, unknown>;
   if (typeof id !== "number" && (typeof id !== "string" || id === "")) return undefined;
-  const text = (value: unknown) =>
-    typeof value === "string" || typeof value === "number" ? String(value) : "";
   return {
     id,
-    firstname: text(firstname),
-    lastname: text(lastname),
+    firstname: replyText(firstname),
+    lastname: replyText(lastname),
     isPrivacy: isPrivacy === true || isPrivacy === "true" || isPrivacy === 1,
   };
 }

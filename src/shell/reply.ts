@@ -3,6 +3,11 @@
 
 export type Reply = { readonly msg?: string } & Readonly<Record<string, unknown>>;
 
+/** A reply member as text; numbers (ids) keep their digits. */
+export function replyText(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
 export function readReply(body: string): Reply {
   let parsed: unknown;
   try {
