@@ -3,14 +3,10 @@
 // in the store, so the next growth still counts as growth.
 import type { App } from "../app";
 import { sameMember } from "../navigation/view-descriptor";
+import { storedNumber, wholeNumber } from "../shell/counts";
 
 const FRIENDS_TOTAL = ".out-friendsCounter";
 const REQUEST_BADGES = ".out-friendRequestsCounter";
-
-function wholeNumber(text: string | null | undefined): number {
-  const value = parseInt(text ?? "", 10);
-  return Number.isNaN(value) ? 0 : value;
-}
 
 /** The profile views of the logged-in member that the navigator keeps alive. */
 function ownProfileViews(app: App): HTMLElement[] {
@@ -26,14 +22,9 @@ function ownProfileViews(app: App): HTMLElement[] {
   return views;
 }
 
-function storedTotal(app: App): number {
-  const value = Number(app.getVar("counts-friends") ?? "");
-  return Number.isFinite(value) ? value : 0;
-}
-
 /** Moves the own friends total by `change` (never below 0). */
 export function changeFriendsTotal(app: App, change: number): void {
-  const total = Math.max(0, storedTotal(app) + change);
+  const total = Math.max(0, storedNumber(app, "counts-friends") + change);
   app.insertVar("counts-friends", String(total));
   for (const view of ownProfileViews(app)) {
     for (const control of view.querySelectorAll<HTMLElement>(FRIENDS_TOTAL)) {

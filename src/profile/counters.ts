@@ -1,7 +1,7 @@
 // The dashboard's totals and the "new" badges of the own profile, with the last shown values kept
 // in the store so that growth can be told, and the badges mirrored into the side menu.
 import type { App } from "../app";
-import { storedNumber } from "./profile-state";
+import { storedNumber, wholeNumber } from "../shell/counts";
 import { sameMember } from "../navigation/view-descriptor";
 
 export type CounterName = "entries" | "friends";
@@ -34,11 +34,6 @@ export function restartBlink(element: Element, className: string): void {
   element.classList.remove(className);
   void (element as HTMLElement).offsetWidth;
   element.classList.add(className);
-}
-
-function wholeNumber(count: unknown): number {
-  const value = parseInt(String(count), 10);
-  return Number.isNaN(value) ? 0 : value;
 }
 
 function showBadge(badge: HTMLElement, text: string): void {

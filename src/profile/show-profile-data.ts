@@ -12,7 +12,7 @@ import {
 import { replyText } from "../shell/reply";
 import { labelActionButton } from "./action-button";
 import { avatarImageIn } from "./images";
-import { storedNumber } from "./profile-state";
+import { storedNumber } from "../shell/counts";
 import { sameMember } from "../navigation/view-descriptor";
 
 declare module "../app" {
