@@ -4,9 +4,9 @@ import type { App } from "../app";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
 import { apiPath } from "../shell/requests";
-import { isSafeImageUrl } from "../ui/dom";
 import { friendTile, markForDeletion, memberNamesOf } from "./friend-tiles";
 import { raiseTotal, requestAnswered } from "./friends-total";
+import { loadRowPicture } from "./row-picture";
 import {
   appendRow,
   blockOf,
@@ -50,29 +50,15 @@ function requestsOf(value: unknown): FriendRequestRecord[] {
   });
 }
 
-/** The asker's small picture; the row shows once it answered, with the placeholder at worst. */
-function loadRowPicture(app: App, askerId: MemberId, row: HTMLElement, picture: HTMLImageElement) {
-  const show = () => row.classList.remove(ROW_WAITING);
-  app.request({
-    path: apiPath("user/appProfileImage", { ids: askerId }, { format: "small" }),
-    silent: true,
-    onReply: (reply) => {
-      const first: unknown = Array.isArray(reply.imgs) ? reply.imgs[0] : undefined;
-      const img = (first as { img?: unknown } | undefined)?.img;
-      if (reply.msg === "success" && isSafeImageUrl(img)) picture.src = img;
-      show();
-    },
-    onFailure: show,
-  });
-}
-
 function fillBlock(app: App, view: HTMLElement, block: HTMLElement, records: unknown): void {
   collapseBlock(block);
   const requests = requestsOf(records);
   for (const request of requests) {
     const { row, picture } = requestRow(request);
     appendRow(block, row);
-    loadRowPicture(app, request.user_id, row, picture);
+    // The row shows once the server answered, with the placeholder at worst.
+    const show = () => row.classList.remove(ROW_WAITING);
+    loadRowPicture(app, request.user_id, picture, show, show);
   }
   if (requests.length > 0) openBlock(block, app.ownerFor(view), () => app.refreshScrollAreas());
 }

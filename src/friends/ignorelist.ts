@@ -1,15 +1,14 @@
 // The block list: the members the logged-in member blocked, each with a check box that lifts
 // or renews the block; blocking from a profile lands here too.
-import type { App } from "../app";
 import type { MemberId } from "../navigation/view-descriptor";
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import { apiPath } from "../shell/requests";
-import { isSafeImageUrl } from "../ui/dom";
 import { Owner, type Disposable } from "../ui/owner";
 import { flaggedMemberOf, setBoxChecked } from "../shell/member-rows";
 import { IGNORELIST_ROW, ignorelistRow, TOGGLE_IGNORING } from "./ignorelist-rows";
 import { rowsIn } from "./name-filter";
+import { loadRowPicture } from "./row-picture";
 import { afterSearchWait } from "../shell/search-wait";
 
 declare module "../app" {
@@ -31,20 +30,6 @@ export const BOX_READ_MS = 50;
 const LIST = ".out-ignorelist";
 const ROWS = `${LIST} .${IGNORELIST_ROW}`;
 
-function loadRowPicture(app: App, id: MemberId, row: HTMLElement): void {
-  const picture = row.querySelector("img");
-  app.request({
-    path: apiPath("user/appProfileImage", { ids: [id] }, { format: "small" }),
-    silent: true,
-    onReply: (reply) => {
-      const first: unknown = Array.isArray(reply.imgs) ? reply.imgs[0] : undefined;
-      const img = first && typeof first === "object" ? (first as { img?: unknown }).img : undefined;
-      if (reply.msg === "success" && picture && isSafeImageUrl(img)) picture.src = img;
-      app.refreshScrollAreas();
-    },
-  });
-}
-
 export const Ignorelist = defineGroup(
   "Ignorelist",
   {
@@ -62,7 +47,9 @@ export const Ignorelist = defineGroup(
               if (!member) continue;
               const row = ignorelistRow(member);
               list.append(row);
-              loadRowPicture(this, member.id, row);
+              loadRowPicture(this, [member.id], row.querySelector("img"), () =>
+                this.refreshScrollAreas(),
+              );
             }
           }
           this.refreshScrollAreas();

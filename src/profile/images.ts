@@ -2,6 +2,7 @@
 // store, from the server, or the server with the store as fallback; kept exactly as received.
 import type { App } from "../app";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
+import { firstImage } from "../shell/reply";
 import { apiPath } from "../shell/requests";
 import { cssUrl, h, isSafeImageUrl } from "../ui/dom";
 
@@ -32,20 +33,6 @@ export const imageCacheKey = (format: ImageFormat, id: MemberId): string =>
 export const CHOOSE_PHOTO_CAPTION = "Profilbild auswählen";
 const UPLOAD_BORDER = "red";
 const RESTING_BORDER = "white";
-
-interface ImageRecord {
-  img: unknown;
-  isImg: unknown;
-}
-
-function firstImage(reply: Record<string, unknown>): ImageRecord | undefined {
-  const imgs = reply.imgs;
-  if (!Array.isArray(imgs)) return undefined;
-  const first: unknown = imgs[0];
-  if (typeof first !== "object" || first === null) return undefined;
-  const record = first as Record<string, unknown>;
-  return { img: record.img, isImg: record.isImg };
-}
 
 /** Image sources reach the page only as a property or a quoted CSS url(), never as markup. */
 function setImage(target: HTMLElement, img: unknown, background: boolean): void {

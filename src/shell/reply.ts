@@ -8,6 +8,14 @@ export function replyText(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
+/** The first record of an `imgs` reply (the profile pictures), or undefined. */
+export function firstImage(reply: Reply): { img: unknown; isImg: unknown } | undefined {
+  const first: unknown = Array.isArray(reply.imgs) ? reply.imgs[0] : undefined;
+  if (typeof first !== "object" || first === null) return undefined;
+  const { img, isImg } = first as Record<string, unknown>;
+  return { img, isImg };
+}
+
 export function readReply(body: string): Reply {
   let parsed: unknown;
   try {
