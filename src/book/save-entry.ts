@@ -3,6 +3,7 @@
 import type { App } from "../app";
 import { apiPath } from "../shell/requests";
 import { pageRefOf } from "./page-change";
+import { isPhotoAnswerId } from "./photo-answers";
 import { entriesOf, unsavedEntryKey, type AnswerRecord } from "./records";
 
 declare module "../app" {
@@ -27,10 +28,6 @@ export interface RowCheck {
   record: AnswerRecord;
   tooLong: boolean;
   incomplete: boolean;
-}
-
-function isPhotoAnswerId(value: string | undefined): boolean {
-  return value !== undefined && value !== "" && value !== "false";
 }
 
 /** Checks one row with an answer area and sets its error marks. */
