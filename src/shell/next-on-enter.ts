@@ -1,6 +1,7 @@
 // Enter walks through a form: it moves the focus to the next field and, in the last field,
 // presses the form's button. Handlers sit once on the document, so they serve every view.
 import { defineGroup } from "./groups";
+import { all } from "../ui/dom";
 import { Owner, type Disposable } from "../ui/owner";
 import { enclosingView } from "./view-element";
 import { isEnter, isTextInput, TEXT_INPUT_FILTER } from "./text-input";
@@ -34,6 +35,7 @@ declare module "../app" {
 /** the scrolling to the next field takes about 200 ms */
 const MOVE_ON_MS = 300;
 const PAUSE_MS = 350;
+const INPUTS = `input${TEXT_INPUT_FILTER}`;
 
 /** The field after `element` in layout order, among `fields`. */
 function nextField(element: Element, fields: HTMLElement[]): HTMLElement | undefined {
@@ -47,6 +49,13 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
     const owner = new Owner();
     const rows = new Map(table.map((row) => [row.view, row.button]));
     this.blockNextOnEnter = false;
+
+    /** `always`: even when the element is in sight already. */
+    const scrollInView = (element: HTMLElement, always: boolean) => {
+      const scroller = this.currentScroller();
+      if (always) scroller?.scrollToElement(element);
+      else scroller?.scrollToElementIfHidden(element);
+    };
 
     const pause = () => {
       this.blockNextOnEnter = true;
@@ -68,6 +77,27 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
       });
     };
 
+    /**
+     * Enter in a field of a form view: scrolls to the next field that `selector` matches (after
+     * the last, to the last one) and moves on. False where the view has no row in the table.
+     */
+    const enterIn = (
+      view: HTMLElement | null,
+      field: Element,
+      selector: string,
+      scrollTo: (element: HTMLElement, always: boolean) => void,
+    ): boolean => {
+      const button = view ? rows.get(view.dataset.viewName ?? "") : undefined;
+      if (!view || button === undefined) return false;
+      const fields = all(view, selector);
+      const next = nextField(field, fields);
+      const last = fields[fields.length - 1];
+      if (next) scrollTo(next, false);
+      else if (last && view.querySelector(`.${button}`)) scrollTo(last, true);
+      moveOn(view, next, button);
+      return true;
+    };
+
     owner.listen(document, "keypress", (event) => {
       const area = event.target;
       if (!(area instanceof HTMLTextAreaElement) || this.blockNextOnEnter) return;
@@ -87,24 +117,13 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
       const inBook = view?.dataset.viewName === "book";
       const scrollTo = (element: HTMLElement, always: boolean) => {
         if (inBook) this.scrollAllSliders_toElem(element, always);
-        else if (always) this.currentScroller()?.scrollToElement(element);
-        else this.currentScroller()?.scrollToElementIfHidden(element);
+        else scrollInView(element, always);
       };
       if (!enter) {
         scrollTo(area, false);
         return;
       }
-      const button = view ? rows.get(view.dataset.viewName ?? "") : undefined;
-      if (!view || button === undefined) return;
-      const fields = [
-        ...view.querySelectorAll<HTMLElement>(inBook ? "textarea" : `input${TEXT_INPUT_FILTER}`),
-      ];
-      const next = nextField(area, fields);
-      const last = fields[fields.length - 1];
-      if (next) scrollTo(next, false);
-      else if (last && view.querySelector(`.${button}`)) scrollTo(last, true);
-      moveOn(view, next, button);
-      event.stopPropagation();
+      if (enterIn(view, area, inBook ? "textarea" : INPUTS, scrollTo)) event.stopPropagation();
     });
 
     owner.listen(document, "keydown", (event) => {
@@ -117,23 +136,11 @@ export const NextOnEnter = defineGroup("NextOnEnter", {
         field.parentElement?.classList.remove("inputError");
       }
       if (field.classList.contains("noScroll_onKeyDown")) return;
-      const scroller = this.currentScroller();
-      if (!enter) {
-        if (platformName(this) === "android") scroller?.scrollToElement(field);
-        else scroller?.scrollToElementIfHidden(field);
-        return;
+      if (!enter) return scrollInView(field, platformName(this) === "android");
+      if (enterIn(enclosingView(field), field, INPUTS, scrollInView)) {
+        event.preventDefault();
+        event.stopPropagation();
       }
-      const view = enclosingView(field);
-      const button = view ? rows.get(view.dataset.viewName ?? "") : undefined;
-      if (!view || button === undefined) return;
-      event.preventDefault();
-      event.stopPropagation();
-      const fields = [...view.querySelectorAll<HTMLElement>(`input${TEXT_INPUT_FILTER}`)];
-      const next = nextField(field, fields);
-      const last = fields[fields.length - 1];
-      if (next) scroller?.scrollToElementIfHidden(next);
-      else if (last && view.querySelector(`.${button}`)) scroller?.scrollToElement(last);
-      moveOn(view, next, button);
     });
 
     return owner;
