@@ -6,7 +6,7 @@ import type { App } from "../app";
 import type { PictureOptions } from "../platform/port";
 import { takePicture } from "../shell/picture";
 import { apiPath } from "../shell/requests";
-import { cssUrl, h } from "../ui/dom";
+import { cssUrl, h, setBusy } from "../ui/dom";
 import { PHOTO_QUALITY } from "./registration-photo";
 
 export type DoneAction = (done: boolean) => void;
@@ -49,10 +49,8 @@ function ownProfile(app: App, view: HTMLElement | false | undefined): view is HT
 }
 
 function setUploading(view: HTMLElement, uploading: boolean): void {
-  for (const overview of view.querySelectorAll<HTMLElement>(".profil-overview")) {
-    overview.classList.toggle(UPLOADING_CLASS, uploading);
-    if (uploading) overview.setAttribute("aria-busy", "true");
-    else overview.removeAttribute("aria-busy");
+  for (const overview of view.querySelectorAll(".profil-overview")) {
+    setBusy(overview, UPLOADING_CLASS, uploading);
   }
 }
 

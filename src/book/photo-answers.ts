@@ -6,7 +6,7 @@ import type { PictureOptions } from "../platform/port";
 import { confirmYes, OK_CANCEL } from "../shell/confirm";
 import { takePicture } from "../shell/picture";
 import { apiPath } from "../shell/requests";
-import { isSafeImageUrl } from "../ui/dom";
+import { isSafeImageUrl, setBusy } from "../ui/dom";
 import { PHOTO_PLACEHOLDER } from "./answer-row";
 import { changePage, pageHeldBy, pageRefOf, questionRow, type PageRef } from "./page-change";
 
@@ -78,10 +78,7 @@ function setRowPhoto(root: ParentNode, questId: string, id: string | false): voi
 
 function setUploading(root: ParentNode | undefined, questId: string, busy: boolean): void {
   const camera = root ? rowParts(questionRow(root, questId)).camera : null;
-  if (!camera) return;
-  camera.classList.toggle(UPLOADING_CLASS, busy);
-  if (busy) camera.setAttribute("aria-busy", "true");
-  else camera.removeAttribute("aria-busy");
+  if (camera) setBusy(camera, UPLOADING_CLASS, busy);
 }
 
 /** Where the upload's reply lands: every master showing the page, or the table itself. */

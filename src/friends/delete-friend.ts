@@ -5,6 +5,7 @@ import type { MemberId } from "../navigation/view-descriptor";
 import { confirmYes } from "../shell/confirm";
 import { apiPath } from "../shell/requests";
 import { enclosingView } from "../shell/view-element";
+import { setBusy } from "../ui/dom";
 import { changeFriendsTotal } from "./friends-total";
 import { FRIEND_TILES } from "./get-friends";
 
@@ -26,11 +27,7 @@ function tilesOf(view: HTMLElement, id: MemberId): HTMLElement[] {
 }
 
 function setDeleting(tiles: readonly HTMLElement[], on: boolean): void {
-  for (const tile of tiles) {
-    tile.classList.toggle(DELETING, on);
-    if (on) tile.setAttribute("aria-busy", "true");
-    else tile.removeAttribute("aria-busy");
-  }
+  for (const tile of tiles) setBusy(tile, DELETING, on);
 }
 
 export const deleteFriendOperations = {

@@ -45,6 +45,13 @@ export function all(root: ParentNode, selector: string): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(selector)];
 }
 
+/** Marks an element busy, by its state class and for assistive technology. */
+export function setBusy(element: Element, className: string, busy: boolean): void {
+  element.classList.toggle(className, busy);
+  if (busy) element.setAttribute("aria-busy", "true");
+  else element.removeAttribute("aria-busy");
+}
+
 /** Hides or shows every element under `root` that matches `selector`. */
 export function setHidden(root: ParentNode, selector: string, hidden: boolean): void {
   for (const element of all(root, selector)) element.classList.toggle("hidden", hidden);
