@@ -230,6 +230,12 @@ async function throughput(ready: Ready): Promise<void> {
       );
     else report(`  p99 at ${CONNECTIONS} connections`, `${run.p99} ms`);
   }
+  // The book read again after a save comes from the same form; no goal of its own.
+  const big = `${base}/book/appEntries/id/${ready.books["1000"]}?is_book=true`;
+  await load(big, body, 1);
+  const run = await load(big, body);
+  report(`book/appEntries, 1000 entries, throughput`, `${run.rps.toFixed(0)} req/s`);
+  report(`  p99 at ${CONNECTIONS} connections`, `${run.p99} ms`);
 }
 
 async function streams(ready: Ready): Promise<void> {
