@@ -87,9 +87,6 @@ export default defineConfig(({ mode }) => ({
     cssTarget: ["chrome100", "safari15", "ios15"],
     // Every browser we run in knows modulepreload; the polyfill would only add weight.
     modulePreload: { polyfill: false },
-    // Terser's second pass folds what the first left: about 1 KB gzip less than the default.
-    minify: "terser",
-    terserOptions: { module: true, ecma: 2020, compress: { passes: 2 } },
     reportCompressedSize: false,
   },
 }));
