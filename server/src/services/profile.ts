@@ -10,7 +10,7 @@ import type { RelationRecord } from "./relations";
 import { refuse } from "./refusal";
 
 /** The reply's JSON, and for a big book the same deflated; each made only when asked for. */
-export interface ProfileReply {
+export interface BookReply {
   plain: () => Buffer;
   deflated: (() => Buffer) | undefined;
 }
@@ -29,7 +29,7 @@ export async function profileReply(
   memberId: number,
   /** The standing read with the viewer's log-in, if it was. */
   known?: StandingRow,
-): Promise<ProfileReply> {
+): Promise<BookReply> {
   const first = known ?? (await standing(db, viewer, memberId));
   if (!first.active || first.blockedByMember) refuse("blocked");
   // Deleted since its standing was read: as unknown as a missing member.
@@ -58,7 +58,7 @@ export async function bookReply(
   now: number,
   /** The standing read with the viewer's log-in, if it was. */
   known?: StandingRow,
-): Promise<ProfileReply> {
+): Promise<BookReply> {
   const first = known ?? (await standing(db, viewer, ownerId));
   if (!first.active) refuse("no_user");
   const { stand, form } = (await bookOf(db, viewer, ownerId, first)) ?? refuse("no_user");
@@ -99,7 +99,7 @@ function withPages(
   form: BookForm,
   canRead: boolean,
   own: OwnPage | undefined,
-): ProfileReply {
+): BookReply {
   const ownText = own && Buffer.from(JSON.stringify(own.record));
   const plain = () =>
     Buffer.concat([Buffer.from(head), ...pages(form, canRead, own, ownText), Buffer.from(TAIL)]);
