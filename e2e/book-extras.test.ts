@@ -3,14 +3,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, newPhoneContext } from "./support/browser";
+import { browserAvailable } from "./support/browser";
 import { touchDrag } from "./support/touch";
 import {
-  logInThroughForm,
   motionDone,
-  openApp,
   pushProfile,
   showsView,
   startUp,
@@ -18,31 +16,19 @@ import {
   waitForView,
 } from "./support/app-page";
 import { befriend, signUp, type Member } from "./support/members";
+import { loggedInPhone, type Phone } from "./support/phone";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 const SHOTS = join("e2e", "screenshots");
 const QUESTION = "Dein schönstes Urlaubsfoto?";
 const TYPED = "Am Meer, mit Eis.";
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  touch: CDPSession;
-}
-
 let suite: ServerSuite;
 let owner: Phone;
 let friend: Phone;
 let members: Record<"ben" | "anna", Member>;
 
-async function phoneFor(member: Member) {
-  const context = await newPhoneContext(suite.browser);
-  const page = await context.newPage();
-  const touch = await context.newCDPSession(page);
-  await openApp(page, `${suite.server.url}/`);
-  await logInThroughForm(page, member);
-  return { context, page, touch };
-}
+const phoneFor = (member: Member) => loggedInPhone(suite.browser, `${suite.server.url}/`, member);
 
 /** The phone's screen as it is, then on a small phone; the big phone comes back after. */
 async function shoot(phone: Phone, name: string): Promise<void> {

@@ -5,11 +5,12 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, newPhoneContext } from "./support/browser";
+import { browserAvailable } from "./support/browser";
 import { touchDrag } from "./support/touch";
-import { logInThroughForm, motionDone, openApp, pushProfile } from "./support/app-page";
+import { motionDone, pushProfile } from "./support/app-page";
 import { SHOTS } from "./support/pictures";
 import { befriend, signUp, type Member } from "./support/members";
+import { loggedInPhone } from "./support/phone";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 let suite: ServerSuite;
@@ -37,11 +38,7 @@ describe.skipIf(!browserAvailable)("the open book in a window the keyboard shrin
     });
     members = { anna, ben };
     await befriend(server, ben, anna);
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    touch = await context.newCDPSession(page);
-    await openApp(page, `${server.url}/`);
-    await logInThroughForm(page, anna);
+    ({ context, page, touch } = await loggedInPhone(browser, `${server.url}/`, anna));
   });
 
   afterAll(async () => {

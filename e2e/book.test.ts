@@ -4,18 +4,11 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, newPhoneContext } from "./support/browser";
+import { browserAvailable } from "./support/browser";
 import { touchDrag } from "./support/touch";
-import {
-  logInThroughForm,
-  motionDone,
-  openApp,
-  pushProfile,
-  startUp,
-  viewOf,
-  waitForView,
-} from "./support/app-page";
+import { motionDone, pushProfile, startUp, viewOf, waitForView } from "./support/app-page";
 import { befriend, signUp, writeEntry, type Member } from "./support/members";
+import { loggedInPhone } from "./support/phone";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 const SHOTS = join("e2e", "screenshots");
@@ -96,11 +89,7 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     await befriend(server, ben, dora);
     await writeEntry(server, carl, ben, (i) => `Carl sagt ${i + 1}`);
     await writeEntry(server, dora, ben, (i) => `Dora meint ${i + 1}`);
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    touch = await context.newCDPSession(page);
-    await openApp(page, `${server.url}/`);
-    await logInThroughForm(page, anna);
+    ({ context, page, touch } = await loggedInPhone(browser, `${server.url}/`, anna));
   });
 
   afterAll(async () => {

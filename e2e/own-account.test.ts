@@ -6,11 +6,9 @@ import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { browserAvailable, newPhoneContext } from "./support/browser";
+import { browserAvailable } from "./support/browser";
 import {
-  logInThroughForm,
   motionDone,
-  openApp,
   pushProfile,
   showsView,
   startUp,
@@ -18,6 +16,7 @@ import {
   waitForView,
 } from "./support/app-page";
 import { befriend, PASSWORD, signUp, type Member } from "./support/members";
+import { loggedInPhone } from "./support/phone";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 import type { TestServer } from "./support/server";
 
@@ -28,12 +27,9 @@ let suite: ServerSuite;
 const contexts: BrowserContext[] = [];
 
 async function phoneFor(member: Member): Promise<Page> {
-  const context = await newPhoneContext(suite.browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await openApp(page, `${suite.server.url}/`);
-  await logInThroughForm(page, member);
-  return page;
+  const phone = await loggedInPhone(suite.browser, `${suite.server.url}/`, member);
+  contexts.push(phone.context);
+  return phone.page;
 }
 
 /** Pushes one of the own views as the settings view's entries do. */
