@@ -1,12 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { API_PREFIX } from "../http/routes";
 import { disablePushToken, isPushTokenEnabled } from "../db/push-streams";
 import { dropWebPushSubscription } from "../db/web-push-subscriptions";
-import { appRoute } from "../http/routes";
-import { lastEventIdOf } from "./backlog";
-import { PUSH_TOKEN } from "./notifier";
-import { PushHub } from "./sse";
+import { API_PREFIX, appRoute } from "./routes";
+import { lastEventIdOf } from "../push/backlog";
+import { PUSH_TOKEN } from "../push/notifier";
+import { PushHub } from "../push/sse";
 
 export const EVENTS_PATH = `${API_PREFIX}push/events/`;
 

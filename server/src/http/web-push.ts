@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { saveWebPushSubscription } from "../db/web-push-subscriptions";
-import { appRoute } from "../http/routes";
-import { PUSH_TOKEN } from "./notifier";
-import { subscriptionOf } from "./web-push-endpoint";
+import { appRoute } from "./routes";
+import { PUSH_TOKEN } from "../push/notifier";
+import { subscriptionOf } from "../push/web-push-endpoint";
 
 /**
  * Web Push for a closed tab: the key a browser subscribes with, and the subscription it got,

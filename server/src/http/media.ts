@@ -1,8 +1,8 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
-import { PLACEHOLDER_SVG } from "./placeholder";
-import { PLACEHOLDER_PATH, type SharpMedia } from "./sharp-media";
+import { PLACEHOLDER_SVG } from "../media/placeholder";
+import { PLACEHOLDER_PATH, type SharpMedia } from "../media/sharp-media";
 
 const FOREVER = "public, max-age=31536000, immutable";
 
