@@ -1,199 +1,282 @@
 import { createHash } from "node:crypto";
+import { statSync } from "node:fs";
 import { resolve } from "node:path";
+import { z } from "zod";
+import { StartRefusal } from "./start-refusal";
 
-/** Every server setting, read once from the environment. */
-export interface Config {
-  dataDir: string;
-  /** A postgres:// URL: PostgreSQL instead of the SQLite file below dataDir. */
-  databaseUrl?: string;
-  /** PostgreSQL: the schema for our tables (created when missing); the server's default when unset. */
-  databaseSchema?: string;
-  /** PostgreSQL: connections per process. */
-  databasePoolSize: number;
-  port: number;
-  host: string;
-  /** Origin used for absolute image URLs; without it each request's own origin is used. */
-  publicUrl?: string;
-  /** Origins whose pages may call the API (CORS): the native shell's and any set. */
-  allowedOrigins: string[];
-  /** Fill an empty database with the demo network (SEED=1, not with NODE_ENV=production). */
-  seed: boolean;
-  demoPassword: string;
-  smtpUrl?: string;
-  mailFrom: string;
-  /** Largest request body in bytes on the routes that take an image; larger bodies get 413. */
-  bodyLimit: number;
-  /** Largest request body on every other route. */
-  smallBodyLimit: number;
-  /** Time for a whole request, headers and body, to arrive. */
-  requestTimeoutMs: number;
-  /** Time for a request's headers to arrive. */
-  headersTimeoutMs: number;
-  /** A connection with no traffic for this long is closed. */
-  connectionTimeoutMs: number;
-  /** An idle kept-alive connection is closed after this long. */
-  keepAliveTimeoutMs: number;
-  /** Open event streams per push token and per client address. */
-  maxStreamsPerToken: number;
-  maxStreamsPerAddress: number;
-  /** Images decoded at the same time, and uploads allowed to wait for a turn. */
-  imageDecodes: number;
-  imageQueue: number;
-  /** Largest decoded upload image in bytes. */
-  maxImageBytes: number;
-  /** scrypt cost as log2(N). */
-  scryptLogN: number;
-  authCacheSeconds: number;
-  maxFailuresPerAccount: number;
-  maxFailuresPerAddress: number;
-  maxFailuresPerPair: number;
-  /** Registration and reset mails per client address and hour. */
-  maxMailsPerAddress: number;
-  facebookAppId?: string;
-  facebookAppSecret?: string;
-  /** The key Facebook members' server passwords are derived under; a key file in dataDir without it. */
-  facebookPasswordKey?: string;
-  /** Web Push (VAPID) keys, base64url; a key file in dataDir without them. */
-  vapidPublicKey?: string;
-  vapidPrivateKey?: string;
-  /** Who the push services may contact about our messages: an https: or mailto: URL. */
-  vapidSubject: string;
-  /**
-   * Browsers name the endpoint the server posts their notices to. Only https endpoints on a
-   * host name are taken; tests set this to allow http://127.0.0.1 as well.
-   */
-  webPushLocalHttp: boolean;
-  /** Built client served at "/"; undefined serves nothing there. */
-  clientDir?: string;
-  logLevel: string;
-  trustProxy: boolean;
-}
+/*
+ * Every server setting, read once from the environment by one schema. A setting is one entry
+ * in `fields` (its environment name, what it accepts, its default); its name in `Config` is the
+ * same name in camel case (DATABASE_POOL_SIZE → databasePoolSize). Rules between settings live
+ * in `together`. server/README.md lists every setting; a test holds the two in step.
+ */
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
+/** An empty or blank value counts as unset, as shells and .env files write them. */
+const unsetWhenBlank = (value: unknown): unknown =>
+  typeof value === "string" && value.trim() === "" ? undefined : value;
+
+/** A setting's schema; `accepts` is what the refusal says it takes. */
+function setting<T extends z.ZodType>(schema: T, accepts: string) {
+  return z.preprocess(unsetWhenBlank, schema).describe(accepts);
 }
 
-function int(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
+const trimmed = z.string().trim();
+
+function whole(fallback: number, min: number, max: number) {
+  return setting(
+    trimmed
+      .regex(/^-?\d+$/)
+      .transform(Number)
+      .pipe(z.number().int().min(min).max(max))
+      .default(fallback),
+    `a whole number from ${min} to ${max}`,
+  );
 }
 
-function origin(value: string, name: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`Setting ${name} is not a URL: "${value}"`);
-  }
-  return url.origin === "null" ? value.replace(/\/+$/, "") : url.origin;
+function text(fallback: string) {
+  return setting(trimmed.default(fallback), "a text");
 }
 
-function databaseUrl(value: string | undefined): string | undefined {
-  if (value !== undefined && !/^postgres(ql)?:\/\//.test(value)) {
-    throw new Error("Setting DATABASE_URL must be a postgres:// URL");
-  }
-  return value;
-}
+const optionalText = setting(trimmed.optional(), "a text");
 
-function vapidSubject(value: string | undefined, publicUrl: string | undefined): string {
-  if (value !== undefined) {
-    if (!/^(https:\/\/|mailto:)\S+$/.test(value)) {
-      throw new Error("Setting VAPID_SUBJECT must be an https: or mailto: URL");
+/** `0` or `1`; unset is off. */
+const flag = setting(
+  z
+    .enum(["0", "1"])
+    .default("0")
+    .transform((v) => v === "1"),
+  '"0" or "1"',
+);
+
+function url(test: (url: URL, raw: string) => boolean) {
+  // A URL that does not parse is refused like any other bad value.
+  return trimmed.refine((raw) => {
+    try {
+      return test(new URL(raw), raw);
+    } catch {
+      return false;
     }
-    return value;
-  }
-  return publicUrl?.startsWith("https://") ? publicUrl : "mailto:no-reply@lorvanta.invalid";
+  });
 }
+
+/** An http(s) origin: scheme, host and port, nothing after them but one slash. */
+const publicOrigin = url(
+  (u, raw) =>
+    /^https?:$/.test(u.protocol) &&
+    !u.username &&
+    !u.password &&
+    u.pathname === "/" &&
+    !/[?#]/.test(raw),
+).transform((raw) => new URL(raw).origin);
 
 /** Where the native shell's WebView serves the app from: iOS, then Android. */
 export const DEFAULT_ORIGINS = ["capacitor://localhost", "https://localhost"];
 
 /** One exact origin, as a browser sends it; a wildcard, a path or a query is a mistake. */
-function exactOrigin(value: string): string {
-  const trimmed = value.replace(/\/+$/, "");
-  let url: URL | undefined;
+function exactOrigin(value: string): string | undefined {
+  const trimmedValue = value.replace(/\/+$/, "");
   try {
-    url = new URL(trimmed);
+    const u = new URL(trimmedValue);
+    // Schemes such as capacitor:// have no origin of their own for URL; build it the same way.
+    const exact = u.origin === "null" ? `${u.protocol}//${u.host}` : u.origin;
+    return u.host && exact === trimmedValue && !trimmedValue.includes("*") ? exact : undefined;
   } catch {
-    url = undefined;
+    return undefined;
   }
-  // Schemes such as capacitor:// have no origin of their own for URL; build it the same way.
-  const exact = url && (url.origin === "null" ? `${url.protocol}//${url.host}` : url.origin);
-  if (!url || !url.host || exact !== trimmed || trimmed.includes("*")) {
-    throw new Error(`Setting ALLOWED_ORIGINS holds "${value}", which is not an exact origin`);
-  }
-  return exact;
 }
 
-/** The phone app's own origins always; the setting adds more (a web client on another host). */
-function allowedOrigins(value: string | undefined): string[] {
-  const added = (value ?? "")
-    .split(",")
-    .map((o) => o.trim())
-    .filter(Boolean)
-    .map(exactOrigin);
-  return [...new Set([...DEFAULT_ORIGINS, ...added])];
-}
+/** Base64url of `bytes` bytes, as web-push writes VAPID keys. */
+const base64url = (bytes: number) =>
+  trimmed.refine((v) => /^[A-Za-z0-9_-]+$/.test(v) && Buffer.from(v, "base64url").length === bytes);
 
-export function loadConfig(env: Env = process.env): Config {
-  const publicUrl = text(env, "PUBLIC_URL");
-  const requestTimeoutMs = int(env, "REQUEST_TIMEOUT_MS", 60_000, 100, 3_600_000);
-  const headersTimeoutMs = int(env, "HEADERS_TIMEOUT_MS", 10_000, 100, 3_600_000);
+const LOG_LEVELS = ["silent", "fatal", "error", "warn", "info", "debug", "trace"] as const;
+
+const fields = {
+  NODE_ENV: setting(
+    z.enum(["production", "development", "test"]).optional(),
+    '"production", "development" or "test"',
+  ),
+  PORT: whole(8080, 0, 65535),
+  HOST: text("127.0.0.1"),
+  DATA_DIR: setting(
+    trimmed.default("./data").transform((p) => resolve(p)),
+    "a folder",
+  ),
+  DATABASE_URL: setting(
+    url((u) => /^postgres(ql)?:$/.test(u.protocol)).optional(),
+    "a postgres:// URL",
+  ),
+  DATABASE_SCHEMA: setting(
+    trimmed.regex(/^[a-z_][a-z0-9_]{0,40}$/).optional(),
+    "a plain lower-case name (a-z, 0-9, _)",
+  ),
+  DATABASE_POOL_SIZE: whole(10, 1, 1000),
+  DATABASE_CONNECT_TIMEOUT_MS: whole(10_000, 100, 600_000),
+  PUBLIC_URL: setting(
+    publicOrigin.optional(),
+    "an http(s) origin such as https://lorvanta.example.org, without a path or query",
+  ),
+  ALLOWED_ORIGINS: setting(
+    trimmed
+      .default("")
+      .transform((v) => v.split(",").map((o) => o.trim()))
+      .transform((list) => list.filter(Boolean).map(exactOrigin))
+      .refine((list) => list.every(Boolean))
+      .transform((list) => [...new Set([...DEFAULT_ORIGINS, ...(list as string[])])]),
+    "exact origins, comma-separated (https://web.example.org, no path, no wildcard)",
+  ),
+  SEED: flag,
+  DEMO_PASSWORD: text("lorvanta-demo"),
+  SMTP_URL: setting(
+    url((u) => /^smtps?:$/.test(u.protocol) && Boolean(u.hostname)).optional(),
+    "an smtp:// or smtps:// URL",
+  ),
+  MAIL_FROM: text("Lorvanta <no-reply@lorvanta.invalid>"),
+  BODY_LIMIT: whole(12 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+  SMALL_BODY_LIMIT: whole(256 * 1024, 1024, 256 * 1024 * 1024),
+  REQUEST_TIMEOUT_MS: whole(60_000, 100, 3_600_000),
+  HEADERS_TIMEOUT_MS: whole(10_000, 100, 3_600_000),
+  CONNECTION_TIMEOUT_MS: whole(60_000, 100, 3_600_000),
+  KEEP_ALIVE_TIMEOUT_MS: whole(10_000, 100, 3_600_000),
+  SHUTDOWN_TIMEOUT_MS: whole(10_000, 0, 600_000),
+  MAX_STREAMS_PER_TOKEN: whole(2, 1, 1000),
+  MAX_STREAMS_PER_ADDRESS: whole(10, 1, 100_000),
+  IMAGE_DECODES: whole(2, 1, 64),
+  IMAGE_QUEUE: whole(8, 0, 10_000),
+  MAX_IMAGE_BYTES: whole(8 * 1024 * 1024, 1024, 128 * 1024 * 1024),
+  SCRYPT_LOG_N: whole(17, 10, 20),
+  AUTH_CACHE_SECONDS: whole(300, 0, 86_400),
+  MAX_FAILURES_PER_ACCOUNT: whole(100, 1, 100_000),
+  MAX_FAILURES_PER_ADDRESS: whole(500, 1, 1_000_000),
+  MAX_FAILURES_PER_PAIR: whole(10, 1, 100_000),
+  MAX_MAILS_PER_ADDRESS: whole(30, 1, 1_000_000),
+  FACEBOOK_APP_ID: optionalText,
+  FACEBOOK_APP_SECRET: optionalText,
+  FACEBOOK_PASSWORD_KEY: optionalText,
+  VAPID_PUBLIC_KEY: setting(base64url(65).optional(), "a public VAPID key (base64url, 65 bytes)"),
+  VAPID_PRIVATE_KEY: setting(base64url(32).optional(), "a private VAPID key (base64url, 32 bytes)"),
+  VAPID_SUBJECT: setting(
+    trimmed.regex(/^(https:\/\/|mailto:)\S+$/).optional(),
+    "an https: or mailto: URL",
+  ),
+  WEB_PUSH_LOCAL_HTTP: flag,
+  CLIENT_DIR: setting(
+    trimmed
+      .transform((p) => resolve(p))
+      .refine((p) => statSync(p, { throwIfNoEntry: false })?.isDirectory() === true)
+      .optional(),
+    "an existing folder",
+  ),
+  LOG_LEVEL: setting(z.enum(LOG_LEVELS).default("info"), LOG_LEVELS.join(", ")),
+  TRUST_PROXY: flag,
+  METRICS_TOKEN: setting(trimmed.min(16).optional(), "a text of 16 characters or more"),
+};
+
+/** Settings whose values are never repeated in a refusal. */
+const SECRETS = new Set([
+  "DATABASE_URL",
+  "DEMO_PASSWORD",
+  "SMTP_URL",
+  "FACEBOOK_APP_SECRET",
+  "FACEBOOK_PASSWORD_KEY",
+  "VAPID_PRIVATE_KEY",
+  "METRICS_TOKEN",
+]);
+
+type Fields = typeof fields;
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Lowercase<Head>}${Capitalize<CamelCase<Tail>>}`
+  : Lowercase<S>;
+
+const camelCase = (name: string): string =>
+  name.toLowerCase().replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+
+const settings = z.object(fields);
+type Parsed = z.output<typeof settings>;
+
+const MAIL_FROM_DEFAULT = fields.MAIL_FROM.parse(undefined);
+const isInvalidHost = (value: string): boolean => /\.invalid\b/i.test(value);
+
+/** Rules between settings, each refusal naming the setting to change. */
+function together(s: Parsed, refuse: (name: keyof Fields, message: string) => void): void {
   // Node refuses a headers timeout longer than the request's.
-  if (headersTimeoutMs > requestTimeoutMs) {
-    throw new Error("Setting HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
+  if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS) {
+    refuse("HEADERS_TIMEOUT_MS", "must not exceed REQUEST_TIMEOUT_MS");
   }
-  return {
-    dataDir: resolve(text(env, "DATA_DIR") ?? "./data"),
-    databaseUrl: databaseUrl(text(env, "DATABASE_URL")),
-    databaseSchema: text(env, "DATABASE_SCHEMA"),
-    databasePoolSize: int(env, "DATABASE_POOL_SIZE", 10, 1, 1000),
-    port: int(env, "PORT", 8080, 0, 65535),
-    host: text(env, "HOST") ?? "127.0.0.1",
-    publicUrl: publicUrl ? origin(publicUrl, "PUBLIC_URL") : undefined,
-    allowedOrigins: allowedOrigins(text(env, "ALLOWED_ORIGINS")),
-    // Demo members share a known password: only when asked, and never in production.
-    seed: text(env, "SEED") === "1" && text(env, "NODE_ENV") !== "production",
-    demoPassword: text(env, "DEMO_PASSWORD") ?? "lorvanta-demo",
-    smtpUrl: text(env, "SMTP_URL"),
-    mailFrom: text(env, "MAIL_FROM") ?? "Lorvanta <no-reply@lorvanta.invalid>",
-    bodyLimit: int(env, "BODY_LIMIT", 12 * 1024 * 1024, 1024, 256 * 1024 * 1024),
-    smallBodyLimit: int(env, "SMALL_BODY_LIMIT", 256 * 1024, 1024, 256 * 1024 * 1024),
-    requestTimeoutMs,
-    headersTimeoutMs,
-    connectionTimeoutMs: int(env, "CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
-    keepAliveTimeoutMs: int(env, "KEEP_ALIVE_TIMEOUT_MS", 10_000, 100, 3_600_000),
-    maxStreamsPerToken: int(env, "MAX_STREAMS_PER_TOKEN", 2, 1, 1000),
-    maxStreamsPerAddress: int(env, "MAX_STREAMS_PER_ADDRESS", 10, 1, 100000),
-    imageDecodes: int(env, "IMAGE_DECODES", 2, 1, 64),
-    imageQueue: int(env, "IMAGE_QUEUE", 8, 0, 10000),
-    maxImageBytes: int(env, "MAX_IMAGE_BYTES", 8 * 1024 * 1024, 1024, 128 * 1024 * 1024),
-    scryptLogN: int(env, "SCRYPT_LOG_N", 17, 10, 20),
-    authCacheSeconds: int(env, "AUTH_CACHE_SECONDS", 300, 0, 86400),
-    maxFailuresPerAccount: int(env, "MAX_FAILURES_PER_ACCOUNT", 100, 1, 100000),
-    maxFailuresPerAddress: int(env, "MAX_FAILURES_PER_ADDRESS", 500, 1, 1000000),
-    maxFailuresPerPair: int(env, "MAX_FAILURES_PER_PAIR", 10, 1, 100000),
-    maxMailsPerAddress: int(env, "MAX_MAILS_PER_ADDRESS", 30, 1, 1000000),
-    facebookAppId: text(env, "FACEBOOK_APP_ID"),
-    facebookAppSecret: text(env, "FACEBOOK_APP_SECRET"),
-    facebookPasswordKey: text(env, "FACEBOOK_PASSWORD_KEY"),
-    vapidPublicKey: text(env, "VAPID_PUBLIC_KEY"),
-    vapidPrivateKey: text(env, "VAPID_PRIVATE_KEY"),
-    vapidSubject: vapidSubject(text(env, "VAPID_SUBJECT"), publicUrl),
-    webPushLocalHttp: text(env, "WEB_PUSH_LOCAL_HTTP") === "1",
-    clientDir: resolve(text(env, "CLIENT_DIR") ?? "./dist"),
-    logLevel: text(env, "LOG_LEVEL") ?? "info",
-    trustProxy: text(env, "TRUST_PROXY") === "1",
-  };
+  if (Boolean(s.VAPID_PUBLIC_KEY) !== Boolean(s.VAPID_PRIVATE_KEY)) {
+    refuse(
+      s.VAPID_PUBLIC_KEY ? "VAPID_PRIVATE_KEY" : "VAPID_PUBLIC_KEY",
+      "is needed with its pair",
+    );
+  }
+  if (s.FACEBOOK_APP_ID && !s.FACEBOOK_APP_SECRET) {
+    refuse("FACEBOOK_APP_SECRET", "is needed with FACEBOOK_APP_ID");
+  }
+  if (s.FACEBOOK_APP_SECRET && !s.FACEBOOK_APP_ID) {
+    refuse("FACEBOOK_APP_ID", "is needed with FACEBOOK_APP_SECRET");
+  }
+  if (s.NODE_ENV !== "production") return;
+  // Mail links would point at the listen address, and mails would pile up in a folder.
+  if (!s.PUBLIC_URL) refuse("PUBLIC_URL", "must be set under NODE_ENV=production");
+  if (!s.SMTP_URL) refuse("SMTP_URL", "must be set under NODE_ENV=production");
+  if (s.MAIL_FROM === MAIL_FROM_DEFAULT || isInvalidHost(s.MAIL_FROM)) {
+    refuse("MAIL_FROM", "must be an address of your own under NODE_ENV=production");
+  }
+  if (isInvalidHost(vapidSubject(s))) {
+    refuse("VAPID_SUBJECT", "must be set under NODE_ENV=production (or PUBLIC_URL an https one)");
+  }
 }
+
+function vapidSubject(s: Parsed): string {
+  if (s.VAPID_SUBJECT) return s.VAPID_SUBJECT;
+  return s.PUBLIC_URL?.startsWith("https://") ? s.PUBLIC_URL : "mailto:no-reply@lorvanta.invalid";
+}
+
+const schema = settings
+  .superRefine((s, ctx) =>
+    together(s, (name, message) =>
+      ctx.addIssue({ code: "custom", path: [name], message, params: { together: true } }),
+    ),
+  )
+  .transform((s) => {
+    const config = Object.fromEntries(
+      Object.entries(s).map(([name, value]) => [camelCase(name), value as unknown]),
+    ) as { [K in keyof Parsed as CamelCase<K>]: Parsed[K] };
+    return {
+      ...config,
+      // Demo members share a known password: only when asked, and never in production.
+      seed: s.SEED && s.NODE_ENV !== "production",
+      vapidSubject: vapidSubject(s),
+      // The default folder may not be built yet: the server then warns and serves the API only.
+      clientDir: (s.CLIENT_DIR ?? resolve("./dist")) as string | undefined,
+    };
+  });
+
+export type Config = z.output<typeof schema>;
+
+/** The one line a refused start prints, naming the setting and what it takes. */
+function refusal(error: z.ZodError, env: Env): string {
+  const issue = error.issues[0]!;
+  const name = String(issue.path[0]) as keyof Fields;
+  if (issue.code === "custom" && issue.params?.together) {
+    return `Setting ${name} ${issue.message}`;
+  }
+  const raw = env[name]?.trim();
+  const got = SECRETS.has(name) ? "" : ` (got "${raw}")`;
+  return `Setting ${name} must be ${fields[name].description}${got}`;
+}
+
+/** Every setting, checked; a bad one throws a StartRefusal with one line. */
+export function loadConfig(env: Env = process.env): Config {
+  const result = schema.safeParse(env);
+  if (!result.success) throw new StartRefusal(refusal(result.error, env));
+  return result.data;
+}
+
+/** Every environment name the server reads. */
+export const SETTING_NAMES = Object.keys(fields);
 
 /**
  * Settings for tests: cheap hashing, no seed, no client, quiet log. With

@@ -2,6 +2,7 @@ import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { countMembers } from "./db/members";
 import { seedDemo } from "./seed/index";
+import { StartRefusal } from "./start-refusal";
 
 /** `npm start`: listens, seeds a demo network on an empty database, prints where to go. */
 async function main(): Promise<void> {
@@ -15,12 +16,19 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Lorvanta is running at ${address}/ (API at ${address}/developer/)`);
   if (demo) console.log(`Demo log-in: ${demo.email} / ${demo.password}`);
+  ctx.mailer.check?.().catch((error: unknown) => {
+    app.log.warn(
+      `SMTP_URL: the mail server refused the check (${error instanceof Error ? error.message : String(error)}); mails may not leave`,
+    );
+  });
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A refusal is the operator's to mend and says all in its line; anything else is our fault.
+  if (error instanceof StartRefusal) console.error(`Lorvanta cannot start: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

@@ -6,4 +6,6 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Rejects when mail cannot leave (the SMTP server refuses or does not answer). */
+  check?(): Promise<void>;
 }
