@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+import lorvanta from "./eslint/layers.js";
 
 // Who may import what. Each folder gets one list, since a later rule entry replaces an earlier one.
 const FEATURES = ["account", "profile", "book", "friends", "settings"];
@@ -34,6 +35,43 @@ const restrict = (patterns) => ({
   "no-restricted-imports": "off",
   "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
 });
+
+// The server's layers, against root paths: http -> services -> db. media/, mail/ and push/ are
+// services; routes reach the repositories only through them. Tests may build the app and set up
+// rows directly.
+const SERVER_SERVICES = [
+  "server/src/services/",
+  "server/src/media/",
+  "server/src/mail/",
+  "server/src/push/",
+];
+const SERVER_COMPOSITION = ["server/src/http/", "server/src/app", "server/src/start"];
+const SERVER_TESTS = ["*.test.ts", "server/src/testing", "server/src/http/social-fixture"];
+const LAYERS = [
+  {
+    files: ["server/"],
+    allow: ["server/"],
+    message: "The server and the client share no code.",
+  },
+  {
+    files: ["server/src/db/"],
+    allow: ["server/src/db/"],
+    message: "The repositories import no other layer: services call them.",
+  },
+  {
+    files: SERVER_SERVICES,
+    except: SERVER_TESTS,
+    disallow: SERVER_COMPOSITION,
+    message: "Services know nothing of HTTP: routes call them, not the other way round.",
+  },
+  {
+    files: ["server/src/http/"],
+    except: SERVER_TESTS,
+    disallow: ["server/src/db/"],
+    types: true,
+    message: "Routes reach the repositories through a service.",
+  },
+];
 
 // Markup comes from our own templates only, through the one template loader.
 const MARKUP_SINKS = [
@@ -118,13 +156,8 @@ export default tseslint.config(
     ]),
   })),
   {
-    files: ["server/**/*.ts"],
-    rules: restrict([
-      {
-        group: ["../../src/*", "../../../src/*", "../../../../src/*"],
-        message: "The server and the client share no code.",
-      },
-    ]),
+    plugins: { lorvanta },
+    rules: { "lorvanta/layers": ["error", { root: import.meta.dirname, layers: LAYERS }] },
   },
   {
     // Markup text becomes DOM only in the template loader, through the page's Trusted Types

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { pingDatabase } from "../db/health";
+import { checkHealth } from "../services/health";
 import { API_PREFIX } from "./routes";
 
 export const HEALTH_PATH = `${API_PREFIX}health`;
@@ -12,7 +12,7 @@ export const HEALTH_PATH = `${API_PREFIX}health`;
 export function healthRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.get(HEALTH_PATH, async (request, reply) => {
     try {
-      await pingDatabase(ctx.db);
+      await checkHealth(ctx.db);
       return { msg: "success" };
     } catch (error) {
       request.log.warn({ err: error }, "health check failed");

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { disablePushToken, isPushTokenEnabled } from "../db/push-streams";
-import { dropWebPushSubscription } from "../db/web-push-subscriptions";
 import { API_PREFIX, appRoute } from "./routes";
 import { lastEventIdOf } from "../push/backlog";
 import { PUSH_TOKEN } from "../push/notifier";
 import { PushHub } from "../push/sse";
+import { mayOpenStream, releasePushToken } from "../services/accounts-push";
 
 export const EVENTS_PATH = `${API_PREFIX}push/events/`;
 
@@ -26,7 +25,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { token } = request.params;
       if (!PUSH_TOKEN.test(token)) return reply.code(200).send({ msg: "invalid_token" });
       // A stream is held only for a token a log-in enabled, and only a few per token and address.
-      if (!(await isPushTokenEnabled(ctx.db, token)))
+      if (!(await mayOpenStream(ctx.db, token)))
         return reply.code(200).send({ msg: "invalid_token" });
       const refusal = hub.refusal(token, request.ip, limits);
       if (refusal) return reply.code(200).send({ msg: refusal });
@@ -56,8 +55,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
   appRoute(app, ctx, "push/release/token/:token", { login: false }, async ({ params }) => {
     const token = params.token ?? "";
     if (!PUSH_TOKEN.test(token)) return { msg: "invalid_token" };
-    await disablePushToken(ctx.db, token, ctx.clock.now());
-    await dropWebPushSubscription(ctx.db, token);
+    await releasePushToken(ctx.db, token, ctx.clock.now());
     hub.release(token);
     return { msg: "success" };
   });

@@ -1,6 +1,6 @@
-import { memberAndStanding, type StandingRow } from "../db/book-view";
+import type { StandingRow } from "../db/book-view";
 import type { Database } from "../db/database";
-import { getMemberByEmail } from "../db/members";
+import { loginWithStanding } from "../services/login-standing";
 import { parseId, type AlongLogin } from "./routes";
 
 /**
@@ -9,9 +9,7 @@ import { parseId, type AlongLogin } from "./routes";
  */
 export function standingWithLogin(db: Database): AlongLogin<StandingRow | undefined> {
   return async (params, account) => {
-    const id = parseId(params.id);
-    if (id === undefined) return { member: await getMemberByEmail(db, account), along: undefined };
-    const { member, standing } = await memberAndStanding(db, account, id);
+    const { member, standing } = await loginWithStanding(db, account, parseId(params.id));
     return { member, along: standing };
   };
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { saveWebPushSubscription } from "../db/web-push-subscriptions";
 import { appRoute } from "./routes";
 import { PUSH_TOKEN } from "../push/notifier";
 import { subscriptionOf } from "../push/web-push-endpoint";
+import { subscribeWebPush } from "../services/accounts-push";
 
 /**
  * Web Push for a closed tab: the key a browser subscribes with, and the subscription it got,
@@ -25,13 +25,7 @@ export function webPushRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!PUSH_TOKEN.test(token)) return { msg: "invalid_token" };
       const subscription = subscriptionOf(body, ctx.config.webPushLocalHttp);
       if (!subscription) return { msg: "invalid_subscription" };
-      const saved = await saveWebPushSubscription(
-        ctx.db,
-        token,
-        memberId,
-        subscription,
-        ctx.clock.now(),
-      );
+      const saved = await subscribeWebPush(ctx.db, token, memberId, subscription, ctx.clock.now());
       return { msg: saved ? "success" : "invalid_token" };
     },
   );

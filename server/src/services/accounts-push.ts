@@ -1,6 +1,12 @@
 import type { Database } from "../db/database";
+import { disablePushToken, isPushTokenEnabled } from "../db/push-streams";
 import { setAllPushEnabled, upsertPushToken } from "../db/push-tokens";
-import { dropMemberWebPush } from "../db/web-push-subscriptions";
+import {
+  dropMemberWebPush,
+  dropWebPushSubscription,
+  saveWebPushSubscription,
+  type WebPushSubscriptionRow,
+} from "../db/web-push-subscriptions";
 import { PUSH_TOKEN } from "../push/notifier";
 
 /** The device a log-in came from, as the client names it. */
@@ -48,4 +54,26 @@ export async function enableAllPush(db: Database, memberId: number, now: number)
 export async function disablePush(db: Database, memberId: number, now: number): Promise<void> {
   await setAllPushEnabled(db, memberId, false, now);
   await dropMemberWebPush(db, memberId);
+}
+
+/** An event stream is held only for a token that a log-in enabled. */
+export async function mayOpenStream(db: Database, token: string): Promise<boolean> {
+  return await isPushTokenEnabled(db, token);
+}
+
+/** A logout gives up this device's token, and the subscription of its browser. */
+export async function releasePushToken(db: Database, token: string, now: number): Promise<void> {
+  await disablePushToken(db, token, now);
+  await dropWebPushSubscription(db, token);
+}
+
+/** Keeps the browser's Web Push subscription, when a log-in of this member enabled the token. */
+export async function subscribeWebPush(
+  db: Database,
+  token: string,
+  memberId: number,
+  subscription: WebPushSubscriptionRow,
+  now: number,
+): Promise<boolean> {
+  return await saveWebPushSubscription(db, token, memberId, subscription, now);
 }
