@@ -54,11 +54,46 @@ export async function friendsOf(db: Database, memberId: number): Promise<FriendN
   ).all({ a: memberId })) as FriendNames[];
 }
 
+/** The owner's activated friends as friendsOf lists them, each with whether the book is closed to them. */
+export async function friendsWithPrivacy(
+  db: Database,
+  ownerId: number,
+): Promise<(FriendNames & { isPrivacy: boolean })[]> {
+  const rows = (await sql(
+    db,
+    `SELECT m.id, m.firstname, m.lastname,
+       EXISTS (SELECT 1 FROM book_privacy p WHERE p.owner_id = @a AND p.friend_id = m.id) AS closed
+     FROM friendships f
+     JOIN members m ON m.id = CASE WHEN f.low_id = @a THEN f.high_id ELSE f.low_id END
+     WHERE (f.low_id = @a OR f.high_id = @a) AND m.activated = 1
+     ORDER BY ${BY_NAME[db.engine]}`,
+  ).all({ a: ownerId })) as (FriendNames & { closed: unknown })[];
+  // SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean.
+  return rows.map(({ closed, ...names }) => ({ ...names, isPrivacy: Boolean(closed) }));
+}
+
 export async function countFriendships(db: Database, memberId: number): Promise<number> {
   return Number(
     await sql(db, "SELECT COUNT(*) FROM friendships WHERE low_id = @a OR high_id = @a")
       .pluck()
       .get({ a: memberId }),
+  );
+}
+
+/**
+ * Whether the owner's book is open to the reader, in one statement: they are friends, the owner
+ * did not close it to them, and neither blocked the other.
+ */
+export async function bookOpenTo(db: Database, owner: number, reader: number): Promise<boolean> {
+  return (
+    (await sql(
+      db,
+      `SELECT 1 WHERE EXISTS (SELECT 1 FROM friendships WHERE low_id = @low AND high_id = @high)
+       AND NOT EXISTS (SELECT 1 FROM book_privacy WHERE owner_id = @o AND friend_id = @r)
+       AND NOT EXISTS (SELECT 1 FROM blocks
+         WHERE (blocker_id = @o AND blocked_id = @r) OR (blocker_id = @r AND blocked_id = @o))`,
+    ).get({ low: Math.min(owner, reader), high: Math.max(owner, reader), o: owner, r: reader })) !==
+    undefined
   );
 }
 

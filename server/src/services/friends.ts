@@ -1,11 +1,12 @@
 import type { Database } from "../db/database";
-import { areFriends, blockedEitherWay, isPrivate } from "./relations";
+import { areFriends, blockedEitherWay } from "./relations";
 import { refuse, requireMember } from "./refusal";
 import {
   countFriendships,
   deleteFriendship,
   deletePrivacyBetween,
   friendsOf as activeFriendsOf,
+  friendsWithPrivacy,
   insertFriendship,
 } from "../db/relations";
 import { inTransaction } from "../db/transaction";
@@ -35,11 +36,7 @@ export async function listFriends(
   memberId: number,
 ): Promise<FriendRecord[] | PrivacyRecord[]> {
   if (memberId === viewer) {
-    const records: PrivacyRecord[] = [];
-    for (const f of await friendsOf(db, viewer)) {
-      records.push({ ...f, isPrivacy: await isPrivate(db, viewer, f.id) });
-    }
-    return records;
+    return await friendsWithPrivacy(db, viewer);
   }
   await requireMember(db, memberId);
   if (!(await areFriends(db, viewer, memberId)) || (await blockedEitherWay(db, viewer, memberId))) {
