@@ -5,6 +5,9 @@ import { NoticeBacklog } from "./backlog";
 import type { NoticeRecord, Notifier } from "./notifier";
 
 const HEARTBEAT_MS = 25_000;
+// Each stream gets its ping in one of these slices of the interval, so the writes of many
+// thousand streams spread over it instead of stalling the server all at once.
+const HEARTBEAT_SLOTS = 25;
 
 /** Delivery to one kind of device token (browsers over SSE; Google's and Apple's services). */
 export interface PushAdapter {
@@ -28,6 +31,9 @@ export interface StreamLimits {
 export class PushHub implements Notifier {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly timer: NodeJS.Timeout;
+  private readonly slots = Array.from({ length: HEARTBEAT_SLOTS }, () => new Set<ServerResponse>());
+  private slot = 0;
+  private nextSlot = 0;
   private readonly backlog = new NoticeBacklog();
   /** Notices leave in the order they were sent, each after the one before. */
   private sending: Promise<void> = Promise.resolve();
@@ -37,7 +43,7 @@ export class PushHub implements Notifier {
     private readonly adapters: PushAdapter[] = [],
     private readonly log: (message: string, error?: unknown) => void = () => {},
   ) {
-    this.timer = setInterval(() => this.broadcast(": ping\n\n"), HEARTBEAT_MS);
+    this.timer = setInterval(() => this.ping(), HEARTBEAT_MS / HEARTBEAT_SLOTS);
     this.timer.unref();
   }
 
@@ -57,9 +63,12 @@ export class PushHub implements Notifier {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
+    const slot = this.slots[this.nextSlot++ % HEARTBEAT_SLOTS] as Set<ServerResponse>;
+    slot.add(stream);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     stream.on("close", () => {
       set.delete(stream);
+      slot.delete(stream);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
       const left = (this.perAddress.get(address) ?? 1) - 1;
       if (left > 0) this.perAddress.set(address, left);
@@ -130,9 +139,11 @@ export class PushHub implements Notifier {
     clearInterval(this.timer);
     for (const set of this.streams.values()) for (const stream of set) stream.end();
     this.streams.clear();
+    for (const slot of this.slots) slot.clear();
   }
 
-  private broadcast(frame: string): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.write(frame);
+  private ping(): void {
+    const slot = this.slots[this.slot++ % HEARTBEAT_SLOTS] as Set<ServerResponse>;
+    for (const stream of slot) stream.write(": ping\n\n");
   }
 }
