@@ -1,8 +1,11 @@
 import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Config } from "../config";
 import { DecodeQueue, TooBusy } from "../media/decode-queue";
+import { SharpMedia } from "../media/sharp-media";
 import { addMember, makeTestApp, type TestApp } from "../testing";
 
 let t: TestApp | undefined;
@@ -123,5 +126,31 @@ describe("no resource is held for a request without a log-in", () => {
     );
     expect(replies.map((r) => r.msg)).toContain("success");
     expect(replies.map((r) => r.msg)).toContain("too_busy");
+  });
+
+  it("refuses an image as too busy before its body arrives when the decode queue is full", async () => {
+    const queue = new DecodeQueue(1, 0);
+    let release = (): void => {};
+    const held = queue.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const dir = join(tmpdir(), `lorvanta-busy-${process.pid}`);
+    t = await makeTestApp({}, { media: new SharpMedia(dir, 1 << 20, undefined, queue) });
+    const { port } = new URL(await t.app.listen({ host: "127.0.0.1", port: 0 }));
+    // Only the head and a first piece of a 4 MB body are ever sent.
+    const reply = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      const socket = connect(Number(port), "127.0.0.1", () =>
+        socket.write(
+          "POST /developer/user/appUpdatePhoto HTTP/1.1\r\nHost: x\r\n" +
+            "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000000\r\n\r\nimage=",
+        ),
+      );
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(reply).toContain('{"msg":"too_busy"}');
+    release();
+    await held;
+    expect(queue.full).toBe(false);
   });
 });

@@ -116,6 +116,14 @@ export function appRoute(
     method: options.method ?? "POST",
     url: API_PREFIX + path,
     bodyLimit: options.image ? ctx.config.bodyLimit : ctx.config.smallBodyLimit,
+    // With every decode slot and queue place taken, an image is refused before its body is
+    // read; the connection closes so the rest of it is not received either.
+    onRequest: options.image
+      ? async (_request, reply) => {
+          if (ctx.media.busy())
+            return reply.header("connection", "close").send({ msg: "too_busy" });
+        }
+      : undefined,
     handler: async (request, reply): Promise<ReplyRecord | Buffer> => {
       const sent = (result: ReplyRecord | JsonText): ReplyRecord | Buffer => {
         if (!(result instanceof JsonText)) return result;

@@ -16,6 +16,11 @@ export class DecodeQueue {
     private readonly maxWaiting: number,
   ) {}
 
+  /** True when a job started now would be refused. */
+  get full(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.maxWaiting;
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.maxWaiting) throw new TooBusy("image queue full");

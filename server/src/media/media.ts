@@ -16,6 +16,8 @@ export interface Media {
   storeImage(base64: string, kind: ImageKind): Promise<string>;
   /** Same for image bytes fetched by the server itself. */
   storeImageBytes(bytes: Buffer, kind: ImageKind): Promise<string>;
+  /** True when an upload now would be refused as too busy: routes check it before the body. */
+  busy(): boolean;
   remove(key: string): Promise<void>;
   /** Absolute URL of one format; for null the placeholder image. */
   url(key: string | null, format: ImageFormat, origin: string): string;

@@ -97,6 +97,10 @@ export class SharpMedia implements Media {
     return key;
   }
 
+  busy(): boolean {
+    return this.decodes.full;
+  }
+
   async remove(key: string): Promise<void> {
     if (!MEDIA_KEY.test(key)) return;
     await rm(join(this.dir, key), { recursive: true, force: true });
