@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { buildApp } from "../server/src/app";
 import { loadConfig } from "../server/src/config";
 import { insertEntry } from "../server/src/db/entries";
-import { upsertAnswer } from "../server/src/db/answers";
+import { upsertAnswers } from "../server/src/db/answers";
 import { questionsOf } from "../server/src/db/questions";
 import { insertFriendship } from "../server/src/db/relations";
 import { upsertPushToken } from "../server/src/db/push-tokens";
@@ -92,9 +92,11 @@ async function main(): Promise<void> {
       const questions = await questionsOf(db, owner);
       for (const [i, author] of authors.slice(0, size).entries()) {
         await insertFriendship(db, author, owner, now);
-        for (const q of questions) {
-          await upsertAnswer(db, q.id, author, `Antwort ${i} auf „${q.text}“`, now);
-        }
+        const texts = questions.map((q) => ({
+          questionId: q.id,
+          text: `Antwort ${i} auf „${q.text}“`,
+        }));
+        await upsertAnswers(db, author, texts, now);
         await insertEntry(db, owner, author, now + i);
       }
     }

@@ -24,29 +24,36 @@ export async function insertEmptyAnswer(
   return Number(id);
 }
 
-export async function answerText(
+/** The author's answer texts to those questions, by question id; missing answers are absent. */
+export async function answerTexts(
   db: Database,
-  questionId: number,
+  questionIds: readonly number[],
   authorId: number,
-): Promise<string | undefined> {
-  return (await sql(db, "SELECT text FROM answers WHERE question_id = ? AND author_id = ?")
-    .pluck()
-    .get(questionId, authorId)) as string | undefined;
+): Promise<Map<number, string>> {
+  if (questionIds.length === 0) return new Map();
+  const rows = (await sql(
+    db,
+    `SELECT question_id, text FROM answers
+     WHERE author_id = ? AND question_id IN (${questionIds.map(() => "?").join(", ")})`,
+  ).all(authorId, ...questionIds)) as { question_id: number; text: string }[];
+  return new Map(rows.map((row) => [row.question_id, row.text]));
 }
 
-export async function upsertAnswer(
+/** Writes several answers of one author in one statement. */
+export async function upsertAnswers(
   db: Database,
-  questionId: number,
   authorId: number,
-  text: string,
+  answers: readonly { questionId: number; text: string }[],
   now: number,
 ): Promise<void> {
+  if (answers.length === 0) return;
   await sql(
     db,
-    `INSERT INTO answers (question_id, author_id, text, updated_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO answers (question_id, author_id, text, updated_at)
+     VALUES ${answers.map(() => "(?, ?, ?, ?)").join(", ")}
      ON CONFLICT (question_id, author_id) DO UPDATE SET text = excluded.text,
        updated_at = excluded.updated_at`,
-  ).run(questionId, authorId, text, now);
+  ).run(...answers.flatMap((a) => [a.questionId, authorId, a.text, now]));
 }
 
 /** Every answer in one book, of every author. */

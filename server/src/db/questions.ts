@@ -24,6 +24,19 @@ export async function getQuestion(
   )) as QuestionRow | undefined;
 }
 
+/** The owner of each of the questions that exists, by question id. */
+export async function ownersOfQuestions(
+  db: Database,
+  questionIds: readonly number[],
+): Promise<Map<number, number>> {
+  if (questionIds.length === 0) return new Map();
+  const rows = (await sql(
+    db,
+    `SELECT id, owner_id FROM questions WHERE id IN (${questionIds.map(() => "?").join(", ")})`,
+  ).all(...questionIds)) as { id: number; owner_id: number }[];
+  return new Map(rows.map((row) => [row.id, row.owner_id]));
+}
+
 export async function countQuestions(db: Database, ownerId: number): Promise<number> {
   return Number(
     await sql(db, "SELECT COUNT(*) FROM questions WHERE owner_id = ?").pluck().get(ownerId),

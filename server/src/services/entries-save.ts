@@ -1,11 +1,12 @@
 import type { Database } from "../db/database";
 import type { Notifier } from "../push/notifier";
 import { countUnseenEntries, ensureBook } from "./books";
-import { getQuestion, MAX_QUESTIONS } from "./questions";
+import { MAX_QUESTIONS } from "./questions";
 import { canWriteBook } from "./relations";
 import { refuse } from "./refusal";
-import { answerText, hasAnswerInBook, upsertAnswer } from "../db/answers";
+import { answerTexts, hasAnswerInBook, upsertAnswers } from "../db/answers";
 import { insertEntry } from "../db/entries";
+import { ownersOfQuestions } from "../db/questions";
 import { inTransaction } from "../db/transaction";
 
 export const MAX_ANSWER_LENGTH = 250;
@@ -32,14 +33,19 @@ export async function saveEntry(
   if (inputs.length > MAX_QUESTIONS) refuse("bad_entry");
   const ids = new Set(inputs.map((i) => i.questid));
   if (ids.size !== inputs.length) refuse("bad_entry");
+  const owners = await ownersOfQuestions(db, [...ids]);
+  // Each book's write permission is read once, however many of its questions are answered.
+  const writable = new Map<number, boolean>();
+  const mayWrite = async (owner: number): Promise<boolean> => {
+    let may = writable.get(owner);
+    if (may === undefined) writable.set(owner, (may = await canWriteBook(db, viewer, owner)));
+    return may;
+  };
   let ownerId: number | undefined;
   for (const input of inputs) {
-    const question = await getQuestion(db, input.questid);
     // Missing and forbidden questions answer alike, before anything else tells one from the other.
-    const owner = question?.owner_id;
-    if (owner === undefined || (owner !== viewer && !(await canWriteBook(db, viewer, owner)))) {
-      refuse("not_allowed");
-    }
+    const owner = owners.get(input.questid);
+    if (owner === undefined || !(await mayWrite(owner))) refuse("not_allowed");
     if (ownerId !== undefined && owner !== ownerId) refuse("bad_entry");
     ownerId = owner;
     if (input.answer.length > MAX_ANSWER_LENGTH) refuse("too_long");
@@ -50,20 +56,21 @@ export async function saveEntry(
   await ensureBook(db, owner, now);
 
   const changed = await inTransaction(db, async () => {
-    let changes = 0;
+    const saved = await answerTexts(db, [...ids], viewer);
+    const writes: { questionId: number; text: string }[] = [];
     for (const input of inputs) {
-      const before = (await answerText(db, input.questid, viewer)) ?? "";
+      const before = saved.get(input.questid) ?? "";
       if (before === input.answer) continue;
       if (!isOwner && before !== "") refuse("not_editable");
       // A blank answer to a question answered by photo leaves the text empty.
       if (!isOwner && input.answer.trim() === "") continue;
-      await upsertAnswer(db, input.questid, viewer, input.answer, now);
-      changes++;
+      writes.push({ questionId: input.questid, text: input.answer });
     }
-    if (isOwner) return changes > 0;
+    await upsertAnswers(db, viewer, writes, now);
+    if (isOwner) return writes.length > 0;
     if (!(await hasAnswerInBook(db, owner, viewer))) refuse("empty_entry");
     const added = await insertEntry(db, owner, viewer, now);
-    return changes > 0 || added;
+    return writes.length > 0 || added;
   });
   if (changed && !isOwner) {
     notifier.notify(owner, { do: "newEntry", cnt: await countUnseenEntries(db, owner) });

@@ -1,5 +1,5 @@
 import type { Database } from "../db/database";
-import { blockExists, friendshipExists, privacyExists } from "../db/relations";
+import { blockExists, bookOpenTo, friendshipExists, privacyExists } from "../db/relations";
 import { requestBetween, type FriendRequestRow } from "../db/friend-requests";
 
 /** How the viewer stands to a member, as the profile reply's `isFriend` record. */
@@ -40,12 +40,7 @@ export async function pendingBetween(
 
 /** Who may read a book: its owner, and friends it is not closed to, with no block between them. */
 export async function canReadBook(db: Database, viewer: number, owner: number): Promise<boolean> {
-  if (viewer === owner) return true;
-  return (
-    (await areFriends(db, viewer, owner)) &&
-    !(await isPrivate(db, owner, viewer)) &&
-    !(await blockedEitherWay(db, viewer, owner))
-  );
+  return viewer === owner || (await bookOpenTo(db, owner, viewer));
 }
 
 /** Writing into a book needs the same as reading it. */
