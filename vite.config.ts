@@ -4,6 +4,7 @@ import { CLIENT_POLICY, clientPolicy } from "./server/src/http/client-policy.ts"
 import { precompress } from "./scripts/precompress.ts";
 import { shellWorker } from "./scripts/shell-worker.ts";
 import { templateParts } from "./scripts/template-parts.ts";
+import { webAppManifestPlugin } from "./scripts/web-app-manifest.ts";
 
 /** A build with a Facebook application lets the page load the Facebook SDK, and nothing more. */
 function facebookPolicy(appId: string): Plugin {
@@ -73,6 +74,7 @@ export default defineConfig(({ mode }) => ({
     facebookPolicy(loadEnv(mode, ".", "LORVANTA_").LORVANTA_FACEBOOK_APP_ID ?? ""),
     compactTemplates(),
     templateParts(),
+    webAppManifestPlugin(),
     shellWorker(fileURLToPath(new URL("./src/sw.ts", import.meta.url))),
     directLazyImports(),
     precompress(),

@@ -13,6 +13,10 @@ export default defineConfig({
         },
       },
       {
+        // The build's own tools (icons, manifest).
+        test: { name: "scripts", include: ["scripts/**/*.test.ts"], environment: "node" },
+      },
+      {
         test: {
           name: "server",
           include: ["server/**/*.test.ts"],

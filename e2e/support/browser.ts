@@ -37,17 +37,16 @@ if (!browserAvailable) {
   );
 }
 
+const CHROMIUM_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
 export function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error("no chromium on this machine");
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
 }
 
 /** A phone: 390×844 layout pixels, touch, mobile viewport, pixel ratio 3. */
@@ -59,13 +58,30 @@ export const phone: BrowserContextOptions = {
   locale: "de-DE",
 };
 
+async function recordingShownViews(context: BrowserContext): Promise<BrowserContext> {
+  const [script, type] = recordShownViewsScript;
+  await context.addInitScript(script, type);
+  return context;
+}
+
 /** A phone context whose pages record the views the app shows (see app-page.ts). */
 export async function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phone, ...options });
-  const [script, type] = recordShownViewsScript;
-  await context.addInitScript(script, type);
-  return context;
+  return recordingShownViews(await browser.newContext({ ...phone, ...options }));
+}
+
+/**
+ * A phone with a profile of its own on disk, as a member's browser is: what Chromium refuses in
+ * the throw-away contexts of `newPhoneContext` (installing the app) works here.
+ */
+export async function launchPersistentPhone(userDataDir: string): Promise<BrowserContext> {
+  if (!chromiumPath) throw new Error("no chromium on this machine");
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...phone,
+    executablePath: chromiumPath,
+    args: CHROMIUM_ARGS,
+  });
+  return recordingShownViews(context);
 }

@@ -156,6 +156,8 @@ export interface PushPort {
    * undefined when the browser has none or notices are not allowed (`ask`: the member may be asked).
    */
   subscribeClosedTab?(serverKey: string, ask: boolean): Promise<ClosedTabSubscription | undefined>;
+  /** Browsers: notices reach a closed app only once it is added to the home screen (iOS). */
+  needsHomeScreen?: boolean;
 }
 
 export interface FacebookPort {

@@ -11,20 +11,24 @@ afterEach(() => {
 
 describe("the settings view", () => {
   it.each([
-    ["no push service", false, false, [true, true, false]],
-    ["a push service", true, true, [false, false, true]],
+    ["no push service", false, false, [true, true, false, true]],
+    ["a push service", true, true, [false, false, true, true]],
+    ["a push service only on the home screen", "home screen", false, [false, false, false, false]],
   ])(
-    "with %s, Facebook member %s: push panel and password entry hidden %j",
+    "with %s, Facebook member %s: push panel, password entry and home-screen line hidden %j",
     (_c, push, fb, hidden) => {
       const loaders = { setupSettingView: vi.fn() };
       const { app } = viewTestApp(settingViews, { facebookMember: fb, loaders });
-      if (push) app.platform.push = fakePush().port;
+      if (push) {
+        app.platform.push = { ...fakePush().port, needsHomeScreen: push === "home screen" };
+      }
       const { element } = enterView(app, "setting");
       const isHidden = (c: string) => element.querySelector(c)?.classList.contains("hidden");
       expect([
         isHidden(".accordion_togglePushMsgs"),
         isHidden(".out_togglePushMsgs"),
         isHidden(".btn-changepasswordView"),
+        isHidden(".out-pushHomeScreen"),
       ]).toEqual(hidden);
     },
   );

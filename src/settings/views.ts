@@ -9,6 +9,7 @@ import { all, setHidden } from "../ui/dom";
 /** The push panel wherever there is a push service; no password change for a Facebook member. */
 function setUpSettingControls(app: App, view: HTMLElement): void {
   setHidden(view, ".accordion_togglePushMsgs, .out_togglePushMsgs", !app.platform.push);
+  setHidden(view, ".out-pushHomeScreen", app.platform.push?.needsHomeScreen !== true);
   if (isFacebookMember(app)) setHidden(view, ".btn-changepasswordView", true);
 }
 

@@ -14,6 +14,7 @@ import { createWebShake, createWebVibration } from "./motion";
 import { openProtectedStore, type Sealing } from "./protected-store";
 import { createWebPush } from "./push";
 import { createClosedTabPush, type ClosedTabPush } from "./closed-tab-push";
+import { browserFacts, needsHomeScreen } from "./home-screen";
 
 export interface WebPlatformOptions {
   /** the in-app modal used for confirm and alert */
@@ -49,6 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const device = createWebDevice(window, storage ?? undefined);
   const plain = storage ? createLocalStore(storage) : createMemoryStore();
   const protectedStore = openProtectedStore(openSealing());
+  const homeScreenFirst = needsHomeScreen(browserFacts(window));
   return {
     http: createFetchHttp(),
     store: { plain, protected: protectedStore, ready: protectedStore.ready },
@@ -69,7 +71,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
             serverUrl: options.serverUrl,
             // Browser tests wait on this rather than on time.
             onState: (state) => (document.documentElement.dataset.pushStream = state),
-            closedTab: closedTabPush(),
+            closedTab: homeScreenFirst ? undefined : closedTabPush(),
+            needsHomeScreen: homeScreenFirst,
           })
         : undefined,
     facebook: createLazyFacebook(options.facebookAppId ?? ""),

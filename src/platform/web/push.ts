@@ -28,6 +28,8 @@ export interface WebPushOptions {
   onState?: (state: StreamState) => void;
   /** Web Push through the service worker, where the browser has it. */
   closedTab?: ClosedTabPush;
+  /** this browser delivers Web Push only to the app on the home screen */
+  needsHomeScreen?: boolean;
 }
 
 function base64Url(bytes: Uint8Array): string {
@@ -155,6 +157,7 @@ export function createWebPush(options: WebPushOptions): PushPort {
       stop();
       dropSubscription();
     },
+    needsHomeScreen: options.needsHomeScreen === true,
     ...(closedTab && {
       subscribeClosedTab: (serverKey: string, ask: boolean) => closedTab.subscribe(serverKey, ask),
     }),
