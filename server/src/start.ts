@@ -2,6 +2,7 @@ import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { countMembers } from "./db/members";
 import { seedDemo } from "./seed/index";
+import { gracefulClose } from "./shutdown";
 import { StartRefusal } from "./start-refusal";
 
 /** `npm start`: listens, seeds a demo network on an empty database, prints where to go. */
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   if (config.seed && (await countMembers(ctx.db)) === 0) {
     demo = await seedDemo(ctx);
   }
+  const close = gracefulClose(app, config.shutdownTimeoutMs);
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Lorvanta is running at ${address}/ (API at ${address}/developer/)`);
   if (demo) console.log(`Demo log-in: ${demo.email} / ${demo.password}`);
@@ -21,8 +23,14 @@ async function main(): Promise<void> {
       `SMTP_URL: the mail server refused the check (${error instanceof Error ? error.message : String(error)}); mails may not leave`,
     );
   });
+  let closing: Promise<void> | undefined;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
+    process.on(signal, () => {
+      // A second signal while closing: the operator does not want to wait.
+      if (closing) process.exit(1);
+      app.log.info(`${signal}: closing, requests in flight get ${config.shutdownTimeoutMs} ms`);
+      closing = close().then(() => process.exit(0));
+    });
   }
 }
 
