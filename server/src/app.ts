@@ -19,10 +19,12 @@ import { DecodeQueue } from "./media/decode-queue";
 import { SharpMedia } from "./media/sharp-media";
 import { sweepMedia } from "./media/sweep";
 import { PushHub, type PushAdapter } from "./push/sse";
-import type { Post } from "./push/web-push";
+import { systemResolve, type Resolve } from "./push/endpoint-address";
+import { checkedPost } from "./push/push-post";
 import { pushRoutes } from "./http/push-events";
 import { vapidKeys } from "./push/vapid-keys";
-import { WebPushSender } from "./push/web-push";
+import { SEND_TIMEOUT_MS, WebPushSender } from "./push/web-push";
+import { endpointRules } from "./push/web-push-endpoint";
 import { webPushRoutes } from "./http/web-push";
 import { PasswordAuth, type Auth } from "./services/auth";
 import type { FacebookVerifier } from "./services/facebook";
@@ -47,8 +49,8 @@ export interface AppDeps {
   auth?: Auth;
   facebook?: FacebookVerifier;
   pushAdapters?: PushAdapter[];
-  /** How Web Push messages are posted (tests watch them); fetch by default. */
-  webPushPost?: Post;
+  /** How Web Push endpoints' host names are resolved (tests name their own); DNS by default. */
+  webPushResolve?: Resolve;
   /** The image store instead of one below DATA_DIR/media. */
   media?: SharpMedia;
   /** Where log lines go instead of stdout. */
@@ -116,7 +118,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     );
   const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
   const keys = await vapidKeys(config);
-  const webPush = new WebPushSender(db, keys, config.vapidSubject, log, deps.webPushPost);
+  const post = checkedPost(
+    deps.webPushResolve ?? systemResolve,
+    endpointRules(config),
+    SEND_TIMEOUT_MS,
+  );
+  const webPush = new WebPushSender(db, keys, config.vapidSubject, post, log);
   const notifier = new PushHub(db, [webPush, ...(deps.pushAdapters ?? [])], log);
   await notifier.listen();
   const mailer =

@@ -162,6 +162,23 @@ const fields = {
     "an https: or mailto: URL",
   ),
   WEB_PUSH_LOCAL_HTTP: flag,
+  WEB_PUSH_ALLOWED_HOSTS: setting(
+    trimmed
+      .default("")
+      .transform((v) =>
+        v
+          .split(",")
+          .map((host) =>
+            host
+              .trim()
+              .toLowerCase()
+              .replace(/^\.+|\.+$/g, ""),
+          )
+          .filter(Boolean),
+      )
+      .refine((hosts) => hosts.every((host) => /^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host))),
+    "host names, comma-separated (googleapis.com,push.apple.com)",
+  ),
   CLIENT_DIR: setting(
     trimmed
       .transform((p) => resolve(p))

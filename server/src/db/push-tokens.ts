@@ -29,6 +29,24 @@ export async function upsertPushToken(
   ).run(token, memberId, device, deviceOs, now);
 }
 
+/**
+ * Deletes the member's tokens beyond the `keep` most recently used ones (their Web Push
+ * subscriptions go with them); the token just used always stays.
+ */
+export async function dropOldPushTokens(
+  db: Database,
+  memberId: number,
+  current: string,
+  keep: number,
+): Promise<void> {
+  await sql(
+    db,
+    `DELETE FROM push_tokens WHERE member_id = ? AND token <> ? AND token NOT IN (
+       SELECT token FROM push_tokens WHERE member_id = ? AND token <> ?
+       ORDER BY updated_at DESC, token LIMIT ?)`,
+  ).run(memberId, current, memberId, current, keep - 1);
+}
+
 export async function setAllPushEnabled(
   db: Database,
   memberId: number,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { appRoute } from "./routes";
 import { PUSH_TOKEN } from "../push/notifier";
-import { subscriptionOf } from "../push/web-push-endpoint";
+import { endpointRules, subscriptionOf } from "../push/web-push-endpoint";
 import { subscribeWebPush } from "../services/accounts-push";
 
 /**
@@ -23,7 +23,7 @@ export function webPushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async ({ memberId, params, body }) => {
       const token = params.token ?? "";
       if (!PUSH_TOKEN.test(token)) return { msg: "invalid_token" };
-      const subscription = subscriptionOf(body, ctx.config.webPushLocalHttp);
+      const subscription = subscriptionOf(body, endpointRules(ctx.config));
       if (!subscription) return { msg: "invalid_subscription" };
       const saved = await subscribeWebPush(ctx.db, token, memberId, subscription, ctx.clock.now());
       return { msg: saved ? "success" : "invalid_token" };

@@ -130,7 +130,9 @@ export async function fakePushService(): Promise<FakePushService> {
         }
         arrived();
       }
-      response.writeHead(status).end();
+      // A redirect points elsewhere on this service, so that following it would show.
+      const location = status >= 300 && status < 400 ? { location: `${origin}/followed` } : {};
+      response.writeHead(status, location).end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

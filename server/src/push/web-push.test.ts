@@ -2,10 +2,14 @@ import { statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testConfig } from "../config";
+import { enabledPushTokens } from "../db/push-tokens";
 import { webPushSubscriptionOf } from "../db/web-push-subscriptions";
 import { addMember, makeTestApp, type TestApp } from "../testing";
 import { fakePushService, type FakePushService } from "./fake-push-service";
 import { VAPID_KEY_FILE, vapidKeys } from "./vapid-keys";
+import { createServer, type AddressInfo } from "node:net";
+import type { Resolve } from "./endpoint-address";
+import { publicAddress } from "./endpoint-address";
 import { endpointAllowed } from "./web-push-endpoint";
 
 let t: TestApp;
@@ -73,9 +77,9 @@ describe("Web Push to a closed tab", () => {
     ["a token that another member logged in with", "bob", {}, "invalid_token"],
     ["a token no log-in enabled", "none", {}, "invalid_token"],
     [
-      "an endpoint that is not https",
+      "an endpoint on a local name",
       "ann",
-      { endpoint: "http://push.example.com/x" },
+      { endpoint: "https://printer.local/x" },
       "invalid_subscription",
     ],
     ["a key that is no P-256 point", "ann", { p256dh: "abc" }, "invalid_subscription"],
@@ -113,6 +117,30 @@ describe("Web Push to a closed tab", () => {
     expect(await webPushSubscriptionOf(t.ctx.db, LAPTOP)).toBeDefined();
   });
 
+  it("keeps ten devices per member: an eleventh log-in releases the oldest", async () => {
+    await t.close();
+    let now = 1_000_000;
+    t = await makeTestApp({ webPushLocalHttp: true }, { clock: { now: () => (now += 1000) } });
+    const ann = await addMember(t, { email: "ann@example.org" });
+    const tokens = Array.from(
+      { length: 11 },
+      (_, i) => `device-token-${String(i).padStart(8, "0")}`,
+    );
+    for (const token of tokens) await subscribed(ann.login, token, `/push/${token}`);
+    expect(await webPushSubscriptionOf(t.ctx.db, tokens[0]!)).toBeUndefined();
+    expect(await enabledPushTokens(t.ctx.db, ann.id)).toHaveLength(10);
+    // A second subscription for a token replaces the first.
+    await subscribed(ann.login, tokens[10]!, "/push/again");
+    t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+    const paths: string[] = [];
+    while (paths.length < 10) paths.push((await service.next()).path);
+    expect(new Set(paths)).toEqual(
+      new Set([...tokens.slice(1, 10).map((token) => `/push/${token}`), "/push/again"]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.received).toHaveLength(10);
+  });
+
   it.each([
     ["a logout's release", () => t.post(`push/release/token/${TOKEN}`, {})],
     ["switching push off", (login: Login) => t.post("user/appDisablePush", { login })],
@@ -135,6 +163,127 @@ describe("the server's VAPID keys", () => {
   });
 });
 
+describe("where a push is sent", () => {
+  /** A listener on 127.0.0.1 that counts the connections reaching it. */
+  async function listener(): Promise<{ port: number; connections: () => number; close(): void }> {
+    let connections = 0;
+    const server = createServer((socket) => {
+      connections++;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    return {
+      port: (server.address() as AddressInfo).port,
+      connections: () => connections,
+      close: () => void server.close(),
+    };
+  }
+
+  it.each([
+    ["loopback", ["127.0.0.1"]],
+    ["loopback by IPv6", ["::1"]],
+    ["an IPv4-mapped loopback", ["::ffff:127.0.0.1"]],
+    ["loopback among loopback addresses of another kind", ["127.0.0.1", "::1"]],
+  ])("never connects to a name that resolves to %s", async (_case, addresses) => {
+    const local = await listener();
+    const asked: string[] = [];
+    const resolve: Resolve = async (host) => {
+      asked.push(host);
+      return addresses.map((address) => ({ address, family: address.includes(":") ? 6 : 4 }));
+    };
+    const lines: string[] = [];
+    const app = await makeTestApp(
+      { logLevel: "info" },
+      {
+        webPushResolve: resolve,
+        logStream: { write: (line) => void lines.push(line) },
+      },
+    );
+    try {
+      const ann = await addMember(app, { email: "ann@example.org" });
+      await app.get("user/appLogin", {
+        email: ann.login.email,
+        pw: ann.login.pw,
+        pushToken: TOKEN,
+      });
+      const fields = {
+        ...service.subscription("/x"),
+        endpoint: `https://push.rebind.example:${local.port}/x`,
+      };
+      expect(
+        (await app.post(`push/subscribe/token/${TOKEN}`, { login: ann.login, ...fields })).msg,
+      ).toBe("success");
+      app.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+      await until(async () => lines.some((line) => line.includes("web push failed")));
+      expect(asked).toEqual(["push.rebind.example"]);
+      expect(local.connections()).toBe(0);
+    } finally {
+      local.close();
+      await app.close();
+    }
+  });
+
+  it("resolves the name once and connects to the address it checked", async () => {
+    await t.close();
+    // The name answers 127.0.0.1 (taken in tests) once, then an address that is refused.
+    let asked = 0;
+    const resolve: Resolve = async () => [
+      { address: asked++ === 0 ? "127.0.0.1" : "127.0.0.2", family: 4 },
+    ];
+    t = await makeTestApp({ webPushLocalHttp: true }, { webPushResolve: resolve });
+    const ann = await addMember(t, { email: "ann@example.org" });
+    await t.get("user/appLogin", { email: ann.login.email, pw: ann.login.pw, pushToken: TOKEN });
+    const fields = service.subscription("/named");
+    const endpoint = fields.endpoint.replace("127.0.0.1", "push.rebind.example");
+    await t.post(`push/subscribe/token/${TOKEN}`, { login: ann.login, ...fields, endpoint });
+    t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+    expect(JSON.parse((await service.next()).text)).toEqual({ do: "newEntry", cnt: 1 });
+    expect(asked).toBe(1);
+  });
+
+  it("follows no redirect", async () => {
+    await t.close();
+    const lines: string[] = [];
+    t = await makeTestApp(
+      { webPushLocalHttp: true, logLevel: "info" },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    const ann = await addMember(t, { email: "ann@example.org" });
+    await subscribed(ann.login, TOKEN, "/moved");
+    service.answer("/moved", 307);
+    t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+    await until(async () => lines.some((line) => line.includes("status 307")));
+    expect([...service.hits.keys()]).toEqual(["/moved"]);
+  });
+
+  it.each([
+    ["93.184.216.34", true],
+    ["2606:2800:220:1:248:1893:25c8:1946", true],
+    ["127.0.0.1", false],
+    ["0.0.0.0", false],
+    ["10.0.0.1", false],
+    ["172.16.5.4", false],
+    ["192.168.1.1", false],
+    ["169.254.169.254", false],
+    ["100.64.0.1", false],
+    ["224.0.0.1", false],
+    ["255.255.255.255", false],
+    ["::", false],
+    ["::1", false],
+    ["::ffff:10.0.0.1", false],
+    ["::ffff:93.184.216.34", false],
+    ["64:ff9b::a00:1", false],
+    ["fc00::1", false],
+    ["fd12:3456::1", false],
+    ["fe80::1", false],
+    ["ff02::1", false],
+    ["2002:a00:1::1", false],
+    ["not an address", false],
+  ])("takes %s as a public address: %s", (address, allowed) => {
+    expect(publicAddress(address)).toBe(allowed);
+  });
+});
+
 describe("the endpoint a browser names", () => {
   it.each([
     ["https://fcm.googleapis.com/fcm/send/abc", false, true],
@@ -153,6 +302,17 @@ describe("the endpoint a browser names", () => {
     ["http://127.0.0.1:9000/x", true, true],
     ["http://localhost:9000/x", true, false],
   ])("endpoint %# (local http %s): %s", (endpoint, localHttp, allowed) => {
-    expect(endpointAllowed(endpoint, localHttp)).toBe(allowed);
+    expect(endpointAllowed(endpoint, { localHttp, allowedHosts: [] })).toBe(allowed);
+  });
+
+  it.each([
+    ["https://fcm.googleapis.com/fcm/send/abc", true],
+    ["https://FCM.googleapis.com./fcm/send/abc", true],
+    ["https://googleapis.com/x", true],
+    ["https://evilgoogleapis.com/x", false],
+    ["https://push.example.com/x", false],
+  ])("with allowed hosts, endpoint %s: %s", (endpoint, allowed) => {
+    const rules = { localHttp: false, allowedHosts: ["googleapis.com"] };
+    expect(endpointAllowed(endpoint, rules)).toBe(allowed);
   });
 });

@@ -2,13 +2,12 @@ import webPush, { type VapidKeys } from "web-push";
 import type { Database } from "../db/database";
 import { dropWebPushEndpoint, webPushSubscriptionOf } from "../db/web-push-subscriptions";
 import type { NoticeRecord } from "./notifier";
+import type { Post } from "./push-post";
 import type { PushAdapter } from "./sse";
 
 /** A count notice is old news after a day. */
 const TIME_TO_LIVE_S = 24 * 3600;
-const SEND_TIMEOUT_MS = 10_000;
-
-export type Post = (url: string, init: RequestInit) => Promise<Response>;
+export const SEND_TIMEOUT_MS = 10_000;
 
 /**
  * Notices for browsers whose tab is closed: the notice record, encrypted for the subscription
@@ -22,8 +21,9 @@ export class WebPushSender implements PushAdapter {
     private readonly db: Database,
     private readonly keys: VapidKeys,
     private readonly subject: string,
+    /** Posts only to endpoints whose address is outside the server's own networks. */
+    private readonly post: Post,
     private readonly log: (message: string, error?: unknown) => void = () => {},
-    private readonly post: Post = fetch,
   ) {}
 
   accepts(): boolean {
@@ -64,20 +64,17 @@ export class WebPushSender implements PushAdapter {
     const headers = Object.fromEntries(
       Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
     );
-    const response = await this.post(request.endpoint, {
+    const status = await this.post(request.endpoint, {
       method: request.method,
       headers,
       body: request.body ? new Uint8Array(request.body) : undefined,
-      // The endpoint came from a browser: where it points was checked, where it redirects is not.
-      redirect: "manual",
-      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
     });
-    await response.body?.cancel();
     // The subscription ended (the member revoked the permission or the browser dropped it).
-    if (response.status === 404 || response.status === 410) {
+    if (status === 404 || status === 410) {
       await dropWebPushEndpoint(this.db, token, endpoint);
-    } else if (!response.ok) {
-      this.log(`web push refused with status ${response.status}`);
+    } else if (status < 200 || status >= 300) {
+      // A redirect included: the endpoint came from a browser, where it redirects is unchecked.
+      this.log(`web push refused with status ${status}`);
     }
   }
 }

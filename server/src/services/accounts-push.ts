@@ -1,6 +1,6 @@
 import type { Database } from "../db/database";
 import { disablePushToken, isPushTokenEnabled } from "../db/push-streams";
-import { setAllPushEnabled, upsertPushToken } from "../db/push-tokens";
+import { dropOldPushTokens, setAllPushEnabled, upsertPushToken } from "../db/push-tokens";
 import {
   dropMemberWebPush,
   dropWebPushSubscription,
@@ -8,6 +8,9 @@ import {
   type WebPushSubscriptionRow,
 } from "../db/web-push-subscriptions";
 import { PUSH_TOKEN } from "../push/notifier";
+
+/** Devices a member's notices go to at most; a log-in on one more releases the oldest. */
+export const MAX_PUSH_TOKENS = 10;
 
 /** The device a log-in came from, as the client names it. */
 export interface DeviceInfo {
@@ -27,6 +30,7 @@ export async function enablePushToken(
 ): Promise<boolean> {
   if (!PUSH_TOKEN.test(token)) return false;
   await upsertPushToken(db, token, memberId, device.slice(0, 200), deviceOs.slice(0, 200), now);
+  await dropOldPushTokens(db, memberId, token, MAX_PUSH_TOKENS);
   return true;
 }
 
