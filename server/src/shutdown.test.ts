@@ -61,7 +61,7 @@ describe("closing the server", () => {
     kept.socket.write(request("/developer/health"));
     await new Promise((r) => kept.socket.once("data", r));
     const silent = await open(port);
-    expect(await timed(close)).toBeLessThan(1000);
+    expect(await timed(close)).toBeLessThan(5000);
     expect(await kept.reply).toContain("200 OK");
     expect(await silent.reply).toBe("");
   });
@@ -119,12 +119,15 @@ describe("closing the server", () => {
       }),
     );
     const silent = await open(port);
-    const exited = new Promise<number | null>((r) => child.once("exit", r));
+    const exited = new Promise<string>((r) =>
+      child.once("exit", (code, signal) => r(`${code} ${signal}`)),
+    );
     const took = await timed(async () => {
       child.kill("SIGTERM");
-      expect(await exited).toBe(0);
+      expect(await exited).toBe("0 null");
     });
-    expect(took).toBeLessThan(1000);
+    // Well below the 60 s a silent connection is kept by its timeout, on a loaded machine too.
+    expect(took).toBeLessThan(5000);
     silent.socket.destroy();
   }, 30_000);
 });

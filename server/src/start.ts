@@ -15,14 +15,7 @@ async function main(): Promise<void> {
     demo = await seedDemo(ctx);
   }
   const close = gracefulClose(app, config.shutdownTimeoutMs);
-  const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Lorvanta is running at ${address}/ (API at ${address}/developer/)`);
-  if (demo) console.log(`Demo log-in: ${demo.email} / ${demo.password}`);
-  ctx.mailer.check?.().catch((error: unknown) => {
-    app.log.warn(
-      `SMTP_URL: the mail server refused the check (${error instanceof Error ? error.message : String(error)}); mails may not leave`,
-    );
-  });
+  // Before the address is printed: whoever reads it may send the signal at once.
   let closing: Promise<void> | undefined;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.on(signal, () => {
@@ -32,6 +25,14 @@ async function main(): Promise<void> {
       closing = close().then(() => process.exit(0));
     });
   }
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Lorvanta is running at ${address}/ (API at ${address}/developer/)`);
+  if (demo) console.log(`Demo log-in: ${demo.email} / ${demo.password}`);
+  ctx.mailer.check?.().catch((error: unknown) => {
+    app.log.warn(
+      `SMTP_URL: the mail server refused the check (${error instanceof Error ? error.message : String(error)}); mails may not leave`,
+    );
+  });
 }
 
 main().catch((error: unknown) => {
