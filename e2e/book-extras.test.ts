@@ -6,6 +6,7 @@ import sharp from "sharp";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable } from "./support/browser";
+import { leafTo, openBook, pageIndex } from "./support/book";
 import { touchDrag } from "./support/touch";
 import {
   motionDone,
@@ -39,42 +40,6 @@ async function shoot(phone: Phone, name: string): Promise<void> {
   await phone.page.screenshot({ path: join(SHOTS, `${name}-360x640.png`) });
   await phone.page.setViewportSize({ width: 390, height: 844 });
   await phone.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-}
-
-function pageIndex(phone: Phone): Promise<number | undefined> {
-  return phone.page.evaluate(
-    () =>
-      (window as unknown as { app: { bookCarousel?: { pageIndex: number } } }).app.bookCarousel
-        ?.pageIndex,
-  );
-}
-
-/** Leafs with sideways swipes in the middle of the page until `target` is on screen. */
-async function leafTo(phone: Phone, target: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      const current = await pageIndex(phone);
-      if (current === undefined || current === target) return current;
-      const forward = current < target;
-      await touchDrag(
-        phone.touch,
-        forward ? [340, 560] : [110, 560],
-        forward ? [80, 565] : [370, 565],
-      );
-      return pageIndex(phone);
-    })
-    .toBe(target);
-}
-
-/** Pulls the book of a profile up by its look-out strip. */
-async function openBook(phone: Phone, profile: Locator): Promise<void> {
-  await profile.locator(".carousel_master").first().waitFor({ state: "attached" });
-  const strip = await profile.locator(".bookNotVisibleArea").boundingBox();
-  if (!strip) throw new Error("no look-out strip");
-  await touchDrag(phone.touch, [195, strip.y + strip.height / 2], [195, 120]);
-  await expect
-    .poll(() => profile.locator(".out-book").getAttribute("class"))
-    .not.toContain("notOpened");
 }
 
 async function friendsBook(): Promise<Locator> {

@@ -6,7 +6,6 @@ import { platformName } from "../shell/platform-name";
 import type { Disposable } from "../ui/owner";
 import { pointOf } from "../ui/pointer";
 import { type BookTarget, type Point, setClass } from "./book-state";
-import { sameMember } from "../navigation/view-descriptor";
 
 declare module "../app" {
   interface App {
@@ -87,16 +86,6 @@ function setBookStates(app: App, notOpened: boolean, notClosed: boolean): void {
 
 export function closedOffset(app: App): number {
   return Math.max(0, app.bookHeight - app.bookLookOut);
-}
-
-/** The own book was opened: its entries count as seen, and the new-entries badges go. */
-function markEntriesSeen(app: App): void {
-  if (!sameMember(app.currentProfileId, app.myId) || app.entries.length === 0) return;
-  app.insertVar("user_seenEntriesCount", app.entries.length - 1);
-  const badge = app.bookView?.querySelector<HTMLElement>(
-    ".btn-userEntriesReceived .out-newEntriesCounter",
-  );
-  app.updateNewCnt(0, badge, "entries");
 }
 
 export const bookGestureOperations = {
@@ -187,7 +176,7 @@ export const bookGestureOperations = {
         if (view !== this.bookView || this.bookBottom !== 0) return;
         setClass(overviewOf(this), "zeroOpacity", true);
         setBookStates(this, false, true);
-        markEntriesSeen(this);
+        this.markOwnBookRead();
         this.updateEditButton();
       });
       return;

@@ -2,6 +2,7 @@ import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import { bookGestureOperations } from "./book-gestures";
 import { bookHandlerOperations } from "./book-handlers";
+import { bookReadOperations } from "./book-read";
 import { bookKeyboardOperations } from "./book-keyboard";
 import { bookScreenOperations } from "./book-screen";
 import { bookShakeOperations } from "./book-shake";
@@ -20,6 +21,7 @@ export const Book = defineGroup(
   "Book",
   {
     ...bookGestureOperations,
+    ...bookReadOperations,
     ...bookScreenOperations,
     ...bookShakeOperations,
     ...bookKeyboardOperations,

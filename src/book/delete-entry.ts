@@ -8,6 +8,8 @@ import { h } from "../ui/dom";
 import type { DelegatedBind } from "../ui/delegate";
 import { changePage, pageRefOf } from "./page-change";
 import { unsavedEntryKey } from "./records";
+import { storedNumber, wholeNumber } from "../shell/counts";
+import { SEEN_KEY, seenAfterDeletion } from "../shell/entry-counts";
 
 declare module "../app" {
   interface App {
@@ -22,6 +24,15 @@ export const DELETED_CLASS = "book-deletedEntry";
 export function mayDeleteEntry(viewer: unknown, ownerId: unknown, authorId: unknown): boolean {
   if (sameMember(ownerId, authorId)) return false;
   return sameMember(viewer, ownerId) || sameMember(viewer, authorId);
+}
+
+/** The book's "Einträge" total goes down at once; in the own book so do the entries read. */
+function countDeletion(app: App, ownerId: string, pageIndex: number | undefined): void {
+  if (sameMember(ownerId, app.myId)) {
+    app.insertVar(SEEN_KEY, seenAfterDeletion(storedNumber(app, SEEN_KEY), pageIndex));
+  }
+  const total = app.bookView?.querySelector<HTMLElement>(".out-entriesReceivedCounter");
+  if (total) app.updateCnt(Math.max(0, wholeNumber(total.textContent) - 1), total, "entries");
 }
 
 function showDeleted(app: App, table: HTMLElement): void {
@@ -51,6 +62,7 @@ export const deleteEntryOperations = {
             if (shown) showDeleted(this, shown);
           });
         } else showDeleted(this, table);
+        countDeletion(this, ownerId, page?.pageIndex);
         this.refreshAllSliders();
         this.scrollAllSliders(0, 0);
         onSuccess();

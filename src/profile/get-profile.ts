@@ -40,6 +40,21 @@ function pageArea(view: HTMLElement): HTMLElement | null {
   return view.querySelector<HTMLElement>(".bookEntrySlider");
 }
 
+/** The view is still there and shows the member. */
+export function showsMember(view: HTMLElement, id: MemberId): boolean {
+  return view.isConnected && requestedMember.get(view) === String(id);
+}
+
+/** Only the own and friends' records are kept; another member's entry becomes empty. */
+export function keepReply(app: App, id: MemberId, record: ProfileRecord, received: string): void {
+  const friendOrSelf = sameMember(id, app.myId) || isFriendOf(record);
+  // The text as it came, written once the view shows it; a store that refuses a big book's
+  // text is only logged, it costs no more than the head start of the next visit.
+  app.appOwner.later(NEXT_TASK_MS, () =>
+    app.insertVar(profileCacheKey(id), friendOrSelf ? received : ""),
+  );
+}
+
 function showFresh(
   app: App,
   view: HTMLElement,
@@ -48,14 +63,8 @@ function showFresh(
   received: string,
 ): void {
   const friendOrSelf = sameMember(id, app.myId) || isFriendOf(record);
-  if (view.isConnected && requestedMember.get(view) === String(id)) {
-    showOnView(app, view, id, record, friendOrSelf);
-  }
-  // The text as it came, written once the view shows it; a store that refuses a big book's
-  // text is only logged, it costs no more than the head start of the next visit.
-  app.appOwner.later(NEXT_TASK_MS, () =>
-    app.insertVar(profileCacheKey(id), friendOrSelf ? received : ""),
-  );
+  if (showsMember(view, id)) showOnView(app, view, id, record, friendOrSelf);
+  keepReply(app, id, record, received);
 }
 
 function showOnView(
@@ -73,6 +82,8 @@ function showOnView(
       if (app.bookView !== view) app.setUpBook(view);
       app.setUpBookEntriesSlide(Array.isArray(record.entries) ? record.entries : []);
       if (app.showEntry_userId !== false) app.showEntryOfUser(app.showEntry_userId, view);
+      // Opened before its pages came (a tile of the received list): they are read now.
+      if (app.bookOpened && app.bookView === view) app.markOwnBookRead();
     });
     return;
   }

@@ -18,6 +18,8 @@ export interface ProfileRecord {
   entriesCnt?: unknown;
   friendsCnt?: unknown;
   friendReqsCnt?: unknown;
+  /** the own book's unread entries (own profile only) */
+  newEntriesCnt?: unknown;
   entriesSentCnt?: unknown;
   isFriend?: Relation;
   canEditOwnEntry?: unknown;

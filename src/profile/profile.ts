@@ -10,6 +10,7 @@ import { deleteAccountOperations } from "./delete-account";
 import { editProfileOperations } from "./edit-profile";
 import { enlargedPhotoOperations } from "./enlarged-photo";
 import { getProfileOperations } from "./get-profile";
+import { refreshProfileOperations } from "./refresh-profile";
 import { profileHandlerOperations } from "./handlers";
 import { profileActionOperations } from "./profile-actions";
 import { imageOperations } from "./images";
@@ -20,6 +21,7 @@ export const Profile = defineGroup(
   "Profile",
   {
     ...getProfileOperations,
+    ...refreshProfileOperations,
     ...showProfileDataOperations,
     ...imageOperations,
     ...counterOperations,

@@ -13,6 +13,7 @@ import { replyText } from "../shell/reply";
 import { labelActionButton } from "./action-button";
 import { avatarImageIn } from "./images";
 import { storedNumber } from "../shell/counts";
+import { followOwnRecord, SEEN_KEY, unseenEntries } from "../shell/entry-counts";
 import { sameMember } from "../navigation/view-descriptor";
 
 declare module "../app" {
@@ -117,8 +118,12 @@ function showEmpty(app: App, view: HTMLElement): void {
   rememberTitle(app, view);
 }
 
-function showCounters(app: App, view: HTMLElement, record: ProfileRecord): void {
-  const unseen = Number(record.entriesCnt) - storedNumber(app, "user_seenEntriesCount");
+function showCounters(app: App, view: HTMLElement, record: ProfileRecord, fresh: boolean): void {
+  // A fresh own record says how many entries are unread; a kept one may be long out of date.
+  const unseen =
+    fresh && app.me
+      ? followOwnRecord(app, record.entriesCnt, record.newEntriesCnt)
+      : unseenEntries(record.entriesCnt, storedNumber(app, SEEN_KEY));
   app.updateCnt(record.entriesCnt, one(view, "out-entriesReceivedCounter"), "entries");
   app.updateNewCnt(unseen, one(view, "out-newEntriesCounter"), "entries");
   app.updateCnt(record.friendsCnt, one(view, "out-friendsCounter"), "friends");
@@ -172,7 +177,7 @@ export const showProfileDataOperations = {
     if (!record) return showEmpty(this, view);
     this.currentProfileFirstname = replyText(record.firstname);
     this.currentProfileLastname = replyText(record.lastname);
-    showCounters(this, view, record);
+    showCounters(this, view, record, !fromStore);
     setText(view, "profil-vorname", this.currentProfileFirstname);
     setText(view, "profil-nachname", this.currentProfileLastname);
     setText(view, "profil-nickname", replyText(record.nick) || defaultNick);

@@ -20,10 +20,12 @@ function hideFacebookPassword(app: App, view: HTMLElement): void {
 
 export const profileViews: ViewSetups = {
   profil: {
-    // A profile that comes back from the stack shows its own book again, as it was left.
+    // A profile that comes back from the stack shows its own book again, as it was left, until
+    // the refresh after the slide brings it up to date.
     beforeSlide: ({ app, view, restored }) => restored && app.activateBook(view),
     afterSlide: ({ app, to, view, restored }) => {
-      if (restored) return;
+      // Kept on the stack, it may have missed new entries, friends, or counts changed meanwhile.
+      if (restored) return app.refreshProfile(view);
       const id = takeProfileId(app, to) ?? app.currentProfileId;
       app.getProfile(view, id, infoOf(to).showEntry);
     },

@@ -27,7 +27,11 @@ function applyToOwn(app: App, view: HTMLElement, name: string, notice: NoticeRec
   const badge = (selector: string) => view.querySelector<HTMLElement>(selector);
   switch (notice.do) {
     case "newEntry":
-      if (name === "profil") app.updateNewCnt(notice.cnt, badge(ENTRIES_BADGE), "entries");
+      if (name === "profil") {
+        app.updateNewCnt(notice.cnt, badge(ENTRIES_BADGE), "entries");
+        // The total and the book show the entry too, not only the badge.
+        app.refreshProfile(view);
+      }
       if (name === "entriesReceived") app.getEntriesReceived(view, me);
       return;
     case "friendReq":

@@ -43,6 +43,7 @@ function pushApp(options: { platform?: string; push?: boolean } = {}) {
     getFriendRequests: log("getFriendRequests"),
     getFriends: log("getFriends"),
     getProfile: log("getProfile"),
+    refreshProfile: log("refreshProfile"),
   });
   const app = testApp([Settings, Store, LoginRecordGroup, Requests, Setting, fakes], platform);
   useTestSettings(app);
@@ -125,7 +126,7 @@ describe("a notice applied to the open view", () => {
   const R = "out-friendRequestsCounter";
   const F = "out-friendsCounter";
   it.each([
-    ["newEntry", "profil", "own", [`updateNewCnt 3 ${E} entries`]],
+    ["newEntry", "profil", "own", [`updateNewCnt 3 ${E} entries`, "refreshProfile view"]],
     ["newEntry", "entriesReceived", "own", ["getEntriesReceived view 5"]],
     ["newEntry", "profil", "other", []],
     ["newEntry", "friends", "own", []],

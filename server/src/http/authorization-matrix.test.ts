@@ -277,6 +277,19 @@ const MATRIX: [string, Call, Record<Relation, string>][] = [
     },
   ],
   [
+    // Marks only the viewer's own book, whoever the last author is.
+    "book/appBookSeen up to the target's entry",
+    (_, t) => ["book/appBookSeen", { last: String(t.member.id) }],
+    {
+      self: "success",
+      friend: "success",
+      stranger: "success",
+      blocked: "success",
+      private: "success",
+      deleted: "success",
+    },
+  ],
+  [
     "book/appDeleteQuest of the target's question",
     (_, t) => [`book/appDeleteQuest/id/${t.question}`],
     {

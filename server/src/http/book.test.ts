@@ -258,3 +258,59 @@ describe("deleting an entry", () => {
     ]);
   });
 });
+
+describe("the own book's read mark", () => {
+  let time = 1000;
+  beforeEach(() => {
+    // Each write a millisecond of its own, so "saved after the mark" is exact.
+    (f.ctx as { clock: { now: () => number } }).clock = { now: () => (time += 1) };
+  });
+
+  async function write(author: Member): Promise<void> {
+    if (author !== friend) {
+      await f.post(`user/appSendFriendRequest/id/${author.id}`, owner);
+      await f.post(`user/appConfirmFriendRequestByUserId/id/${owner.id}`, author);
+    }
+    const ids = questIds((await pages(author, owner)).at(-1) as EntryRecord);
+    expect(
+      (await f.post("book/appSaveEntry", author, { entry: answers(ids, () => "ja") })).msg,
+    ).toBe("success");
+  }
+  const unseen = async () => (await f.post(`user/appProfile/id/${owner.id}`, owner)).newEntriesCnt;
+
+  it("counts entries after the last page read, in the profile and in the notice", async () => {
+    await write(friend);
+    await write(stranger);
+    expect(await unseen()).toBe(2);
+    // Read up to the friend's page: the stranger's entry, saved later, stays new.
+    expect((await f.post("book/appBookSeen", owner, { last: String(friend.id) })).msg).toBe(
+      "success",
+    );
+    expect(await unseen()).toBe(1);
+    const third = await f.member("Tina");
+    await write(third);
+    expect(f.notices.at(-1)).toEqual({ to: owner.id, record: { do: "newEntry", cnt: 2 } });
+    // A mark never goes back, and a deleted unread entry no longer counts.
+    await f.post("book/appBookSeen", owner, { last: String(third.id) });
+    await f.post("book/appBookSeen", owner, { last: String(friend.id) });
+    expect(await unseen()).toBe(0);
+    await write(await f.member("Uwe"));
+    await f.post("book/appDeleteEntry", owner, {
+      data: { userId_bookOwner: String(owner.id), userId_entryOwner: String(stranger.id) },
+    });
+    expect(await f.post(`user/appProfile/id/${owner.id}`, owner)).toMatchObject({
+      entriesCnt: 3,
+      newEntriesCnt: 1,
+    });
+  });
+
+  it("is the viewer's own: others' profiles carry no count, others' books keep theirs", async () => {
+    await write(friend);
+    expect(await f.post(`user/appProfile/id/${owner.id}`, friend)).not.toHaveProperty(
+      "newEntriesCnt",
+    );
+    await f.post("book/appBookSeen", friend, { last: String(friend.id) });
+    expect(await unseen()).toBe(1);
+    expect((await f.post("book/appBookSeen", owner, { last: "x" })).msg).toBe("bad_id");
+  });
+});

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { addOwnQuestion } from "../services/books";
+import { addOwnQuestion, markBookSeenUpTo } from "../services/books";
 import { deleteEntry } from "../services/entries-delete";
 import { saveEntry, type AnswerInput } from "../services/entries-save";
 import { deleteQuestion } from "../services/questions";
@@ -56,6 +56,13 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
   route("book/appSaveEntry", async ({ memberId, body }) => {
     const inputs = answerInputs(body.entry) ?? refuse("bad_entry");
     await saveEntry(db, notifier, memberId, inputs, now());
+    return {};
+  });
+
+  // The own book was read in the app up to the entry of `last` (the last page it holds).
+  route("book/appBookSeen", async ({ memberId, body }) => {
+    const last = parseId(textOf(body.last)) ?? refuse("bad_id");
+    await markBookSeenUpTo(db, memberId, last);
     return {};
   });
 

@@ -1,5 +1,11 @@
 import type { Database } from "../db/database";
-import { bookExists, countEntriesSinceSeen, insertBook, setBookSeen } from "../db/books";
+import {
+  bookExists,
+  countEntriesSinceSeen,
+  insertBook,
+  setBookSeen,
+  setBookSeenUpTo,
+} from "../db/books";
 import { inTransaction } from "../db/transaction";
 import { addQuestion, insertQuestion } from "./questions";
 
@@ -53,6 +59,18 @@ export async function addOwnQuestion(
 export async function markBookSeen(db: Database, ownerId: number, now: number): Promise<void> {
   // Nothing new since the last read: a read stays a read.
   if ((await countEntriesSinceSeen(db, ownerId)) > 0) await setBookSeen(db, ownerId, now);
+}
+
+/**
+ * The owner read the own book in the app, up to the entry of `lastAuthor` (the last page shown):
+ * an entry saved after that page was loaded stays new.
+ */
+export async function markBookSeenUpTo(
+  db: Database,
+  ownerId: number,
+  lastAuthor: number,
+): Promise<void> {
+  await setBookSeenUpTo(db, ownerId, lastAuthor);
 }
 
 export async function countUnseenEntries(db: Database, ownerId: number): Promise<number> {

@@ -3,7 +3,7 @@ import { standing, type StandingRow } from "../db/book-view";
 import type { MemberNames } from "../db/members";
 import { bookForm, PAGES_PER_PIECE, type BookForm, type PagePiece } from "./book-form";
 import { deflatePiece, storedPiece, zlibStream, type DeflatedPiece } from "./deflate-pieces";
-import { ensureBook, markBookSeen } from "./books";
+import { countUnseenEntries, ensureBook, markBookSeen } from "./books";
 import { entryRecord, isOpen, type EntryRecord } from "./entries";
 import { countOpenRequestsTo } from "./friends-requests";
 import type { RelationRecord } from "./relations";
@@ -36,10 +36,13 @@ export async function profileReply(
   const { stand, form } = (await bookOf(db, viewer, memberId, first)) ?? refuse("blocked");
   const canRead = mayRead(stand, viewer, memberId);
   const own = canRead ? ownPage(form, viewer, stand.viewerNames) : undefined;
-  const friendReqsCnt = viewer === memberId ? await countOpenRequestsTo(db, memberId) : 0;
+  const self = viewer === memberId;
+  const friendReqsCnt = self ? await countOpenRequestsTo(db, memberId) : 0;
+  // The own book's unread entries, counted as push notices count them.
+  const unseen = self ? `"newEntriesCnt":${await countUnseenEntries(db, memberId)},` : "";
   const canEditOwnEntry = own?.record.entry.some((row) => row[4]) ?? false;
   const head =
-    `{"msg":"success",${form.head},"friendReqsCnt":${friendReqsCnt},` +
+    `{"msg":"success",${form.head},"friendReqsCnt":${friendReqsCnt},${unseen}` +
     `"isFriend":${JSON.stringify(relationOf(stand, memberId))},` +
     `"canEditOwnEntry":${canEditOwnEntry},"entries":[`;
   return withPages(head, form, canRead, own);

@@ -1,0 +1,103 @@
+// What a member sees is what the server holds, at once: counts and the book after new entries
+// arrive on the open and on a kept own profile, after reading and after deleting an entry.
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable } from "./support/browser";
+import { showsView, startUp, waitForView } from "./support/app-page";
+import { closeBook, leafTo, openBook } from "./support/book";
+import { befriend, callApi, signUp, writeEntry, type Member } from "./support/members";
+import { loggedInPhone, type Phone } from "./support/phone";
+import { useRealServer, type ServerSuite } from "./support/server-suite";
+
+let suite: ServerSuite;
+let owner: Phone;
+let anna: Member;
+const friends: Record<"ben" | "clara" | "dora" | "eva", Member> = {} as never;
+
+const total = (profile: Locator) => profile.locator(".out-entriesReceivedCounter").textContent();
+const badge = (profile: Locator) => profile.locator(".out-newEntriesCounter");
+/** The badge's text while it shows, "" while hidden. */
+const badgeShown = async (profile: Locator) =>
+  (await badge(profile).isVisible()) ? await badge(profile).textContent() : "";
+const bookPages = () =>
+  owner.page.evaluate(
+    () =>
+      (window as unknown as { app: { bookCarousel?: { numberOfPages: number } } }).app.bookCarousel
+        ?.numberOfPages,
+  );
+const write = (author: Member) => writeEntry(suite.server, author, anna, (i) => `Antwort ${i}`);
+const serverUnread = async () =>
+  (await callApi(suite.server, `user/appProfile/id/${anna.id}`, {}, anna)).newEntriesCnt;
+
+describe.skipIf(!browserAvailable)("counts and views that follow the server", () => {
+  suite = useRealServer();
+  beforeAll(async () => {
+    const { server } = suite;
+    anna = await signUp(server, {
+      email: "anna.t@example.test",
+      firstname: "Anna",
+      lastname: "Berg",
+    });
+    for (const name of ["ben", "clara", "dora", "eva"] as const) {
+      const member = await signUp(server, {
+        email: `${name}.t@example.test`,
+        firstname: name[0]!.toUpperCase() + name.slice(1),
+        lastname: "Test",
+      });
+      await befriend(server, member, anna);
+      friends[name] = member;
+    }
+    owner = await loggedInPhone(suite.browser, `${server.url}/`, anna);
+    await owner.page.waitForFunction(() => document.documentElement.dataset.pushStream === "open");
+  });
+  afterAll(() => owner?.context.close());
+
+  it("a new entry shows in the total and the book, on the open and on a kept own profile", async () => {
+    const profile = await waitForView(owner.page, "profil");
+    await write(friends.ben);
+    await expect.poll(() => badgeShown(profile)).toBe("1");
+    await expect.poll(() => total(profile)).toBe("1");
+    await expect.poll(bookPages).toBe(2);
+    await openBook(owner, profile);
+    await expect.poll(() => badgeShown(profile)).toBe("");
+    await closeBook(profile);
+
+    // Kept beneath the friends list while Clara writes, it shows her entry when it comes back.
+    const list = await showsView(owner.page, "friends", () =>
+      profile.locator(".btn-userFriends").click(),
+    );
+    await write(friends.clara);
+    await showsView(owner.page, "profil", () => list.locator(".btn-goback").click());
+    await expect.poll(() => total(profile)).toBe("2");
+    expect(await badgeShown(profile)).toBe("1");
+    await expect.poll(bookPages).toBe(3);
+  });
+
+  it("reading the book marks it read on the server, a deletion takes one off", async () => {
+    const profile = await waitForView(owner.page, "profil");
+    await openBook(owner, profile);
+    await expect.poll(serverUnread).toBe(0);
+    await closeBook(profile);
+    await write(friends.dora);
+    // Two read, one new: the notice's count is the server's, so it says 1.
+    await expect.poll(() => badgeShown(profile)).toBe("1");
+    await expect.poll(() => total(profile)).toBe("3");
+
+    await openBook(owner, profile);
+    await leafTo(owner, 1);
+    const page = profile.locator(".carousel_master--active .profil-fragen");
+    await page.locator(".btn-deleteEntry button").click();
+    await owner.page.locator(".ui-dialog").getByRole("button", { name: "Ja" }).click();
+    await page.filter({ hasText: "Du hast diesen Eintrag gelöscht" }).waitFor();
+    expect(await total(profile)).toBe("2");
+    await closeBook(profile);
+
+    // After a reload the next entry still counts as new.
+    await write(friends.eva);
+    await owner.page.reload();
+    await startUp(owner.page);
+    const again = await waitForView(owner.page, "profil");
+    await expect.poll(() => total(again)).toBe("3");
+    await expect.poll(() => badgeShown(again)).toBe("1");
+  });
+});
