@@ -142,7 +142,12 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     await notice(page, "Account muss noch aktiviert werden");
 
     const activation = await openLink(await waitForMail(suite.server, email, "account/activate"));
-    expect(await activation.locator("body").textContent()).toContain("Konto ist aktiviert");
+    expect(await activation.locator("body").textContent()).toContain("Konto von");
+    await activation.screenshot({ path: join(SHOTS, "account-activate.png") });
+    await activation.locator('button[type="submit"]').click();
+    await expect
+      .poll(() => activation.locator("body").textContent())
+      .toContain("Konto ist aktiviert");
     await activation.close();
 
     const profile = await showsView(page, "profil", () => logIn(page, email, PASSWORD));
@@ -200,6 +205,10 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     const email = "ben@example.test";
     await register(page, email);
     const activation = await openLink(await waitForMail(suite.server, email, "account/activate"));
+    await activation.locator('button[type="submit"]').click();
+    await expect
+      .poll(() => activation.locator("body").textContent())
+      .toContain("Konto ist aktiviert");
     await activation.close();
     await goBack(page, "login");
 

@@ -69,7 +69,13 @@ export async function activateAccount(server: TestServer, member: NewMember): Pr
     "UserData[image]": member.image ?? "false",
   });
   expect(reply).toMatchObject({ msg: "success" });
-  const activated = await fetch(await waitForMail(server, member.email, "account/activate"));
+  // The link's page names the account; its button posts the link's token.
+  const link = new URL(await waitForMail(server, member.email, "account/activate"));
+  const activated = await fetch(link.origin + link.pathname, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ token: link.searchParams.get("token") ?? "" }),
+  });
   expect(await activated.text()).toContain("Konto ist aktiviert");
 }
 

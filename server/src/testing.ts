@@ -69,6 +69,30 @@ export async function makeTestApp(
   };
 }
 
+/**
+ * Presses the button of the page a mail link opens: posts the link's token (and `fields`) to
+ * the link's path; answers the page.
+ */
+export async function pressLink(
+  t: TestApp,
+  link: URL,
+  fields: Record<string, string> = {},
+): Promise<string> {
+  const token = link.searchParams.get("token") ?? "";
+  const reply = await t.app.inject({
+    method: "POST",
+    url: link.pathname,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams({ token, ...fields }).toString(),
+  });
+  return reply.body;
+}
+
+/** Presses the button of the page that the last mail to the address links to. */
+export function confirmLink(t: TestApp, to: string, fields: Record<string, string> = {}) {
+  return pressLink(t, new URL(t.mailer.linkTo(to)), fields);
+}
+
 /** Registers and activates a member through the real paths; answers the login record. */
 export async function addMember(
   t: TestApp,
@@ -88,8 +112,7 @@ export async function addMember(
     },
   });
   if (reply.msg !== "success") throw new Error(`registration failed: ${String(reply.msg)}`);
-  const link = new URL(t.mailer.linkTo(data.email));
-  await t.app.inject({ method: "GET", url: link.pathname + link.search });
+  await confirmLink(t, data.email);
   const login = await t.get("user/appLogin", { email: data.email, pw });
   if (login.msg !== "success") throw new Error(`log-in failed: ${String(login.msg)}`);
   return { id: Number(login.id), login: { is_fb: "false", email: data.email, pw } };

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeTestApp, type TestApp } from "../testing";
+import { confirmLink, makeTestApp, type TestApp } from "../testing";
 
 let t: TestApp;
 beforeEach(async () => {
@@ -14,10 +14,13 @@ const linkOf = (to: string) => {
   return link.pathname + link.search;
 };
 
-async function register(email: string, pw = "old-password"): Promise<void> {
-  const UserData = { firstname: "Ann", lastname: "T", nick: "", slogan: "", gender: "female" };
+async function register(email: string, pw = "old-password", firstname = "Ann"): Promise<void> {
+  const UserData = { firstname, lastname: "T", nick: "", slogan: "", gender: "female" };
   await t.post("user/appRegister", { UserData: { ...UserData, image: "false", email, pw } });
 }
+
+const logIn = async (email: string, pw = "old-password") =>
+  (await t.get("user/appLogin", { email, pw })).msg;
 
 describe("mail-link pages", () => {
   it("allow only their own stylesheet, by its hash, and carry no script", async () => {
@@ -33,32 +36,65 @@ describe("mail-link pages", () => {
     expect(reply.body).toContain('name="viewport"');
   });
 
-  it.each([
-    ["a fresh activation link", true, 'class="ok"', "Dein Konto ist aktiviert."],
-    ["a malformed token", false, 'class="error"', "Dieser Link ist ungültig oder abgelaufen."],
-  ])("show the app name and the outcome of %s", async (_name, fresh, state, text) => {
-    await register("ann@example.org");
-    const url = fresh ? linkOf("ann@example.org") : "/developer/account/activate?token=<b>x</b>";
-    const body = (await open(url)).body;
+  it("show the app name and the outcome of a malformed token", async () => {
+    const body = (await open("/developer/account/activate?token=<b>x</b>")).body;
     expect(body).toContain("<h1>Lorvanta</h1>");
-    expect(body).toContain(`<main ${state}>`);
-    expect(body).toContain(text);
+    expect(body).toContain('<main class="error">');
+    expect(body).toContain("Dieser Link ist ungültig oder abgelaufen.");
     expect(body).not.toContain("<b>x</b>");
   });
 
-  it("says an opened activation link's account is active when it is opened again", async () => {
+  it("activate only by the page's button, which names the account, as often as it is opened", async () => {
     await register("ann@example.org");
     const link = linkOf("ann@example.org");
-    await open(link);
-    const again = (await open(link)).body;
-    expect(again).toContain('<main class="ok">');
-    expect(again).toContain("Dein Konto ist bereits aktiviert.");
-    expect(again).not.toContain("ungültig");
+    const token = new URL(link, "http://x").searchParams.get("token");
+    for (let i = 0; i < 3; i++) {
+      const shown = (await open(link)).body;
+      expect(shown).toContain("<h2>Konto aktivieren</h2>");
+      expect(shown).toContain("Konto von <strong>Ann</strong><br>ann@example.org");
+      expect(shown).toContain('<form method="post" action="/developer/account/activate">');
+      expect(shown).toContain(`<input type="hidden" name="token" value="${token}">`);
+      expect(shown).toContain('<button type="submit">Konto aktivieren</button>');
+    }
+    expect(await logIn("ann@example.org")).toBe("not_activated");
+
+    const done = await confirmLink(t, "ann@example.org");
+    expect(done).toContain('<main class="ok">');
+    expect(done).toContain("Dein Konto ist aktiviert.");
+    expect(await logIn("ann@example.org")).toBe("success");
+    // Opened or pressed again, the link says the account is active.
+    for (const again of [(await open(link)).body, await confirmLink(t, "ann@example.org")]) {
+      expect(again).toContain("Dein Konto ist bereits aktiviert.");
+      expect(again).not.toContain("<form");
+    }
+  });
+
+  it("name a stranger's sign-up for an address by the stranger's name, as text", async () => {
+    await register("ann@example.org", "old-password", 'Eve <img src=x onerror="alert(1)">');
+    const shown = (await open(linkOf("ann@example.org"))).body;
+    expect(shown).toContain("Konto von <strong>Eve &lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+    expect(shown).not.toContain("<img");
+  });
+
+  it.each([
+    ["no token", {}],
+    ["a malformed token", { token: "x" }],
+    ["an unknown token", { token: "A".repeat(43) }],
+  ])("refuse a button press with %s", async (_case, form) => {
+    await register("ann@example.org");
+    const reply = await t.app.inject({
+      method: "POST",
+      url: "/developer/account/activate",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(form).toString(),
+    });
+    expect(reply.body).toContain("Dieser Link ist ungültig oder abgelaufen.");
+    expect(await logIn("ann@example.org")).toBe("not_activated");
   });
 
   it("keeps the reset form's fields and marks a wrong password as an error", async () => {
     await register("ann@example.org");
-    await open(linkOf("ann@example.org"));
+    await confirmLink(t, "ann@example.org");
     await t.post("user/appResetPassword", {
       data: { newPw: "new-password", email: "ann@example.org" },
     });
@@ -69,7 +105,9 @@ describe("mail-link pages", () => {
     expect(form).toContain("<h2>Neues Passwort</h2>");
     expect(form).toContain(`<form method="post" action="${link.pathname}">`);
     expect(form).toContain(`<input type="hidden" name="token" value="${token}">`);
+    expect(form).toContain("Konto von <strong>Ann</strong><br>ann@example.org");
     expect(form).toContain('<p class="note">Bitte gib');
+    expect(await logIn("ann@example.org", "new-password")).toBe("wrong_login");
     const wrong = await t.app.inject({
       method: "POST",
       url: link.pathname,
@@ -78,5 +116,6 @@ describe("mail-link pages", () => {
     });
     expect(wrong.body).toContain('<p class="note error" role="alert">Das Passwort stimmt nicht');
     expect(wrong.body).toContain(`value="${token}"`);
+    expect(wrong.body).toContain("Konto von <strong>Ann</strong>");
   });
 });

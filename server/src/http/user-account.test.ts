@@ -8,7 +8,7 @@ import { buildApp } from "../app";
 import { testConfig } from "../config";
 import { getMemberByEmail } from "../db/members";
 import { SharpMedia } from "../media/sharp-media";
-import { addMember, makeTestApp, type TestApp } from "../testing";
+import { addMember, confirmLink, makeTestApp, pressLink, type TestApp } from "../testing";
 
 let t: TestApp;
 let jpegBase64: string;
@@ -37,7 +37,7 @@ const user = (over: Record<string, string> = {}) => ({
   },
 });
 
-async function openLink(to: string): Promise<string> {
+async function showLink(to: string): Promise<string> {
   const link = new URL(t.mailer.linkTo(to));
   return (await t.app.inject({ method: "GET", url: link.pathname + link.search })).body;
 }
@@ -50,7 +50,7 @@ describe("registration and log-in", () => {
       msg: "new_activation_sent",
     });
     expect(t.mailer.mails).toHaveLength(2);
-    await openLink("mia@example.org");
+    await confirmLink(t, "mia@example.org");
     expect(await t.post("user/appRegister", user({ email: "MIA@example.org" }))).toEqual({
       msg: "already_exists",
     });
@@ -85,7 +85,7 @@ describe("registration and log-in", () => {
     ).toEqual({
       msg: "not_activated",
     });
-    expect(await openLink("mia@example.org")).toContain("Dein Konto ist aktiviert");
+    expect(await confirmLink(t, "mia@example.org")).toContain("Dein Konto ist aktiviert");
     expect(await login("geheim123")).toMatchObject({
       msg: "success",
       id: 1,
@@ -94,7 +94,7 @@ describe("registration and log-in", () => {
       nickname: "",
       gender: "female",
     });
-    expect(await openLink("mia@example.org")).toContain("bereits aktiviert");
+    expect(await confirmLink(t, "mia@example.org")).toContain("bereits aktiviert");
   });
 
   it("stores SQL-like and markup names exactly as given", async () => {
@@ -208,7 +208,7 @@ describe("password reset", () => {
 
     const link = new URL(t.mailer.linkTo(login.email));
     const token = link.searchParams.get("token") ?? "";
-    expect(await openLink(login.email)).toContain('type="password"');
+    expect(await showLink(login.email)).toContain('type="password"');
     const confirm = (pw: string) =>
       t.app.inject({
         method: "POST",
@@ -477,8 +477,7 @@ describe("a second sign-up of a pending address", () => {
       expect(
         await t.post("user/appRegister", user({ pw: "second-password", firstname: "Zweit" })),
       ).toEqual({ msg: "new_activation_sent" });
-      const link = linkOf(opened);
-      await t.app.inject({ method: "GET", url: link.pathname + link.search });
+      await pressLink(t, linkOf(opened));
       const other = password === "first-password" ? "second-password" : "first-password";
       expect(
         await t.get("user/appLogin", { email: "mia@example.org", pw: password }),
@@ -490,8 +489,7 @@ describe("a second sign-up of a pending address", () => {
         "wrong_login",
       );
       // The other link applies nothing afterwards.
-      const late = linkOf(1 - opened);
-      await t.app.inject({ method: "GET", url: late.pathname + late.search });
+      await pressLink(t, linkOf(1 - opened));
       expect((await t.get("user/appLogin", { email: "mia@example.org", pw: other })).msg).toBe(
         "wrong_login",
       );
@@ -506,7 +504,7 @@ describe("addresses with capitals beyond ASCII", () => {
     ["decomposed, with spaces", " A\u0308rger@EXAMPLE.org "],
   ])("log in %s", async (_name, typed) => {
     await t.post("user/appRegister", user({ email: "ÄRGER@Example.org" }));
-    await openLink("ärger@example.org");
+    await confirmLink(t, "ärger@example.org");
     expect((await t.get("user/appLogin", { email: typed, pw: "geheim123" })).msg).toBe("success");
     expect(await t.post("user/appRegister", user({ email: typed }))).toEqual({
       msg: "already_exists",

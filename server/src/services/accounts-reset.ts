@@ -9,7 +9,7 @@ import {
   type PendingReset,
 } from "../db/mail-tokens";
 import { inTransaction } from "../db/transaction";
-import { dropPendingPhotos } from "./accounts";
+import { dropPendingPhotos, type LinkAccount } from "./accounts";
 import { normalEmail, passwordProblem } from "./accounts-rules";
 import { resetMail } from "./accounts-mails";
 import { refuse } from "./refusal";
@@ -37,8 +37,14 @@ export async function requestReset(
   await ctx.mailer.send(resetMail(member.email, member.firstname, link));
 }
 
-export async function resetIsOpen(ctx: ServerContext, token: string): Promise<boolean> {
-  return (await findReset(ctx, token)) !== undefined;
+/** The account an open reset link is for. */
+export async function resetAccount(
+  ctx: ServerContext,
+  token: string,
+): Promise<LinkAccount | undefined> {
+  const reset = await findReset(ctx, token);
+  const member = reset && (await getMember(ctx.db, reset.member_id));
+  return member ? { firstname: member.firstname, email: member.email } : undefined;
 }
 
 /**

@@ -132,20 +132,48 @@ export async function dropPendingPhotos(
 
 export type ActivationOutcome = "activated" | "already_active" | "invalid";
 
+/** Whose account a mail link is for: what its page names before the member confirms. */
+export interface LinkAccount {
+  firstname: string;
+  email: string;
+}
+
+/** A link that is not open: a used link of an active account says so, the rest is invalid. */
+async function closedLink(ctx: ServerContext, hash: string): Promise<"already_active" | "invalid"> {
+  const usedBy = await usedActivationMember(ctx.db, hash);
+  const active = usedBy !== undefined && (await getMember(ctx.db, usedBy))?.activated === 1;
+  return active ? "already_active" : "invalid";
+}
+
+async function openLink(ctx: ServerContext, hash: string) {
+  const found = await openActivationToken(ctx.db, hash, ctx.clock.now());
+  const member = found && (await getMember(ctx.db, found.memberId));
+  return found && member ? { ...found, member } : undefined;
+}
+
 /**
- * Opens an activation link. The link activates the data of the sign-up that sent it, never that
- * of an earlier or later sign-up of the same address. A used link of an active account says so.
+ * The account an open activation link would activate, named by the first name its sign-up
+ * entered (a stranger's sign-up for someone's address shows as the stranger's).
+ */
+export async function activationAccount(
+  ctx: ServerContext,
+  token: string,
+): Promise<LinkAccount | "already_active" | "invalid"> {
+  const hash = tokenHash(token);
+  const open = await openLink(ctx, hash);
+  if (!open) return closedLink(ctx, hash);
+  return { firstname: open.pending?.firstname ?? open.member.firstname, email: open.member.email };
+}
+
+/**
+ * Activates by a link. The link activates the data of the sign-up that sent it, never that
+ * of an earlier or later sign-up of the same address.
  */
 export async function activate(ctx: ServerContext, token: string): Promise<ActivationOutcome> {
   const hash = tokenHash(token);
-  const found = await openActivationToken(ctx.db, hash, ctx.clock.now());
-  const member = found && (await getMember(ctx.db, found.memberId));
-  if (!found || !member) {
-    const usedBy = await usedActivationMember(ctx.db, hash);
-    const active = usedBy !== undefined && (await getMember(ctx.db, usedBy))?.activated === 1;
-    return active ? "already_active" : "invalid";
-  }
-  const { pending } = found;
+  const open = await openLink(ctx, hash);
+  if (!open) return closedLink(ctx, hash);
+  const { pending, member } = open;
   const photos = [member.photo, ...(await pendingPhotos(ctx.db, member.id))];
   await inTransaction(ctx.db, async () => {
     if (pending) await applySignUp(ctx.db, member.id, pending);
