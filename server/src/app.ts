@@ -102,6 +102,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     target: config.databaseUrl ?? join(config.dataDir, "lorvanta.sqlite"),
     schema: config.databaseSchema,
     poolSize: config.databasePoolSize,
+    connectTimeoutMs: config.databaseConnectTimeoutMs,
+    log: { warn: (m) => app.log.warn(m), info: (m) => app.log.info(m) },
   });
   if (migrated.length > 0) app.log.info({ migrated }, "applied migrations");
   const clock = deps.clock ?? systemClock;

@@ -3,6 +3,7 @@ import { loadConfig } from "./config";
 import { countMembers } from "./db/members";
 import { seedDemo } from "./seed/index";
 import { gracefulClose } from "./shutdown";
+import { DatabaseRefusal } from "./db/refusal";
 import { StartRefusal } from "./start-refusal";
 
 /** `npm start`: listens, seeds a demo network on an empty database, prints where to go. */
@@ -37,7 +38,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // A refusal is the operator's to mend and says all in its line; anything else is our fault.
-  if (error instanceof StartRefusal) console.error(`Lorvanta cannot start: ${error.message}`);
+  if (error instanceof StartRefusal || error instanceof DatabaseRefusal)
+    console.error(`Lorvanta cannot start: ${error.message}`);
   else console.error(error);
   process.exit(1);
 });

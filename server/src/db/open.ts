@@ -1,6 +1,6 @@
 import type { Database } from "./database";
 import { migrate, migrationsFor, MIGRATIONS_DIR } from "./migrate";
-import { isPostgresUrl, openPostgres } from "./postgres";
+import { isPostgresUrl, openPostgres, type ListenerLog } from "./postgres";
 import { openSqlite } from "./sqlite";
 
 export interface DatabaseTarget {
@@ -9,6 +9,8 @@ export interface DatabaseTarget {
   /** PostgreSQL only: the schema that holds our tables. */
   schema?: string;
   poolSize?: number;
+  connectTimeoutMs?: number;
+  log?: ListenerLog;
 }
 
 /** Opens the database and applies pending migrations; the names of those applied. */
@@ -16,9 +18,9 @@ export async function openDatabase(
   where: string | DatabaseTarget,
   migrationsDir: string = MIGRATIONS_DIR,
 ): Promise<{ db: Database; migrated: string[] }> {
-  const { target, schema, poolSize } = typeof where === "string" ? { target: where } : where;
+  const { target, ...options } = typeof where === "string" ? { target: where } : where;
   const db: Database = isPostgresUrl(target)
-    ? await openPostgres({ url: target, schema, poolSize })
+    ? await openPostgres({ url: target, ...options })
     : openSqlite(target);
   try {
     return { db, migrated: await migrate(db, migrationsFor(db.engine, migrationsDir)) };

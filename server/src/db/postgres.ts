@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
+import { DatabaseRefusal } from "./refusal";
 import type { Channel, Database, Params, Row } from "./database";
 
 const INT8 = 20;
@@ -24,6 +25,15 @@ export interface PostgresOptions {
   /** The schema that holds our tables (created when missing); the server's default when unset. */
   schema?: string;
   poolSize?: number;
+  /** A server that accepts the connection but does not answer within this long is given up. */
+  connectTimeoutMs?: number;
+  /** Where the listening connection tells that it dropped and that it is back. */
+  log?: ListenerLog;
+}
+
+export interface ListenerLog {
+  warn(message: string): void;
+  info(message: string): void;
 }
 
 /**
@@ -43,6 +53,7 @@ export class PostgresDatabase implements Database {
     readonly pool: pg.Pool,
     readonly schema: string,
     private readonly listenerConfig: pg.ClientConfig = {},
+    private readonly log?: ListenerLog,
   ) {}
 
   // NOTIFY reaches every connection of the database, so channels are named per schema.
@@ -82,7 +93,11 @@ export class PostgresDatabase implements Database {
         gone = true;
         this.listener = undefined;
         void client.end().catch(() => undefined);
-        if (!this.closing) setTimeout(() => void this.relisten(), RECONNECT_MS).unref();
+        if (this.closing) return;
+        this.log?.warn(
+          "the database's listening connection dropped; notices wait until it is back",
+        );
+        setTimeout(() => void this.relisten(), RECONNECT_MS).unref();
       };
       client.on("error", lost);
       client.on("end", lost);
@@ -103,6 +118,7 @@ export class PostgresDatabase implements Database {
     try {
       const client = await this.listen();
       for (const name of this.handlers.keys()) await client.query(`LISTEN "${name}"`);
+      this.log?.info("the database's listening connection is back");
     } catch {
       this.listener = undefined;
       setTimeout(() => void this.relisten(), RECONNECT_MS).unref();
@@ -220,6 +236,7 @@ export async function openPostgres(options: PostgresOptions): Promise<PostgresDa
   const connection: pg.ClientConfig = {
     connectionString: options.url,
     options: schema ? `-c search_path=${schema}` : undefined,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 10_000,
   };
   const pool = new pg.Pool({
     ...connection,
@@ -243,9 +260,39 @@ export async function openPostgres(options: PostgresOptions): Promise<PostgresDa
       });
     }
     const current = String((await pool.query("SELECT current_schema() AS s")).rows[0]?.s);
-    return new PostgresDatabase(pool, current, connection);
+    return new PostgresDatabase(pool, current, connection, options.log);
   } catch (error) {
     await pool.end();
-    throw error;
+    throw unreachable(error, options) ?? error;
   }
+}
+
+const NETWORK_ERRORS = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "ETIMEDOUT",
+]);
+
+/** A database that cannot be reached or refuses us is the operator's to mend: one line. */
+function unreachable(error: unknown, options: PostgresOptions): DatabaseRefusal | undefined {
+  const { code, message } = error as { code?: string; message?: string };
+  const url = new URL(options.url);
+  const where = `the database at ${url.hostname}:${url.port || 5432}`;
+  if (/timeout/i.test(message ?? "")) {
+    const ms = options.connectTimeoutMs ?? 10_000;
+    return new DatabaseRefusal(
+      `${where} did not answer within ${ms} ms (DATABASE_CONNECT_TIMEOUT_MS)`,
+    );
+  }
+  if (code && NETWORK_ERRORS.has(code))
+    return new DatabaseRefusal(`cannot reach ${where} (${code})`);
+  // Invalid log-in (28…), no such database (3D000): the server's own words name no secret.
+  if (code?.startsWith("28") || code === "3D000") {
+    return new DatabaseRefusal(`${where} refused the connection: ${message}`);
+  }
+  return undefined;
 }
