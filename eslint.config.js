@@ -111,6 +111,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every promise is awaited, returned, or dropped on purpose with `void`.
+    files: ["**/*.ts"],
+    languageOptions: {
+      parserOptions: {
+        project: ["./tsconfig.json", "./server/tsconfig.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
+    },
+  },
   { files: ["src/**/*.ts"], rules: restrict([capacitor, server]) },
   { files: ["src/platform/native/**"], rules: restrict([server]) },
   {

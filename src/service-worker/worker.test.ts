@@ -106,7 +106,7 @@ describe("the shell worker", () => {
     expect(next.env.skipWaiting).toHaveBeenCalled();
     expect(next.env.claim).toHaveBeenCalled();
     next.network.online = false;
-    await expect(next.worker.respond(get(`${SCOPE}assets/index-A1.js`))).toBeUndefined();
+    expect(next.worker.respond(get(`${SCOPE}assets/index-A1.js`))).toBeUndefined();
   });
 
   it.each([
