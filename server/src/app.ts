@@ -119,6 +119,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       new DecodeQueue(config.imageDecodes, config.imageQueue),
     );
   const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
+  const warn = (message: string, error?: unknown): void => app.log.warn({ err: error }, message);
   const keys = await vapidKeys(config);
   const post = checkedPost(
     deps.webPushResolve ?? systemResolve,
@@ -126,7 +127,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     SEND_TIMEOUT_MS,
   );
   const webPush = new WebPushSender(db, keys, config.vapidSubject, post, log);
-  const notifier = new PushHub(db, [webPush, ...(deps.pushAdapters ?? [])], log);
+  const notifier = new PushHub(db, [webPush, ...(deps.pushAdapters ?? [])], warn);
   await notifier.listen();
   const mailer =
     deps.mailer ??

@@ -2,7 +2,7 @@ import type { Config } from "./config";
 import type { Database } from "./db/database";
 import type { Media } from "./media/media";
 import type { Mailer } from "./mail/mailer";
-import type { Notifier } from "./push/notifier";
+import type { PushNotifier } from "./push/notifier";
 import type { Auth } from "./services/auth";
 import type { FacebookVerifier } from "./services/facebook";
 
@@ -17,7 +17,7 @@ export interface ServerContext {
   db: Database;
   media: Media;
   mailer: Mailer;
-  notifier: Notifier;
+  notifier: PushNotifier;
   auth: Auth;
   clock: Clock;
   /** The public VAPID key browsers subscribe to Web Push with. */

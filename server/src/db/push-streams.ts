@@ -1,12 +1,12 @@
 import type { Database } from "./database";
 import { sql } from "./statements";
 
-/** True when a log-in enabled this push token for some member (an event stream may open). */
-export async function isPushTokenEnabled(db: Database, token: string): Promise<boolean> {
-  return (
-    (await sql(db, "SELECT 1 FROM push_tokens WHERE token = ? AND enabled = 1").get(token)) !==
-    undefined
-  );
+/** The member a log-in enabled this push token for (an event stream may open), if any. */
+export async function streamOwner(db: Database, token: string): Promise<number | undefined> {
+  const id = await sql(db, "SELECT member_id FROM push_tokens WHERE token = ? AND enabled = 1")
+    .pluck()
+    .get(token);
+  return id === undefined ? undefined : Number(id);
 }
 
 /** Switches off one device's token, whoever it belongs to. */

@@ -31,20 +31,30 @@ export async function upsertPushToken(
 
 /**
  * Deletes the member's tokens beyond the `keep` most recently used ones (their Web Push
- * subscriptions go with them); the token just used always stays.
+ * subscriptions go with them); the token just used always stays. Answers the deleted tokens.
  */
 export async function dropOldPushTokens(
   db: Database,
   memberId: number,
   current: string,
   keep: number,
-): Promise<void> {
-  await sql(
+): Promise<string[]> {
+  const dropped = await sql(
     db,
     `DELETE FROM push_tokens WHERE member_id = ? AND token <> ? AND token NOT IN (
        SELECT token FROM push_tokens WHERE member_id = ? AND token <> ?
-       ORDER BY updated_at DESC, token LIMIT ?)`,
-  ).run(memberId, current, memberId, current, keep - 1);
+       ORDER BY updated_at DESC, token LIMIT ?)
+     RETURNING token`,
+  )
+    .pluck()
+    .all(memberId, current, memberId, current, keep - 1);
+  return dropped.map(String);
+}
+
+/** The member the token is bound to, enabled or not. */
+export async function pushTokenMember(db: Database, token: string): Promise<number | undefined> {
+  const id = await sql(db, "SELECT member_id FROM push_tokens WHERE token = ?").pluck().get(token);
+  return id === undefined ? undefined : Number(id);
 }
 
 export async function setAllPushEnabled(

@@ -4,7 +4,7 @@ import { API_PREFIX, appRoute } from "./routes";
 import { lastEventIdOf } from "../push/backlog";
 import { PUSH_TOKEN } from "../push/notifier";
 import { PushHub } from "../push/sse";
-import { mayOpenStream, releasePushToken } from "../services/accounts-push";
+import { releasePushToken, streamMember } from "../services/accounts-push";
 
 export const EVENTS_PATH = `${API_PREFIX}push/events/`;
 
@@ -25,8 +25,8 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { token } = request.params;
       if (!PUSH_TOKEN.test(token)) return reply.code(200).send({ msg: "invalid_token" });
       // A stream is held only for a token a log-in enabled, and only a few per token and address.
-      if (!(await mayOpenStream(ctx.db, token)))
-        return reply.code(200).send({ msg: "invalid_token" });
+      const memberId = await streamMember(ctx.db, token);
+      if (memberId === undefined) return reply.code(200).send({ msg: "invalid_token" });
       const refusal = hub.refusal(token, request.ip, limits);
       if (refusal) return reply.code(200).send({ msg: refusal });
       reply.hijack();
@@ -47,7 +47,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
         request.headers["last-event-id"],
         request.query.lastEventId,
       );
-      hub.attach(token, reply.raw, request.ip, lastEventId);
+      hub.attach(token, memberId, reply.raw, request.ip, lastEventId);
     },
   );
 
@@ -55,8 +55,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
   appRoute(app, ctx, "push/release/token/:token", { login: false }, async ({ params }) => {
     const token = params.token ?? "";
     if (!PUSH_TOKEN.test(token)) return { msg: "invalid_token" };
-    await releasePushToken(ctx.db, token, ctx.clock.now());
-    hub.release(token);
+    await releasePushToken(ctx, token);
     return { msg: "success" };
   });
 }

@@ -146,20 +146,20 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     "user/appEnablePush/token/:token",
     { login: true },
     async ({ memberId, params }) => {
-      const enabled = await enablePushToken(ctx.db, memberId, params.token ?? "", ctx.clock.now());
+      const enabled = await enablePushToken(ctx, memberId, params.token ?? "");
       return { msg: enabled ? "success" : "invalid_token" };
     },
   );
   // Switched on before the push service gave a token: the path ends without one.
   for (const path of ["user/appEnablePush/token/", "user/appEnablePush"]) {
     appRoute(app, ctx, path, { login: true }, async ({ memberId }) => {
-      await enableAllPush(ctx.db, memberId, ctx.clock.now());
+      await enableAllPush(ctx, memberId);
       return { msg: "success" };
     });
   }
 
   appRoute(app, ctx, "user/appDisablePush", { login: true }, async ({ memberId }) => {
-    await disablePush(ctx.db, memberId, ctx.clock.now());
+    await disablePush(ctx, memberId);
     return { msg: "success" };
   });
 }

@@ -16,7 +16,14 @@ const TOKEN = "browser-token-0123456789";
 async function openStream(
   token: string,
   headers: Record<string, string> = {},
-): Promise<{ records: unknown[]; ids: string[]; next(): Promise<void>; close(): Promise<void> }> {
+): Promise<{
+  records: unknown[];
+  ids: string[];
+  next(): Promise<void>;
+  /** Resolves when the server ends the stream. */
+  ended(): Promise<void>;
+  close(): Promise<void>;
+}> {
   const response = await fetch(`${base}/developer/push/events/${token}`, { headers });
   expect(response.headers.get("content-type")).toContain("text/event-stream");
   const reader = response.body!.getReader();
@@ -28,7 +35,8 @@ async function openStream(
     ids,
     async next() {
       for (;;) {
-        const { value } = await reader.read();
+        const { value, done } = await reader.read();
+        if (done) throw new Error("the stream ended");
         const text = decoder.decode(value);
         for (const line of text.split("\n")) {
           if (line.startsWith("data: ")) records.push(JSON.parse(line.slice(6)));
@@ -36,6 +44,9 @@ async function openStream(
         }
         if (text.includes("data: ")) return;
       }
+    },
+    async ended() {
+      while (!(await reader.read()).done);
     },
     close: () => reader.cancel(),
   };
@@ -47,7 +58,7 @@ async function waitForStreams(count: number): Promise<void> {
 }
 
 describe("push notices over the event stream", () => {
-  it("reach the token a member logged in with, and stop when push is switched off", async () => {
+  it("reach the token a member logged in with, and not what was sent while push was off", async () => {
     const ann = await addMember(t, { email: "ann@example.org" });
     await t.get("user/appLogin", { email: ann.login.email, pw: ann.login.pw, pushToken: TOKEN });
     const stream = await openStream(TOKEN);
@@ -58,23 +69,27 @@ describe("push notices over the event stream", () => {
     expect(stream.records).toEqual([{ do: "newEntry", cnt: 2 }]);
 
     await t.post("user/appDisablePush", { login: ann.login });
+    await stream.ended();
     t.ctx.notifier.notify(ann.id, { do: "friendReq", cnt: 1 });
     // Its tokens are read when it is sent; on a pool that read could follow the switch-on.
     await (t.ctx.notifier as PushHub).handedOn();
     await t.post(`user/appEnablePush/token/${TOKEN}`, { login: ann.login });
+    const again = await openStream(TOKEN, { "last-event-id": stream.ids[0]! });
+    await waitForStreams(1);
     t.ctx.notifier.notify(ann.id, { do: "friendConfirmed", cnt: 3, new_id: 9 });
-    await stream.next();
-    expect(stream.records).toEqual([
-      { do: "newEntry", cnt: 2 },
-      { do: "friendConfirmed", cnt: 3, new_id: 9 },
-    ]);
+    await again.next();
+    expect(again.records).toEqual([{ do: "friendConfirmed", cnt: 3, new_id: 9 }]);
   });
 
   it("moves a token to whoever logs in with it last", async () => {
     const ann = await addMember(t, { email: "ann@example.org" });
     const bob = await addMember(t, { email: "bob@example.org" });
     await t.get("user/appLogin", { email: ann.login.email, pw: ann.login.pw, pushToken: TOKEN });
+    const anns = await openStream(TOKEN);
+    await waitForStreams(1);
     await t.get("user/appLogin", { email: bob.login.email, pw: bob.login.pw, pushToken: TOKEN });
+    // Ann's stream on the device ends with the move.
+    await anns.ended();
     const stream = await openStream(TOKEN);
     await waitForStreams(1);
     t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
@@ -132,6 +147,37 @@ describe("push notices over the event stream", () => {
     expect(here.records).toEqual([]);
     const refused = await fetch(`${base}/developer/push/events/${TOKEN}`);
     expect(await refused.json()).toEqual({ msg: "invalid_token" });
+  });
+
+  it.each([
+    ["push is switched off", "user/appDisablePush", {}],
+    [
+      "the password changes",
+      "user/appChangePassword",
+      { data: { oldPw: "secret-password", newPw: "new-password", repeatNewPw: "new-password" } },
+    ],
+    ["the account is deleted", "user/appDeleteProfile", { data: {} }],
+  ])("ends every stream of the member for good when %s", async (_, path, form) => {
+    const ann = await addMember(t, { email: "ann@example.org" });
+    const bob = await addMember(t, { email: "bob@example.org" });
+    const PHONE = "phone-token-0123456789abcdef";
+    const BOB = "bob-token-0123456789abcdef";
+    for (const pushToken of [TOKEN, PHONE]) {
+      await t.get("user/appLogin", { email: ann.login.email, pw: ann.login.pw, pushToken });
+    }
+    await t.get("user/appLogin", { email: bob.login.email, pw: bob.login.pw, pushToken: BOB });
+    const streams = [await openStream(TOKEN), await openStream(PHONE)];
+    const bobs = await openStream(BOB);
+    await waitForStreams(3);
+    expect(await t.post(path, { login: ann.login, ...form })).toEqual({ msg: "success" });
+    await Promise.all(streams.map((stream) => stream.ended()));
+    for (const token of [TOKEN, PHONE]) {
+      const again = await fetch(`${base}/developer/push/events/${token}`);
+      expect(await again.json()).toEqual({ msg: "invalid_token" });
+    }
+    t.ctx.notifier.notify(bob.id, { do: "friendReq", cnt: 1 });
+    await bobs.next();
+    expect(bobs.records).toEqual([{ do: "friendReq", cnt: 1 }]);
   });
 
   it.each(["short", "with space in it 1234567", "x".repeat(600)])(

@@ -2,7 +2,8 @@ import type { ServerResponse } from "node:http";
 import type { Database } from "../db/database";
 import { enabledPushTokens } from "../db/push-tokens";
 import { NoticeBacklog } from "./backlog";
-import type { NoticeRecord, Notifier } from "./notifier";
+import type { NoticeRecord, PushNotifier } from "./notifier";
+import { StreamTable, type OpenStream } from "./streams";
 
 const HEARTBEAT_MS = 25_000;
 // Each stream gets its ping in one of these slices of the interval, so the writes of many
@@ -16,11 +17,13 @@ export interface PushAdapter {
   send(token: string, record: NoticeRecord): void;
 }
 
-interface StreamNotice {
+/** What the processes tell each other on the push channel. */
+type HubMessage =
   /** the member's tokens that were enabled when the notice was sent */
-  tokens: string[];
-  record: NoticeRecord;
-}
+  | { kind: "notice"; tokens: string[]; record: NoticeRecord }
+  /** the member's streams, or one token's, lost their right */
+  | { kind: "end"; memberId: number }
+  | { kind: "endToken"; token: string };
 
 export interface StreamLimits {
   perToken: number;
@@ -28,8 +31,8 @@ export interface StreamLimits {
 }
 
 /** Keeps the open event streams by push token and fans notices out to a member's tokens. */
-export class PushHub implements Notifier {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+export class PushHub implements PushNotifier {
+  private readonly streams = new StreamTable();
   private readonly timer: NodeJS.Timeout;
   private readonly slots = Array.from({ length: HEARTBEAT_SLOTS }, () => new Set<ServerResponse>());
   private slot = 0;
@@ -41,38 +44,39 @@ export class PushHub implements Notifier {
   constructor(
     private readonly db: Database,
     private readonly adapters: PushAdapter[] = [],
-    private readonly log: (message: string, error?: unknown) => void = () => {},
+    /** warn level: a notice or an end that did not go out as it should */
+    private readonly warn: (message: string, error?: unknown) => void = () => {},
   ) {
     this.timer = setInterval(() => this.ping(), HEARTBEAT_MS / HEARTBEAT_SLOTS);
     this.timer.unref();
   }
 
-  /** Open streams by client address, to bound what one address may hold. */
-  private readonly perAddress = new Map<string, number>();
-
   /** Why a new stream for this token and address may not open, or undefined when it may. */
   refusal(token: string, address: string, limits: StreamLimits): string | undefined {
-    if ((this.streams.get(token)?.size ?? 0) >= limits.perToken) return "too_many_streams";
-    if ((this.perAddress.get(address) ?? 0) >= limits.perAddress) return "too_many_streams";
+    if (this.streams.onToken(token) >= limits.perToken) return "too_many_streams";
+    if (this.streams.onAddress(address) >= limits.perAddress) return "too_many_streams";
     return undefined;
   }
 
-  /** Adds the stream; a reconnecting one first gets what it missed after `lastEventId`. */
-  attach(token: string, stream: ServerResponse, address = "", lastEventId = 0): void {
-    for (const frame of this.backlog.after(token, lastEventId)) stream.write(frame);
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(stream);
+  /**
+   * Adds the stream of the member's token; a reconnecting one first gets what it missed after
+   * `lastEventId`.
+   */
+  attach(
+    token: string,
+    memberId: number,
+    response: ServerResponse,
+    address = "",
+    lastEventId = 0,
+  ): void {
+    for (const frame of this.backlog.after(token, lastEventId)) response.write(frame);
+    const stream: OpenStream = { token, memberId, address, response };
+    this.streams.add(stream);
     const slot = this.slots[this.nextSlot++ % HEARTBEAT_SLOTS] as Set<ServerResponse>;
-    slot.add(stream);
-    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-    stream.on("close", () => {
-      set.delete(stream);
-      slot.delete(stream);
-      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
-      const left = (this.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(address, left);
-      else this.perAddress.delete(address);
+    slot.add(response);
+    response.on("close", () => {
+      this.streams.delete(stream);
+      slot.delete(response);
     });
   }
 
@@ -88,15 +92,15 @@ export class PushHub implements Notifier {
     this.sending = this.sending.then(async () => {
       try {
         const enabled = await rows;
-        const notice: StreamNotice = { tokens: enabled.map((row) => row.token), record };
-        await this.db.publish("push", JSON.stringify(notice));
+        const tokens = enabled.map((row) => row.token);
+        await this.db.publish("push", JSON.stringify({ kind: "notice", tokens, record }));
         for (const row of enabled) {
           for (const adapter of this.adapters) {
             if (adapter.accepts(row.device_os)) adapter.send(row.token, record);
           }
         }
       } catch (error) {
-        this.log("push fan-out failed", error);
+        this.warn("push fan-out failed", error);
       }
     });
   }
@@ -106,39 +110,69 @@ export class PushHub implements Notifier {
     return this.sending;
   }
 
-  /** Hears the notices of every process (this one's too) for the streams held here. */
+  /**
+   * The member lost the right their streams were opened with (push switched off, password
+   * changed, account gone): every process ends the streams it holds for them.
+   */
+  endStreams(memberId: number): Promise<void> {
+    return this.tell({ kind: "end", memberId });
+  }
+
+  /** The token was given up or moved to another member: its streams end on every process. */
+  endTokenStreams(token: string): Promise<void> {
+    return this.tell({ kind: "endToken", token });
+  }
+
+  /** Hears what every process (this one too) publishes, for the streams held here. */
   listen(): Promise<void> {
-    return this.db.subscribe("push", (payload) => {
-      const notice = JSON.parse(payload) as StreamNotice;
-      this.toStreams(notice.tokens, notice.record);
-    });
+    return this.db.subscribe("push", (payload) => this.hear(JSON.parse(payload) as HubMessage));
+  }
+
+  private hear(message: HubMessage): void {
+    switch (message.kind) {
+      case "notice":
+        return this.toStreams(message.tokens, message.record);
+      case "end":
+        return this.end(this.streams.ofMember(message.memberId));
+      case "endToken":
+        this.backlog.forget(message.token);
+        return this.end(this.streams.ofToken(message.token));
+    }
+  }
+
+  /** Published to every process; when that fails, this process at least acts on it. */
+  private async tell(message: HubMessage): Promise<void> {
+    try {
+      await this.db.publish("push", JSON.stringify(message));
+    } catch (error) {
+      this.warn(`push ${message.kind} reached this process only`, error);
+      this.hear(message);
+    }
+  }
+
+  private end(streams: readonly OpenStream[]): void {
+    for (const stream of streams) {
+      this.streams.delete(stream);
+      stream.response.end();
+    }
   }
 
   private toStreams(tokens: readonly string[], record: NoticeRecord): void {
     for (const token of tokens) {
       // Kept also while no stream is open: the tab may be back in a moment.
       const frame = this.backlog.add(token, record);
-      for (const stream of this.streams.get(token) ?? []) stream.write(frame);
+      for (const stream of this.streams.ofToken(token)) stream.response.write(frame);
     }
-  }
-
-  /** The token was given up: its streams end and what was kept for it goes. */
-  release(token: string): void {
-    this.backlog.forget(token);
-    for (const stream of this.streams.get(token) ?? []) stream.end();
   }
 
   /** Number of open streams, for tests and the log. */
   get openStreams(): number {
-    let count = 0;
-    for (const set of this.streams.values()) count += set.size;
-    return count;
+    return this.streams.size;
   }
 
   close(): void {
     clearInterval(this.timer);
-    for (const set of this.streams.values()) for (const stream of set) stream.end();
-    this.streams.clear();
+    this.end([...this.streams.all()]);
     for (const slot of this.slots) slot.clear();
   }
 

@@ -46,7 +46,7 @@ async function signedIn(ctx: ServerContext, member: MemberRow, device: DeviceInf
     await updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(fbPw));
     ctx.auth.forget(member.id);
   }
-  await rememberDevice(ctx.db, member.id, device, ctx.clock.now());
+  await rememberDevice(ctx, member.id, device);
   return { msg: "success", is_registered: true, ...memberRecord(member), fb_pw: fbPw };
 }
 

@@ -27,6 +27,6 @@ export async function login(
   if (!result.ok) refuse(result.reason === "limited" ? "too_many_attempts" : "wrong_login");
   const member = result.member;
   if (!member.activated) refuse("not_activated");
-  await rememberDevice(ctx.db, member.id, device, ctx.clock.now());
+  await rememberDevice(ctx, member.id, device);
   return { msg: "success", ...memberRecord(member) };
 }

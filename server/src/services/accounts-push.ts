@@ -1,6 +1,12 @@
+import type { ServerContext } from "../context";
 import type { Database } from "../db/database";
-import { disablePushToken, isPushTokenEnabled } from "../db/push-streams";
-import { dropOldPushTokens, setAllPushEnabled, upsertPushToken } from "../db/push-tokens";
+import { disablePushToken, streamOwner } from "../db/push-streams";
+import {
+  dropOldPushTokens,
+  pushTokenMember,
+  setAllPushEnabled,
+  upsertPushToken,
+} from "../db/push-tokens";
 import {
   dropMemberWebPush,
   dropWebPushSubscription,
@@ -21,54 +27,62 @@ export interface DeviceInfo {
 
 /** Binds a push token to the member (a token moves to whoever logged in with it last). */
 export async function enablePushToken(
-  db: Database,
+  ctx: ServerContext,
   memberId: number,
   token: string,
-  now: number,
   device = "",
   deviceOs = "",
 ): Promise<boolean> {
   if (!PUSH_TOKEN.test(token)) return false;
+  const { db } = ctx;
+  const before = await pushTokenMember(db, token);
+  const now = ctx.clock.now();
   await upsertPushToken(db, token, memberId, device.slice(0, 200), deviceOs.slice(0, 200), now);
-  await dropOldPushTokens(db, memberId, token, MAX_PUSH_TOKENS);
+  // Its open streams were opened for the member it belonged to.
+  if (before !== undefined && before !== memberId) await ctx.notifier.endTokenStreams(token);
+  for (const dropped of await dropOldPushTokens(db, memberId, token, MAX_PUSH_TOKENS)) {
+    await ctx.notifier.endTokenStreams(dropped);
+  }
   return true;
 }
 
 /** A log-in that brought a push token registers it for the member. */
 export async function rememberDevice(
-  db: Database,
+  ctx: ServerContext,
   memberId: number,
   device: DeviceInfo,
-  now: number,
 ): Promise<void> {
   if (device.pushToken) {
-    await enablePushToken(db, memberId, device.pushToken, now, device.device, device.deviceOs);
+    await enablePushToken(ctx, memberId, device.pushToken, device.device, device.deviceOs);
   }
 }
 
 /** Switches every token of the member on again (the client may not know its token yet). */
-export async function enableAllPush(db: Database, memberId: number, now: number): Promise<void> {
-  await setAllPushEnabled(db, memberId, true, now);
+export async function enableAllPush(ctx: ServerContext, memberId: number): Promise<void> {
+  await setAllPushEnabled(ctx.db, memberId, true, ctx.clock.now());
 }
 
 /**
- * The request names no token, so all of the member's tokens are switched off, and their
- * browsers' subscriptions go: switching on again subscribes afresh.
+ * Every token of the member is switched off, their browsers' subscriptions go (switching on
+ * again subscribes afresh) and their open streams end: push switched off names no token, and
+ * after a password change no device keeps what a log-in with the old one gave it.
  */
-export async function disablePush(db: Database, memberId: number, now: number): Promise<void> {
-  await setAllPushEnabled(db, memberId, false, now);
-  await dropMemberWebPush(db, memberId);
+export async function disablePush(ctx: ServerContext, memberId: number): Promise<void> {
+  await setAllPushEnabled(ctx.db, memberId, false, ctx.clock.now());
+  await dropMemberWebPush(ctx.db, memberId);
+  await ctx.notifier.endStreams(memberId);
 }
 
-/** An event stream is held only for a token that a log-in enabled. */
-export async function mayOpenStream(db: Database, token: string): Promise<boolean> {
-  return await isPushTokenEnabled(db, token);
+/** The member whose log-in enabled the token, for whom an event stream may open; if any. */
+export async function streamMember(db: Database, token: string): Promise<number | undefined> {
+  return await streamOwner(db, token);
 }
 
-/** A logout gives up this device's token, and the subscription of its browser. */
-export async function releasePushToken(db: Database, token: string, now: number): Promise<void> {
-  await disablePushToken(db, token, now);
-  await dropWebPushSubscription(db, token);
+/** A logout gives up this device's token: the subscription of its browser and its streams go. */
+export async function releasePushToken(ctx: ServerContext, token: string): Promise<void> {
+  await disablePushToken(ctx.db, token, ctx.clock.now());
+  await dropWebPushSubscription(ctx.db, token);
+  await ctx.notifier.endTokenStreams(token);
 }
 
 /** Keeps the browser's Web Push subscription, when a log-in of this member enabled the token. */
