@@ -25,7 +25,7 @@ it("pings every stream once per 25 s, a slice of them at a time", () => {
   const hub = new PushHub({} as Database);
   const streams = Array.from({ length: 100 }, (_, i) => {
     const stream = fakeStream();
-    hub.attach(`token-${i}`, stream);
+    hub.attach(`token-${i}`, i, stream);
     return stream;
   });
   vi.advanceTimersByTime(1000);
