@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import type { Config } from "./config";
 import { systemClock, type Clock, type ServerContext } from "./context";
 import { openDatabase } from "./db/open";
+import { privateFolder } from "./private-folder";
 import { namedMediaKeys } from "./db/media-keys";
 import { parseForm } from "./http/form";
 import { plumbing } from "./http/plumbing";
@@ -98,6 +99,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       },
     },
   });
+  const widened = privateFolder(config.dataDir);
+  if (widened !== undefined) {
+    app.log.info(`DATA_DIR was mode ${widened.toString(8)}, now 700: it holds keys and mails`);
+  }
   const { db, migrated } = await openDatabase({
     target: config.databaseUrl ?? join(config.dataDir, "lorvanta.sqlite"),
     schema: config.databaseSchema,

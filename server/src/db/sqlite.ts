@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from "node:async_hooks";
-import { mkdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Channel, Database, Params, Row } from "./database";
@@ -147,10 +147,19 @@ export function openSqlite(file: string): SqliteDatabase {
     raw.pragma("synchronous = FULL");
     checkPragmas(raw);
     registerFunctions(raw);
+    // SQLite gives its -wal and -shm files the database file's mode.
+    if (file !== ":memory:") ownerOnly(file);
     return new SqliteDatabase(raw);
   } catch (error) {
     raw.close();
     throw error;
+  }
+}
+
+/** The database file and its companions, readable by the server's user alone. */
+export function ownerOnly(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
   }
 }
 

@@ -21,7 +21,7 @@ export class OutboxMailer implements Mailer {
   ) {}
 
   async send(mail: Mail): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
     const sentAt = Date.now();
     const name = `${sentAt}-${randomBytes(4).toString("hex")}.json`;
     const record: OutboxMail = { ...mail, sentAt, links: linksOf(mail.text) };
