@@ -9,7 +9,7 @@ import { useBuiltClient } from "./support/client-suite";
 
 declare global {
   interface Window {
-    app: import("../src/app").LorvantaApp;
+    app: import("../src/lorvanta-app").LorvantaApp;
   }
 }
 

@@ -1,45 +1,42 @@
+// The application object's type. It imports no feature: every group declares its own members and
+// adds them under its name to `AppGroups` (declaration merging), and `App` has all of them.
+// The object itself is built in lorvanta-app.ts.
 import type { Platform } from "./platform/port";
-import { applyGroups, type FeatureGroup, type NamedStart } from "./shell/groups";
-import { shellGroups } from "./shell/index";
-import { navigationGroups } from "./navigation/index";
-import { User } from "./account/index";
-import { Profile } from "./profile/index";
-import { Book, Question } from "./book/index";
-import { Friend, Ignorelist } from "./friends/index";
-import { Setting } from "./settings/index";
+import type { Disposable } from "./ui/owner";
 
 /**
- * The one application object. Every feature group and shell module adds its members to this
- * interface by declaration merging (`declare module "../app" { interface App { … } }`).
+ * Every group's members by the group's name. A group file adds its entry:
+ * `declare module "../app" { interface AppGroups { Book: BookMembers } }`.
  */
-export interface App {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppGroups {}
+
+export type GroupName = keyof AppGroups;
+
+type UnionToIntersection<U> = (U extends unknown ? (union: U) => void : never) extends (
+  intersection: infer I,
+) => void
+  ? I
+  : never;
+
+/** Every group's members in one type. */
+type GroupMembers = UnionToIntersection<AppGroups[GroupName]>;
+
+/** What a group sets up once at start-up (its handlers, its views); undone by the result. */
+export type GroupStart = (app: App) => Disposable;
+
+/** A group's start-up step under the group's name, for the log when it fails. */
+export interface NamedStart {
+  readonly name: string;
+  readonly start: GroupStart;
+}
+
+/** The members the app object has of its own, outside every group. */
+export interface AppCore {
   readonly platform: Platform;
   /** every group's start-up step, in group order; start-up runs them once */
   readonly groupStarts: readonly NamedStart[];
 }
 
-/** Feature groups in the order they are applied; the shell's own modules follow them. */
-export const featureGroups: readonly FeatureGroup[] = [
-  User,
-  Profile,
-  Book,
-  Question,
-  Friend,
-  Setting,
-  Ignorelist,
-];
-
-// The class and the interface merge, so every member an App module declares is typed on it.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface LorvantaApp extends App {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class LorvantaApp {
-  readonly platform: Platform;
-  readonly groupStarts: readonly NamedStart[];
-
-  constructor(platform: Platform) {
-    this.platform = platform;
-    this.groupStarts = applyGroups(this, [...featureGroups, ...shellGroups, ...navigationGroups]);
-  }
-}
+/** The one application object: its own members and every group's. */
+export interface App extends AppCore, GroupMembers {}

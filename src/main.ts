@@ -1,5 +1,5 @@
 import "./styles/index.css";
-import { LorvantaApp } from "./app";
+import { LorvantaApp } from "./lorvanta-app";
 import { readConfig } from "./config";
 import { createPlatform, startShellWorker } from "./platform/index";
 import { assignSettings } from "./shell/settings";

@@ -3,15 +3,14 @@
 import type { App } from "../app";
 import type { FacebookOffer } from "./facebook-sign-in";
 
-declare module "../app" {
-  interface App {
-    /** the access token of the last successful Facebook log-in */
-    fbToken: string;
-    /** what the server offered for the Facebook registration view, until it is built */
-    fbOffer: FacebookOffer | undefined;
-    fbLogin(): void;
-    fbRegister(success?: () => void, failure?: () => void): void;
-  }
+/** The members this file adds to the User group. */
+export interface FacebookMembers {
+  /** the access token of the last successful Facebook log-in */
+  fbToken: string;
+  /** what the server offered for the Facebook registration view, until it is built */
+  fbOffer: FacebookOffer | undefined;
+  fbLogin(): void;
+  fbRegister(success?: () => void, failure?: () => void): void;
 }
 
 export const FACEBOOK_UNAVAILABLE_NOTICE = "Facebook Fehlercode: 40";

@@ -6,10 +6,9 @@ import { isEnter } from "../shell/text-input";
 import { Owner, type Disposable } from "../ui/owner";
 import { PUSH_AFTER_SUCCESS_MS } from "./login";
 
-declare module "../app" {
-  interface App {
-    bindUserHandlers(): Disposable;
-  }
+/** The members this file adds to the User group. */
+export interface UserHandlerMembers {
+  bindUserHandlers(): Disposable;
 }
 
 /** The registration photo view shares its button classes with two other photo views. */

@@ -8,16 +8,15 @@ import { applyReplyGender } from "./female-theme";
 import { guard } from "../shell/guard";
 import { fieldValue, setFieldValue } from "../shell/form-fields";
 
-declare module "../app" {
-  interface App {
-    myFirstname: string;
-    myLastname: string;
-    myNick: string;
-    /** Reads the current view's fields, validates, sends user/appLogin and acts on the reply. */
-    login(success?: () => void, failure?: () => void): void;
-    /** Fills the current view's fields from the store and, when re-login is on, presses Login. */
-    autoLogin(view?: unknown): void;
-  }
+/** The members this file adds to the User group. */
+export interface LoginMembers {
+  myFirstname: string;
+  myLastname: string;
+  myNick: string;
+  /** Reads the current view's fields, validates, sends user/appLogin and acts on the reply. */
+  login(success?: () => void, failure?: () => void): void;
+  /** Fills the current view's fields from the store and, when re-login is on, presses Login. */
+  autoLogin(view?: unknown): void;
 }
 
 /** Time for the tick to be seen before the profile slides in. */

@@ -2,10 +2,9 @@
 import type { App } from "../app";
 import { guard } from "../shell/guard";
 
-declare module "../app" {
-  interface App {
-    logout(done?: () => void): void;
-  }
+/** The members this file adds to the User group. */
+export interface LogoutMembers {
+  logout(done?: () => void): void;
 }
 
 export const logoutOperations = {

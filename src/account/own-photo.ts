@@ -11,17 +11,16 @@ import { PHOTO_QUALITY } from "./registration-photo";
 
 export type DoneAction = (done: boolean) => void;
 
-declare module "../app" {
-  interface App {
-    /** A camera picture, then its upload. */
-    takePhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: DoneAction): void;
-    /** A picture from the library, then its upload. */
-    selectPhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: DoneAction): void;
-    /** Deletes the own photo on the server and refreshes the profile view. */
-    deleteProfileImage(view: HTMLElement): void;
-    /** "Aufnehmen" or "Aus Album" on the newPhoto view. */
-    changeOwnPhoto(view: HTMLElement, source: PictureOptions["source"]): void;
-  }
+/** The members this file adds to the User group. */
+export interface OwnPhotoMembers {
+  /** A camera picture, then its upload. */
+  takePhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: DoneAction): void;
+  /** A picture from the library, then its upload. */
+  selectPhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: DoneAction): void;
+  /** Deletes the own photo on the server and refreshes the profile view. */
+  deleteProfileImage(view: HTMLElement): void;
+  /** "Aufnehmen" or "Aus Album" on the newPhoto view. */
+  changeOwnPhoto(view: HTMLElement, source: PictureOptions["source"]): void;
 }
 
 /** The profile that came back after the photo view hid its avatar again once it had slid in. */

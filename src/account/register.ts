@@ -13,10 +13,9 @@ import {
 } from "../shell/form-fields";
 import { registrationImageField } from "./registration-photo";
 
-declare module "../app" {
-  interface App {
-    register(success?: () => void, failure?: () => void): void;
-  }
+/** The members this file adds to the User group. */
+export interface RegisterMembers {
+  register(success?: () => void, failure?: () => void): void;
 }
 
 /** The confirmation that the activation mail is on its way stays this long. */

@@ -6,14 +6,13 @@ import { cssUrl, isSafeImageUrl } from "../ui/dom";
 /** false: none chosen; "no_img": removed by the member; otherwise Base64 JPEG without prefix. */
 export type RegistrationPhoto = string | false;
 
-declare module "../app" {
-  interface App {
-    tmp_myProfileImg: RegistrationPhoto;
-    /** Asks the camera or the photo library for the registration photo. */
-    takeRegistrationPhoto(source: "camera" | "library"): Promise<void>;
-    /** "Bild löschen" in the given sign-up view. */
-    deleteRegistrationPhoto(view: HTMLElement): void;
-  }
+/** The members this file adds to the User group. */
+export interface RegistrationPhotoMembers {
+  tmp_myProfileImg: RegistrationPhoto;
+  /** Asks the camera or the photo library for the registration photo. */
+  takeRegistrationPhoto(source: "camera" | "library"): Promise<void>;
+  /** "Bild löschen" in the given sign-up view. */
+  deleteRegistrationPhoto(view: HTMLElement): void;
 }
 
 export const PHOTO_QUALITY = 40;

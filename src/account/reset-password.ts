@@ -10,10 +10,9 @@ import {
   type FormFault,
 } from "../shell/form-fields";
 
-declare module "../app" {
-  interface App {
-    resetPw(success?: () => void, failure?: () => void): void;
-  }
+/** The members this file adds to the User group. */
+export interface ResetPasswordMembers {
+  resetPw(success?: () => void, failure?: () => void): void;
 }
 
 export const RESET_FIELDS = ["inp-mail", "inp-newPw", "inp-repeatNewPw"] as const;

@@ -7,14 +7,13 @@ import type { ViewNavigator } from "../navigation/view-navigator";
 import type { Platform } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
 import { Device } from "../shell/device";
-import { defineGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { Progress } from "../shell/progress";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
 import { StyleVariants } from "../shell/style-variants";
-import { placeView, testApp, useTestSettings } from "../shell/test-app";
+import { placeView, testApp, useTestSettings, stubGroup } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { User } from "./user";
 
@@ -48,7 +47,7 @@ export function accountApp(extra: Partial<Platform> = {}) {
     placeView(descriptor, content);
   };
 
-  const fakes = defineGroup(
+  const fakes = stubGroup(
     "FakeNavigation",
     {
       showPopDown(text: string, autoClose?: unknown, positive?: unknown) {

@@ -7,16 +7,15 @@ import type { Disposable } from "../ui/owner";
 import { pointOf } from "../ui/pointer";
 import { type BookTarget, type Point, setClass } from "./book-state";
 
-declare module "../app" {
-  interface App {
-    onTouchStart(event: Event): void;
-    onTouchMove(event: Event): void;
-    onTouchEnd(event: Event): void;
-    unbindEvents(): void;
-    updateBasedOnTouchPoints(point: Point): void;
-    getTouchCoordinates(event: Event): Point | undefined;
-    snapToPosition(target?: BookTarget): void;
-  }
+/** The members this file adds to the Book group. */
+export interface BookGesturesMembers {
+  onTouchStart(event: Event): void;
+  onTouchMove(event: Event): void;
+  onTouchEnd(event: Event): void;
+  unbindEvents(): void;
+  updateBasedOnTouchPoints(point: Point): void;
+  getTouchCoordinates(event: Event): Point | undefined;
+  snapToPosition(target?: BookTarget): void;
 }
 
 export const DRAG_START_PX = 20;

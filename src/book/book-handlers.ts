@@ -12,12 +12,11 @@ import { bindEntryListFilters } from "./entry-lists";
 import { bindPhotoAnswerHandlers } from "./photo-answer-handlers";
 import { leafByKey } from "./page-keys";
 
-declare module "../app" {
-  interface App {
-    bindBookHandlers(): Disposable;
-    /** Stores the unsaved entry of the book shown, if its pages are built. */
-    storeUnsavedBook(): void;
-  }
+/** The members this file adds to the Book group. */
+export interface BookHandlersMembers {
+  bindBookHandlers(): Disposable;
+  /** Stores the unsaved entry of the book shown, if its pages are built. */
+  storeUnsavedBook(): void;
 }
 
 export const MIRROR_UPDATE_MS = 100;

@@ -3,12 +3,11 @@
 import type { App } from "../app";
 import { bookOf, carouselOf, part } from "./book-screen";
 
-declare module "../app" {
-  interface App {
-    resizeView(keyboardShown: boolean, keyboardHeight?: number): void;
-    /** The answer being typed stays in sight when the page shrinks under it. */
-    keepFocusedAnswerInView(): void;
-  }
+/** The members this file adds to the Book group. */
+export interface BookKeyboardMembers {
+  resizeView(keyboardShown: boolean, keyboardHeight?: number): void;
+  /** The answer being typed stays in sight when the page shrinks under it. */
+  keepFocusedAnswerInView(): void;
 }
 
 const KEYBOARD_CLASS = "onBookAndKeyboardOpen";

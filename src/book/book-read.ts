@@ -6,11 +6,10 @@ import { apiPath } from "../shell/requests";
 import { storedNumber } from "../shell/counts";
 import { SEEN_KEY } from "../shell/entry-counts";
 
-declare module "../app" {
-  interface App {
-    /** The own book is open with its pages: they count as read, the new-entries badges go. */
-    markOwnBookRead(): void;
-  }
+/** The members this file adds to the Book group. */
+export interface BookReadMembers {
+  /** The own book is open with its pages: they count as read, the new-entries badges go. */
+  markOwnBookRead(): void;
 }
 
 export const bookReadOperations = {

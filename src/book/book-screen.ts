@@ -9,21 +9,20 @@ import type { EntryRecord } from "./records";
 
 export type BookCompletion = (carousel: Carousel | undefined, entries: EntryRecord[]) => void;
 
-declare module "../app" {
-  interface App {
-    /** Prepares the book of a profile view (the first time) and measures it (every time). */
-    setUpBook(view: HTMLElement): void;
-    openBook(view: HTMLElement, completion?: BookCompletion, whatToLoad?: string): void;
-    closeBook(): void;
-    showEntryOfUser(authorId: MemberId, view?: HTMLElement): void;
-    updateEditButton(): void;
-    /** Empties the book of `view` (every book without one), keeping what was typed first. */
-    destroyBook(view?: HTMLElement): void;
-    /** Measures the book again after the window changed size; a closed book keeps its strip in sight. */
-    placeBookAgain(): void;
-    /** Disposes the carousel built in a book, if any. */
-    dropCarousel(book: Element): void;
-  }
+/** The members this file adds to the Book group. */
+export interface BookScreenMembers {
+  /** Prepares the book of a profile view (the first time) and measures it (every time). */
+  setUpBook(view: HTMLElement): void;
+  openBook(view: HTMLElement, completion?: BookCompletion, whatToLoad?: string): void;
+  closeBook(): void;
+  showEntryOfUser(authorId: MemberId, view?: HTMLElement): void;
+  updateEditButton(): void;
+  /** Empties the book of `view` (every book without one), keeping what was typed first. */
+  destroyBook(view?: HTMLElement): void;
+  /** Measures the book again after the window changed size; a closed book keeps its strip in sight. */
+  placeBookAgain(): void;
+  /** Disposes the carousel built in a book, if any. */
+  dropCarousel(book: Element): void;
 }
 
 const SHOW_PAGE_MS = 1;

@@ -2,14 +2,13 @@
 import type { App } from "../app";
 import { guard } from "../shell/guard";
 
-declare module "../app" {
-  interface App {
-    shakeBook(): void;
-    /** Registers the shake listener of a book with more than one page. */
-    listenToShakes(): void;
-    /** Removes the shake listener, if one is registered. */
-    stopShakes(): void;
-  }
+/** The members this file adds to the Book group. */
+export interface BookShakeMembers {
+  shakeBook(): void;
+  /** Registers the shake listener of a book with more than one page. */
+  listenToShakes(): void;
+  /** Removes the shake listener, if one is registered. */
+  stopShakes(): void;
 }
 
 const SHAKE_LOCK_MS = 1000;

@@ -23,39 +23,38 @@ export interface PageRecord {
 
 export type BookTarget = "open" | "close";
 
-declare module "../app" {
-  interface App {
-    bookHeight: number;
-    bookLookOut: number;
-    /** 0 is open, bookHeight − bookLookOut is closed */
-    bookBottom: number;
-    bodyOffset: number;
-    /** last non-zero vertical movement; negative is upward */
-    bookLastDeltaY: number;
-    gestureStartPosition: Point | undefined;
-    /** a drag is under way; the dashboard ignores taps while it is set */
-    gestureStarted: boolean;
-    bookNotOpened: boolean;
-    bookNotClosed: boolean;
-    bookOpened: boolean;
-    toLoad: string | undefined;
-    /** the profile view's title, put back when the book closes */
-    restoredHeaderTitle: string;
-    shakingBookFn: (() => void) | false;
-    blockShaking: boolean;
-    START_EVENT: "touchstart" | "mousedown";
-    MOVE_EVENT: "touchmove" | "mousemove";
-    END_EVENT: "touchend" | "mouseup";
-    /** the view whose book was set up or opened last, and its parts */
-    bookView: HTMLElement | undefined;
-    bookElement: HTMLElement | undefined;
-    bookHeaderElement: HTMLElement | undefined;
-    entries: EntryRecord[];
-    slidesHtml: PageRecord[];
-    bookCarousel: Carousel | undefined;
-    bookPageSliders: Partial<Record<0 | 1 | 2, Scroller>>;
-    entryPageIndex: number;
-  }
+/** The members this file adds to the Book group. */
+export interface BookStateMembers {
+  bookHeight: number;
+  bookLookOut: number;
+  /** 0 is open, bookHeight − bookLookOut is closed */
+  bookBottom: number;
+  bodyOffset: number;
+  /** last non-zero vertical movement; negative is upward */
+  bookLastDeltaY: number;
+  gestureStartPosition: Point | undefined;
+  /** a drag is under way; the dashboard ignores taps while it is set */
+  gestureStarted: boolean;
+  bookNotOpened: boolean;
+  bookNotClosed: boolean;
+  bookOpened: boolean;
+  toLoad: string | undefined;
+  /** the profile view's title, put back when the book closes */
+  restoredHeaderTitle: string;
+  shakingBookFn: (() => void) | false;
+  blockShaking: boolean;
+  START_EVENT: "touchstart" | "mousedown";
+  MOVE_EVENT: "touchmove" | "mousemove";
+  END_EVENT: "touchend" | "mouseup";
+  /** the view whose book was set up or opened last, and its parts */
+  bookView: HTMLElement | undefined;
+  bookElement: HTMLElement | undefined;
+  bookHeaderElement: HTMLElement | undefined;
+  entries: EntryRecord[];
+  slidesHtml: PageRecord[];
+  bookCarousel: Carousel | undefined;
+  bookPageSliders: Partial<Record<0 | 1 | 2, Scroller>>;
+  entryPageIndex: number;
 }
 
 export function bookStartState() {

@@ -11,10 +11,9 @@ import { unsavedEntryKey } from "./records";
 import { storedNumber, wholeNumber } from "../shell/counts";
 import { SEEN_KEY, seenAfterDeletion } from "../shell/entry-counts";
 
-declare module "../app" {
-  interface App {
-    deleteEntry(table: HTMLElement, onSuccess: () => void, onFailure: () => void): void;
-  }
+/** The members this file adds to the Book group. */
+export interface DeleteEntryMembers {
+  deleteEntry(table: HTMLElement, onSuccess: () => void, onFailure: () => void): void;
 }
 
 export const CONFIRM_ENTRY_DELETE = "Willst du den Eintrag wirklich löschen?";

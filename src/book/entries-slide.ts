@@ -21,16 +21,15 @@ import { MASTERS, type MasterNumber } from "./page-scrollers";
 import { entriesOf, parseUnsavedEntry, unsavedEntryKey, type EntryRecord } from "./records";
 import { noteTyped, storeUnsavedIfTyped } from "./unsaved-entry";
 
-declare module "../app" {
-  interface App {
-    setUpBookEntriesSlide(entries: unknown): void;
-    /** Notes the text of an answer area as typed on its page. */
-    rememberTypedAnswer(area: HTMLTextAreaElement): void;
-    /** Makes the book of a view that came back from the stack the book shown again. */
-    activateBook(view: HTMLElement): void;
-    /** Builds one page again from a fresh entry record, on screen and in its stored content. */
-    replacePage(pageIndex: number, record: EntryRecord): void;
-  }
+/** The members this file adds to the Book group. */
+export interface EntriesSlideMembers {
+  setUpBookEntriesSlide(entries: unknown): void;
+  /** Notes the text of an answer area as typed on its page. */
+  rememberTypedAnswer(area: HTMLTextAreaElement): void;
+  /** Makes the book of a view that came back from the stack the book shown again. */
+  activateBook(view: HTMLElement): void;
+  /** Builds one page again from a fresh entry record, on screen and in its stored content. */
+  replacePage(pageIndex: number, record: EntryRecord): void;
 }
 
 /** Books whose view releases their carousel when it is discarded. */

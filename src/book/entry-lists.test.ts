@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineGroup } from "../shell/groups";
 import type { FriendImageMap } from "../shell/member-tiles";
 import { SEARCH_WAIT_MS } from "../shell/search-wait";
 import { fillFromTemplate } from "../ui/template-loader";
 import { ENTRY_TILES, waitingEntryImages, type EntryListKind } from "./entry-lists";
 import { bookApp, entry, ME, settle } from "./test-support";
+import { stubGroup } from "../shell/test-app";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -15,7 +15,7 @@ function listApp(kind: EntryListKind, profileId: number) {
   const loadFriendImgs = vi.fn<(images: FriendImageMap) => void>();
   const filterFriends = vi.fn<(rows: Iterable<HTMLElement>, search: string) => void>();
   const made = bookApp({
-    groups: [defineGroup("FakeFriends", { loadFriendImgs, filterFriends })],
+    groups: [stubGroup("FakeFriends", { loadFriendImgs, filterFriends })],
   });
   const descriptor = made.app.getView(VIEWS[kind], { profileId });
   if (!descriptor) throw new Error(`no ${VIEWS[kind]} template`);

@@ -9,13 +9,12 @@ import { all } from "../ui/dom";
 import { replyText } from "../shell/reply";
 import type { EntryRecord } from "./records";
 
-declare module "../app" {
-  interface App {
-    /** Fills the view's list with the authors of the entries in that member's book. */
-    getEntriesReceived(view: HTMLElement, id: MemberId | undefined): void;
-    /** Fills the view's list with the owners of the books that member wrote in. */
-    getEntriesSent(view: HTMLElement, id: MemberId | undefined): void;
-  }
+/** The members this file adds to the Book group. */
+export interface EntryListsMembers {
+  /** Fills the view's list with the authors of the entries in that member's book. */
+  getEntriesReceived(view: HTMLElement, id: MemberId | undefined): void;
+  /** Fills the view's list with the owners of the books that member wrote in. */
+  getEntriesSent(view: HTMLElement, id: MemberId | undefined): void;
 }
 
 export type EntryListKind = "received" | "sent";

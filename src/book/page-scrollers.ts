@@ -5,13 +5,12 @@ import { Scroller } from "../ui/scroller";
 export type MasterNumber = 0 | 1 | 2;
 export const MASTERS: readonly MasterNumber[] = [0, 1, 2];
 
-declare module "../app" {
-  interface App {
-    setUpSlide(masterPage: HTMLElement, master: MasterNumber): void;
-    refreshAllSliders(): void;
-    scrollAllSliders(x: number, y: number): void;
-    scrollAllSliders_toElem(element: HTMLElement, ignoreVisibility: boolean): void;
-  }
+/** The members this file adds to the Book group. */
+export interface PageScrollersMembers {
+  setUpSlide(masterPage: HTMLElement, master: MasterNumber): void;
+  refreshAllSliders(): void;
+  scrollAllSliders(x: number, y: number): void;
+  scrollAllSliders_toElem(element: HTMLElement, ignoreVisibility: boolean): void;
 }
 
 const scrollers = new WeakMap<HTMLElement, Scroller>();

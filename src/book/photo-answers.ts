@@ -18,33 +18,32 @@ export interface RememberedTable {
 
 export type DoneCallback = (done: boolean) => void;
 
-declare module "../app" {
-  interface App {
-    /** question id of the camera button pressed last */
-    lastQuestionId: string | undefined;
-    rememberedQuestionTable: RememberedTable | undefined;
-    /** Remembers the table (and its page) that holds `element`. */
-    rememberQuestionTable(element: HTMLElement): RememberedTable | undefined;
-    takePhoto_forAnswer(
-      view: HTMLElement,
-      doneChoosing: DoneCallback,
-      doneSending: DoneCallback,
-    ): void;
-    selectPhoto_forAnswer(
-      view: HTMLElement,
-      doneChoosing: DoneCallback,
-      doneSending: DoneCallback,
-    ): void;
-    loadAllImageAnswers(container: ParentNode): void;
-    loadImageAnswer(
-      photoAnswerId: string,
-      image: HTMLImageElement,
-      block: HTMLElement,
-      endOpacity?: number,
-      big?: boolean,
-    ): void;
-    deleteImageAnswer(table: HTMLElement, button: HTMLElement, questId: string): void;
-  }
+/** The members this file adds to the Book group. */
+export interface PhotoAnswersMembers {
+  /** question id of the camera button pressed last */
+  lastQuestionId: string | undefined;
+  rememberedQuestionTable: RememberedTable | undefined;
+  /** Remembers the table (and its page) that holds `element`. */
+  rememberQuestionTable(element: HTMLElement): RememberedTable | undefined;
+  takePhoto_forAnswer(
+    view: HTMLElement,
+    doneChoosing: DoneCallback,
+    doneSending: DoneCallback,
+  ): void;
+  selectPhoto_forAnswer(
+    view: HTMLElement,
+    doneChoosing: DoneCallback,
+    doneSending: DoneCallback,
+  ): void;
+  loadAllImageAnswers(container: ParentNode): void;
+  loadImageAnswer(
+    photoAnswerId: string,
+    image: HTMLImageElement,
+    block: HTMLElement,
+    endOpacity?: number,
+    big?: boolean,
+  ): void;
+  deleteImageAnswer(table: HTMLElement, button: HTMLElement, questId: string): void;
 }
 
 export const PHOTO_ANSWER_QUALITY = 40;

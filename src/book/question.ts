@@ -12,16 +12,20 @@ import { changePage, questionRow, type PageRef } from "./page-change";
 import { ANSWER_WIDTH_SHARE } from "./page-content";
 import type { AnswerRowFields } from "./records";
 
+export interface QuestionMembers {
+  addQuestion(view: HTMLElement, onSuccess: () => void, onFailure: () => void): void;
+  deleteQuestion(
+    table: HTMLElement,
+    questId: string,
+    onSuccess?: () => void,
+    onFailure?: () => void,
+  ): void;
+  bindQuestionHandlers(): Disposable;
+}
+
 declare module "../app" {
-  interface App {
-    addQuestion(view: HTMLElement, onSuccess: () => void, onFailure: () => void): void;
-    deleteQuestion(
-      table: HTMLElement,
-      questId: string,
-      onSuccess?: () => void,
-      onFailure?: () => void,
-    ): void;
-    bindQuestionHandlers(): Disposable;
+  interface AppGroups {
+    Question: QuestionMembers;
   }
 }
 

@@ -6,10 +6,9 @@ import { pageRefOf } from "./page-change";
 import { isPhotoAnswerId } from "./photo-answers";
 import { entriesOf, unsavedEntryKey, type AnswerRecord } from "./records";
 
-declare module "../app" {
-  interface App {
-    saveEntry(table: HTMLElement, onSuccess: () => void, onFailure: () => void): void;
-  }
+/** The members this file adds to the Book group. */
+export interface SaveEntryMembers {
+  saveEntry(table: HTMLElement, onSuccess: () => void, onFailure: () => void): void;
 }
 
 export const MAX_ANSWER_LENGTH = 250;

@@ -5,14 +5,14 @@ import { Templates } from "../navigation/templates";
 import type { Platform } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
 import { Device } from "../shell/device";
-import { defineGroup, type FeatureGroup } from "../shell/groups";
+import { type FeatureGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
 import { Progress } from "../shell/progress";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
-import { testApp } from "../shell/test-app";
+import { testApp, stubGroup } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { Owner } from "../ui/owner";
 import { fillFromTemplate } from "../ui/template-loader";
@@ -40,7 +40,7 @@ export function bookApp(options: BookAppOptions = {}) {
   const content = document.createElement("div");
   document.body.replaceChildren(content);
   const viewOwner = new Owner();
-  const fakes = defineGroup(
+  const fakes = stubGroup(
     "FakeShell",
     {
       showPopDown(text: unknown) {

@@ -12,16 +12,15 @@ import {
   type UnsavedEntry,
 } from "./records";
 
-declare module "../app" {
-  interface App {
-    storeUnsavedInputs(container: ParentNode): void;
-    getQuestions(
-      view: HTMLElement | undefined,
-      completion: (entries: EntryRecord[]) => void,
-      whatToLoad?: string,
-      bookFlag?: boolean,
-    ): void;
-  }
+/** The members this file adds to the Book group. */
+export interface UnsavedEntryMembers {
+  storeUnsavedInputs(container: ParentNode): void;
+  getQuestions(
+    view: HTMLElement | undefined,
+    completion: (entries: EntryRecord[]) => void,
+    whatToLoad?: string,
+    bookFlag?: boolean,
+  ): void;
 }
 
 /** Books typed in since their unsaved entry was last stored. */

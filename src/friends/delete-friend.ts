@@ -9,13 +9,12 @@ import { setBusy } from "../ui/dom";
 import { changeFriendsTotal } from "./friends-total";
 import { FRIEND_TILES } from "./get-friends";
 
-declare module "../app" {
-  interface App {
-    /** Asks whether the friendship of the tapped tile shall end; "Ja" ends it. */
-    askDeleteFriend(tile: HTMLElement): Promise<void>;
-    /** Ends the friendship with that member and removes the member's tile from the view. */
-    deleteFriend(view: HTMLElement, id: MemberId | undefined): void;
-  }
+/** The members this file adds to the Friend group. */
+export interface DeleteFriendMembers {
+  /** Asks whether the friendship of the tapped tile shall end; "Ja" ends it. */
+  askDeleteFriend(tile: HTMLElement): Promise<void>;
+  /** Ends the friendship with that member and removes the member's tile from the view. */
+  deleteFriend(view: HTMLElement, id: MemberId | undefined): void;
 }
 
 const DELETING = "isDeleting";

@@ -6,11 +6,10 @@ import { all } from "../ui/dom";
 import { FRIEND_TILES } from "./get-friends";
 import { MARKED_FOR_DELETION, markForDeletion } from "./friend-tiles";
 
-declare module "../app" {
-  interface App {
-    /** Switches delete mode on in the own friends list, and off everywhere else. */
-    toggleDeleteFriends(view: HTMLElement): void;
-  }
+/** The members this file adds to the Friend group. */
+export interface DeleteModeMembers {
+  /** Switches delete mode on in the own friends list, and off everywhere else. */
+  toggleDeleteFriends(view: HTMLElement): void;
 }
 
 export const DELETE_MODE_VIBRATION_MS = 200;

@@ -6,10 +6,9 @@ import { FRIEND_TILES } from "./get-friends";
 import { rowsIn } from "./name-filter";
 import { afterSearchWait } from "../shell/search-wait";
 
-declare module "../app" {
-  interface App {
-    bindFriendListHandlers(): Disposable;
-  }
+/** The members this file adds to the Friend group. */
+export interface FriendHandlersMembers {
+  bindFriendListHandlers(): Disposable;
 }
 
 export const friendHandlerOperations = {

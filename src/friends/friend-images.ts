@@ -11,11 +11,10 @@ import {
 import { apiPath } from "../shell/requests";
 import { isSafeImageUrl } from "../ui/dom";
 
-declare module "../app" {
-  interface App {
-    /** Loads the map's pictures in batches of three and fades their tiles in; consumes the map. */
-    loadFriendImgs(images: FriendImageMap): void;
-  }
+/** The members this file adds to the Friend group. */
+export interface FriendImagesMembers {
+  /** Loads the map's pictures in batches of three and fades their tiles in; consumes the map. */
+  loadFriendImgs(images: FriendImageMap): void;
 }
 
 export const FRIEND_IMAGE_BATCH = 3;

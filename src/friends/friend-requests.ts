@@ -19,19 +19,18 @@ import {
   type FriendRequestRecord,
 } from "./request-block";
 
-declare module "../app" {
-  interface App {
-    /** Fills the request block of the own friends list; another member's requests never show. */
-    getFriendRequests(view: HTMLElement, id: MemberId | undefined): void;
-    rejectFriendRequest(view: HTMLElement, requestId: MemberId): void;
-    /** Confirms the request `requestId` of the block, or without it the shown member's request. */
-    confirmFriendRequest(
-      view: HTMLElement,
-      requestId?: MemberId,
-      success?: () => void,
-      failure?: () => void,
-    ): void;
-  }
+/** The members this file adds to the Friend group. */
+export interface FriendRequestsMembers {
+  /** Fills the request block of the own friends list; another member's requests never show. */
+  getFriendRequests(view: HTMLElement, id: MemberId | undefined): void;
+  rejectFriendRequest(view: HTMLElement, requestId: MemberId): void;
+  /** Confirms the request `requestId` of the block, or without it the shown member's request. */
+  confirmFriendRequest(
+    view: HTMLElement,
+    requestId?: MemberId,
+    success?: () => void,
+    failure?: () => void,
+  ): void;
 }
 
 export const REJECT_FAILED = "Fehlercode: 4";

@@ -8,11 +8,10 @@ import { addFriendImage, memberTile, type FriendImageMap } from "../shell/member
 import { afterSearchWait } from "../shell/search-wait";
 import { memberNamesOf } from "./friend-tiles";
 
-declare module "../app" {
-  interface App {
-    /** Fills the search results for the text; absent means the empty text. */
-    getPossibleFriends(view: HTMLElement, searchText?: string): void;
-  }
+/** The members this file adds to the Friend group. */
+export interface FriendSearchMembers {
+  /** Fills the search results for the text; absent means the empty text. */
+  getPossibleFriends(view: HTMLElement, searchText?: string): void;
 }
 
 /** Result tiles fade in more slowly than friend tiles. */

@@ -1,21 +1,36 @@
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
-import { deleteFriendOperations } from "./delete-friend";
-import { deleteModeOperations } from "./delete-mode";
-import { friendHandlerOperations } from "./friend-handlers";
-import { friendImageOperations } from "./friend-images";
-import { friendRequestOperations } from "./friend-requests";
-import { friendSearchOperations } from "./friend-search";
-import { getFriendsOperations } from "./get-friends";
-import { nameFilterOperations } from "./name-filter";
-import { requestHandlerOperations } from "./request-handlers";
-import { sendRequestOperations } from "./send-request";
+import { deleteFriendOperations, type DeleteFriendMembers } from "./delete-friend";
+import { deleteModeOperations, type DeleteModeMembers } from "./delete-mode";
+import { friendHandlerOperations, type FriendHandlersMembers } from "./friend-handlers";
+import { friendImageOperations, type FriendImagesMembers } from "./friend-images";
+import { friendRequestOperations, type FriendRequestsMembers } from "./friend-requests";
+import { friendSearchOperations, type FriendSearchMembers } from "./friend-search";
+import { getFriendsOperations, type GetFriendsMembers } from "./get-friends";
+import { nameFilterOperations, type NameFilterMembers } from "./name-filter";
+import { requestHandlerOperations, type RequestHandlersMembers } from "./request-handlers";
+import { sendRequestOperations, type SendRequestMembers } from "./send-request";
 import { friendViews } from "./views";
 
+export interface FriendMembers
+  extends
+    DeleteFriendMembers,
+    DeleteModeMembers,
+    FriendHandlersMembers,
+    FriendImagesMembers,
+    FriendRequestsMembers,
+    FriendSearchMembers,
+    GetFriendsMembers,
+    NameFilterMembers,
+    RequestHandlersMembers,
+    SendRequestMembers {
+  /** a filter run waits for its timer; shared by the friends, search, entries and privacy filters */
+  searchWaiting: boolean;
+}
+
 declare module "../app" {
-  interface App {
-    /** a filter run waits for its timer; shared by the friends, search, entries and privacy filters */
-    searchWaiting: boolean;
+  interface AppGroups {
+    Friend: FriendMembers;
   }
 }
 

@@ -6,11 +6,10 @@ import { all } from "../ui/dom";
 import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
 import { FRIEND_TILE, friendTile, markForDeletion, memberNamesOf } from "./friend-tiles";
 
-declare module "../app" {
-  interface App {
-    /** Fills the view's friend grid with that member's friends. */
-    getFriends(view: HTMLElement, id: MemberId | undefined): void;
-  }
+/** The members this file adds to the Friend group. */
+export interface GetFriendsMembers {
+  /** Fills the view's friend grid with that member's friends. */
+  getFriends(view: HTMLElement, id: MemberId | undefined): void;
 }
 
 export const FRIENDS_GRID = ".out-friends";

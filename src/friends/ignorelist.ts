@@ -11,17 +11,21 @@ import { rowsIn } from "./name-filter";
 import { loadRowPicture } from "./row-picture";
 import { afterSearchWait } from "../shell/search-wait";
 
+export interface IgnorelistMembers {
+  /** a filter run of the block list waits for its timer (its own flag) */
+  ignorelistSearchWaiting: boolean;
+  /** Fills the block list from the server. */
+  setupIgnorelistView(view: HTMLElement): void;
+  /** Blocks the member; from anywhere but the block list, the list is shown next. */
+  enableIgnoring(id: MemberId, view?: HTMLElement): void;
+  /** Lifts the block; the row stays with its box clear until the list is loaded again. */
+  disableIgnoring(id: MemberId, view?: HTMLElement): void;
+  bindIgnorelistHandlers(): Disposable;
+}
+
 declare module "../app" {
-  interface App {
-    /** a filter run of the block list waits for its timer (its own flag) */
-    ignorelistSearchWaiting: boolean;
-    /** Fills the block list from the server. */
-    setupIgnorelistView(view: HTMLElement): void;
-    /** Blocks the member; from anywhere but the block list, the list is shown next. */
-    enableIgnoring(id: MemberId, view?: HTMLElement): void;
-    /** Lifts the block; the row stays with its box clear until the list is loaded again. */
-    disableIgnoring(id: MemberId, view?: HTMLElement): void;
-    bindIgnorelistHandlers(): Disposable;
+  interface AppGroups {
+    Ignorelist: IgnorelistMembers;
   }
 }
 

@@ -3,12 +3,11 @@
 import type { App } from "../app";
 import { all } from "../ui/dom";
 
-declare module "../app" {
-  interface App {
-    /** Shows the rows whose names match `search`, hides the others, refreshes the scroll areas. */
-    filterFriends(rows: Iterable<HTMLElement>, search: string): void;
-    isStringInName(search: string, firstname: string, lastname: string): boolean;
-  }
+/** The members this file adds to the Friend group. */
+export interface NameFilterMembers {
+  /** Shows the rows whose names match `search`, hides the others, refreshes the scroll areas. */
+  filterFriends(rows: Iterable<HTMLElement>, search: string): void;
+  isStringInName(search: string, firstname: string, lastname: string): boolean;
 }
 
 /** Composed and lower-cased, so "Ä" typed as A plus dots still finds "ä". */

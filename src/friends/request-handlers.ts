@@ -4,10 +4,9 @@ import { enclosingView } from "../shell/view-element";
 import { Owner, type Disposable } from "../ui/owner";
 import { searchAsTyped } from "./friend-search";
 
-declare module "../app" {
-  interface App {
-    bindFriendRequestHandlers(): Disposable;
-  }
+/** The members this file adds to the Friend group. */
+export interface RequestHandlersMembers {
+  bindFriendRequestHandlers(): Disposable;
 }
 
 export const requestHandlerOperations = {

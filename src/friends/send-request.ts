@@ -5,15 +5,14 @@ import type { MemberId } from "../navigation/view-descriptor";
 import { apiPath } from "../shell/requests";
 import { setHidden } from "../ui/dom";
 
-declare module "../app" {
-  interface App {
-    sendFriendRequest(
-      view: HTMLElement,
-      id: MemberId | undefined,
-      success?: () => void,
-      failure?: () => void,
-    ): void;
-  }
+/** The members this file adds to the Friend group. */
+export interface SendRequestMembers {
+  sendFriendRequest(
+    view: HTMLElement,
+    id: MemberId | undefined,
+    success?: () => void,
+    failure?: () => void,
+  ): void;
 }
 
 /** The sent panel replaces the send panel once the progress button's tick has been seen. */

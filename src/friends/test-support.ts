@@ -6,13 +6,12 @@ import type { ExtraInfo, viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform } from "../platform/testing";
 import type { HttpOutcome, HttpRequest } from "../platform/port";
 import { GlobalHandlers } from "../shell/global-handlers";
-import { defineGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
-import { placeView, testApp } from "../shell/test-app";
+import { placeView, testApp, stubGroup } from "../shell/test-app";
 import { Friend } from "./friend";
 import { Ignorelist } from "./ignorelist";
 
@@ -77,7 +76,7 @@ export function friendsApp(store: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(store)) platform.store.plain.set(key, value);
   const notices: string[] = [];
   const opened: [string, ExtraInfo | false | undefined, unknown][] = [];
-  const fakes = defineGroup(
+  const fakes = stubGroup(
     "FakeShell",
     {
       showPopDown(text: string) {

@@ -12,14 +12,18 @@ import { runViewStep, type ViewSetup } from "./view-registry";
 import { fillOperatorBlocks } from "./legal-text";
 import { noticeParts } from "../shell/notices";
 
+export interface DispatchMembers {
+  /** deleting friends is allowed: only while the member's own friends list is current */
+  allow_deleteFriends: boolean;
+  /** the friends list is in delete mode */
+  mode_deleteFriends: boolean;
+  changeEvent_beforeAni(to: viewDescriptor, from?: viewDescriptor, restored?: boolean): void;
+  changeEvent(to: viewDescriptor, from?: viewDescriptor, restored?: boolean): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** deleting friends is allowed: only while the member's own friends list is current */
-    allow_deleteFriends: boolean;
-    /** the friends list is in delete mode */
-    mode_deleteFriends: boolean;
-    changeEvent_beforeAni(to: viewDescriptor, from?: viewDescriptor, restored?: boolean): void;
-    changeEvent(to: viewDescriptor, from?: viewDescriptor, restored?: boolean): void;
+  interface AppGroups {
+    Dispatch: DispatchMembers;
   }
 }
 

@@ -1,6 +1,5 @@
 // Navigation: templates and getView, the view navigator, the view-change dispatch and the view
 // table that the features fill at start-up, the side menu.
-import type { FeatureGroup } from "../shell/groups";
 import { Templates } from "./templates";
 import { SideMenu } from "./side-menu";
 import { Dispatch } from "./dispatch";
@@ -8,11 +7,11 @@ import { NavigationHandlers } from "./navigation-handlers";
 import { Navigator } from "./navigator-group";
 import { ViewRegistry } from "./view-registry";
 
-export const navigationGroups: readonly FeatureGroup[] = [
+export const navigationGroups = [
   Templates,
   SideMenu,
   Dispatch,
   NavigationHandlers,
   Navigator,
   ViewRegistry,
-];
+] as const;

@@ -8,13 +8,17 @@ import { enclosingView } from "../shell/view-element";
 import { hasLogin } from "../shell/login-record";
 import { onBackKey } from "./back-key";
 
+export interface NavigationHandlersMembers {
+  /** the next tap on a member picture is swallowed (it ended a long press) */
+  isBlocked_btnUserProfile: boolean;
+  bindNavigationHandlers(): Disposable;
+  /** Builds the named view and pushes it; false when the view could not be built. */
+  openView(name: string, extraInfo?: ExtraInfo | false, headerButton?: "menu" | "back"): boolean;
+}
+
 declare module "../app" {
-  interface App {
-    /** the next tap on a member picture is swallowed (it ended a long press) */
-    isBlocked_btnUserProfile: boolean;
-    bindNavigationHandlers(): Disposable;
-    /** Builds the named view and pushes it; false when the view could not be built. */
-    openView(name: string, extraInfo?: ExtraInfo | false, headerButton?: "menu" | "back"): boolean;
+  interface AppGroups {
+    NavigationHandlers: NavigationHandlersMembers;
   }
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineGroup } from "../shell/groups";
-import { testApp } from "../shell/test-app";
+import { testApp, stubGroup } from "../shell/test-app";
 import { createTestPlatform } from "../platform/testing";
 import { h } from "../ui/dom";
 import { Navigator } from "./navigator-group";
@@ -15,7 +14,7 @@ function setUp(oldAndroid: boolean) {
   document.body.replaceChildren(h("div", { id: "body" }));
   const steps: string[] = [];
   const keyboard = { isVisible: () => true, close: vi.fn() };
-  const shell = defineGroup(
+  const shell = stubGroup(
     "Shell",
     {
       changeEvent_beforeAni: (to: viewDescriptor) => steps.push(`before ${to.name}`),

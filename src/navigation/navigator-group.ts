@@ -7,20 +7,24 @@ import type { Scroller } from "../ui/scroller";
 import { currentScroller } from "./scroll-areas";
 import { ViewNavigator } from "./view-navigator";
 
+export interface NavigatorMembers {
+  /** the one navigator; undefined until start-up creates it */
+  rightViewNavigator: ViewNavigator | undefined;
+  /** the navigator's scrollers by "id" followed by a viewId */
+  viewScrollers: Record<string, Scroller>;
+  createViewNavigator(): ViewNavigator;
+  pushView(...args: Parameters<ViewNavigator["pushView"]>): void;
+  popView(): void;
+  refreshScrollAreas(): void;
+  /** The owner of the view holding `node`, released with the view; undefined outside views. */
+  viewOwner(node: Node): Owner | undefined;
+  /** The scroller of the current view, once the navigator has prepared it. */
+  currentScroller(): Scroller | undefined;
+}
+
 declare module "../app" {
-  interface App {
-    /** the one navigator; undefined until start-up creates it */
-    rightViewNavigator: ViewNavigator | undefined;
-    /** the navigator's scrollers by "id" followed by a viewId */
-    viewScrollers: Record<string, Scroller>;
-    createViewNavigator(): ViewNavigator;
-    pushView(...args: Parameters<ViewNavigator["pushView"]>): void;
-    popView(): void;
-    refreshScrollAreas(): void;
-    /** The owner of the view holding `node`, released with the view; undefined outside views. */
-    viewOwner(node: Node): Owner | undefined;
-    /** The scroller of the current view, once the navigator has prepared it. */
-    currentScroller(): Scroller | undefined;
+  interface AppGroups {
+    Navigator: NavigatorMembers;
   }
 }
 

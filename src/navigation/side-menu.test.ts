@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { defineGroup } from "../shell/groups";
 import { makeTestApp, setUpPage } from "./test-support";
 import { VIEW_SHOWN_EVENT } from "./view-navigator";
+import { stubGroup } from "../shell/test-app";
 
 const original = { width: window.innerWidth, height: window.innerHeight };
 
@@ -26,7 +26,7 @@ function setUp() {
   });
   const heightClasses = vi.fn();
   const made = makeTestApp({
-    groups: [defineGroup("Heights", { installHeightClasses: heightClasses })],
+    groups: [stubGroup("Heights", { installHeightClasses: heightClasses })],
   });
   made.app.menu = made.app.createSideMenu();
   made.app.fillSideMenu();

@@ -10,21 +10,25 @@ import { SlidingView } from "./sliding-view";
 import { VIEW_SHOWN_EVENT } from "./view-navigator";
 import { sideMenuAllowed, sideMenuEntryFor } from "./view-rules";
 
+export interface SideMenuMembers {
+  createSideMenu(): SlidingView;
+  /**
+   * Builds the five entries, once: start-up leaves them for after the first view is shown (the
+   * login view has no menu, so its first frame need not draw them), then pins their heights.
+   */
+  fillSideMenu(): void;
+  /**
+   * Pins the entries' heights in pixels, so the keyboard shortening the window does not squeeze
+   * them; measured again when the phone turns or the window is resized.
+   */
+  freezeSideMenuGeometry(): void;
+  /** Switches the side menu on, unless the current view is one without it. */
+  enableSideMenuForCurrentView(): void;
+}
+
 declare module "../app" {
-  interface App {
-    createSideMenu(): SlidingView;
-    /**
-     * Builds the five entries, once: start-up leaves them for after the first view is shown (the
-     * login view has no menu, so its first frame need not draw them), then pins their heights.
-     */
-    fillSideMenu(): void;
-    /**
-     * Pins the entries' heights in pixels, so the keyboard shortening the window does not squeeze
-     * them; measured again when the phone turns or the window is resized.
-     */
-    freezeSideMenuGeometry(): void;
-    /** Switches the side menu on, unless the current view is one without it. */
-    enableSideMenuForCurrentView(): void;
+  interface AppGroups {
+    SideMenu: SideMenuMembers;
   }
 }
 

@@ -9,21 +9,25 @@ import { withLegalText } from "./legal-text";
 import { findTemplate } from "./template-registry";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
 
+export interface TemplatesMembers {
+  /** the view counter; every getView call with a name uses up one number */
+  lastViewId: number;
+  /**
+   * Builds a view from the named template: `getView(name, extraInfo?)` or
+   * `getView(name, hideGodfather, extraInfo?)`. False for a missing or unknown name.
+   */
+  getView(
+    name?: string,
+    hideGodfatherOrExtraInfo?: boolean | ExtraInfo,
+    extraInfo?: ExtraInfo | false,
+  ): viewDescriptor | false;
+  getCurrentView(): HTMLElement | false;
+  goToPrevView(): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** the view counter; every getView call with a name uses up one number */
-    lastViewId: number;
-    /**
-     * Builds a view from the named template: `getView(name, extraInfo?)` or
-     * `getView(name, hideGodfather, extraInfo?)`. False for a missing or unknown name.
-     */
-    getView(
-      name?: string,
-      hideGodfatherOrExtraInfo?: boolean | ExtraInfo,
-      extraInfo?: ExtraInfo | false,
-    ): viewDescriptor | false;
-    getCurrentView(): HTMLElement | false;
-    goToPrevView(): void;
+  interface AppGroups {
+    Templates: TemplatesMembers;
   }
 }
 

@@ -4,10 +4,10 @@ import { vi } from "vitest";
 import type { App } from "../app";
 import type { Platform } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
-import { defineGroup, type FeatureGroup } from "../shell/groups";
+import { type FeatureGroup } from "../shell/groups";
 import { Keyboard } from "../shell/keyboard";
 import { NextOnEnter } from "../shell/next-on-enter";
-import { placeView, testApp } from "../shell/test-app";
+import { placeView, testApp, stubGroup } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { h } from "../ui/dom";
 import { Owner } from "../ui/owner";
@@ -64,7 +64,7 @@ export function makeTestApp(options: TestAppOptions = {}) {
   } as Partial<Platform>);
   const store = { ...options.store };
   const viewOwners = new WeakMap<Node, Owner>();
-  const fakeShell = defineGroup(
+  const fakeShell = stubGroup(
     "FakeShell",
     {
       getVar: (key: string) => store[key],
@@ -175,7 +175,7 @@ export function viewTestApp(
   options: TestAppOptions & { loaders?: Record<string, unknown> } = {},
 ) {
   setUpPage();
-  const groups = options.loaders ? [defineGroup("Loaders", options.loaders)] : [];
+  const groups = options.loaders ? [stubGroup("Loaders", options.loaders)] : [];
   const made = makeTestApp({ ...options, groups, views: [views] });
   made.app.menu = made.app.createSideMenu();
   made.app.fillSideMenu();

@@ -7,12 +7,16 @@ import { Owner, type Disposable } from "../ui/owner";
 import type { ViewName } from "./template-registry";
 import type { viewDescriptor } from "./view-descriptor";
 
+export interface ViewRegistryMembers {
+  /** each view's feature steps, by view name */
+  viewSetups: Map<string, ViewSetup>;
+  /** Adds a feature's views to the table; refuses a view that another feature set up. */
+  registerViews(setups: ViewSetups): Disposable;
+}
+
 declare module "../app" {
-  interface App {
-    /** each view's feature steps, by view name */
-    viewSetups: Map<string, ViewSetup>;
-    /** Adds a feature's views to the table; refuses a view that another feature set up. */
-    registerViews(setups: ViewSetups): Disposable;
+  interface AppGroups {
+    ViewRegistry: ViewRegistryMembers;
   }
 }
 

@@ -4,10 +4,9 @@ import { confirmYes } from "../shell/confirm";
 import { enclosingView } from "../shell/view-element";
 import { Owner, type Disposable } from "../ui/owner";
 
-declare module "../app" {
-  interface App {
-    bindAccountFormHandlers(): Disposable;
-  }
+/** The members this file adds to the Profile group. */
+export interface AccountFormHandlersMembers {
+  bindAccountFormHandlers(): Disposable;
 }
 
 export const CONFIRM_PHOTO_DELETE = "Profilbild wirklich löschen?";

@@ -12,10 +12,9 @@ import {
 import type { MessageTable } from "../shell/messages";
 import { apiPath } from "../shell/requests";
 
-declare module "../app" {
-  interface App {
-    changePw(view: HTMLElement, success?: () => void, failure?: () => void): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface ChangePasswordMembers {
+  changePw(view: HTMLElement, success?: () => void, failure?: () => void): void;
 }
 
 export const PASSWORD_FIELDS = ["inp-oldPw", "inp-newPw", "inp-repeatNewPw"] as const;

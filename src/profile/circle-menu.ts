@@ -4,15 +4,14 @@ import type { App } from "../app";
 import { labelActionButton } from "./action-button";
 import { SVGMenu } from "./svg-menu";
 
-declare module "../app" {
-  interface App {
-    createCircleMenu(view: HTMLElement, menu: HTMLElement): void;
-    /**
-     * Closes the view's circle menu if it is open, as a tap on its trigger would; `refocus` gives
-     * the focus back to the trigger. True when it was open.
-     */
-    closeCircleMenu(view: HTMLElement, refocus?: boolean): boolean;
-  }
+/** The members this file adds to the Profile group. */
+export interface CircleMenuMembers {
+  createCircleMenu(view: HTMLElement, menu: HTMLElement): void;
+  /**
+   * Closes the view's circle menu if it is open, as a tap on its trigger would; `refocus` gives
+   * the focus back to the trigger. True when it was open.
+   */
+  closeCircleMenu(view: HTMLElement, refocus?: boolean): boolean;
 }
 
 const menus = new WeakMap<HTMLElement, SVGMenu>();

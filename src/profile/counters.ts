@@ -6,13 +6,12 @@ import { sameMember } from "../navigation/view-descriptor";
 
 export type CounterName = "entries" | "friends";
 
-declare module "../app" {
-  interface App {
-    /** Shows a total; on the own profile remembers it and highlights it when it grew. */
-    updateCnt(count: unknown, control: HTMLElement | null | undefined, name: CounterName): void;
-    /** Shows or hides a badge of the own profile and its side-menu mirror. */
-    updateNewCnt(count: unknown, control: HTMLElement | null | undefined, name: CounterName): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface CountersMembers {
+  /** Shows a total; on the own profile remembers it and highlights it when it grew. */
+  updateCnt(count: unknown, control: HTMLElement | null | undefined, name: CounterName): void;
+  /** Shows or hides a badge of the own profile and its side-menu mirror. */
+  updateNewCnt(count: unknown, control: HTMLElement | null | undefined, name: CounterName): void;
 }
 
 /** Side-menu entry and badge class that mirror each badge. */

@@ -7,12 +7,11 @@ import type { LoginRecord } from "../shell/login-record";
 import type { MessageTable } from "../shell/messages";
 import { apiPath } from "../shell/requests";
 
-declare module "../app" {
-  interface App {
-    /** Checks the password and asks; true when the member confirmed the deletion. */
-    confirmDeleteProfile(view: HTMLElement): Promise<boolean>;
-    deleteProfile(view: HTMLElement, success?: () => void, failure?: () => void): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface DeleteAccountMembers {
+  /** Checks the password and asks; true when the member confirmed the deletion. */
+  confirmDeleteProfile(view: HTMLElement): Promise<boolean>;
+  deleteProfile(view: HTMLElement, success?: () => void, failure?: () => void): void;
 }
 
 export const CONFIRM_ACCOUNT_DELETE = "Möchtest du wirklich dein Profil löschen?";

@@ -7,12 +7,11 @@ import { apiPath } from "../shell/requests";
 import { profileCacheKey } from "./get-profile";
 import { parseCached } from "./profile-record";
 
-declare module "../app" {
-  interface App {
-    /** Fills the editProfile form from the cached own profile, then from the server. */
-    loadEditProfile(view: HTMLElement): void;
-    saveEditedProfile(view: HTMLElement, success?: () => void, failure?: () => void): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface EditProfileMembers {
+  /** Fills the editProfile form from the cached own profile, then from the server. */
+  loadEditProfile(view: HTMLElement): void;
+  saveEditedProfile(view: HTMLElement, success?: () => void, failure?: () => void): void;
 }
 
 /** Form field class → member of the profile record. */

@@ -4,13 +4,12 @@ import type { App } from "../app";
 import { sameMember } from "../navigation/view-descriptor";
 import { RESTING_OVERLAY_OPACITY } from "./show-profile-data";
 
-declare module "../app" {
-  interface App {
-    /** true while the enlarged photo shows */
-    is_showBgImage: boolean;
-    showBgImage(view: HTMLElement): void;
-    hideBgImage(view: HTMLElement, done?: () => void, fullHide?: boolean): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface EnlargedPhotoMembers {
+  /** true while the enlarged photo shows */
+  is_showBgImage: boolean;
+  showBgImage(view: HTMLElement): void;
+  hideBgImage(view: HTMLElement, done?: () => void, fullHide?: boolean): void;
 }
 
 export const HIDE_BG_IMAGE_MS = 250;

@@ -6,12 +6,11 @@ import { apiPath } from "../shell/requests";
 import { buildNotReadablePage, NOT_READABLE_PAGE } from "./not-readable";
 import { isFriendOf, isPrivateFor, parseCached, type ProfileRecord } from "./profile-record";
 
-declare module "../app" {
-  interface App {
-    /** the author whose entry the book turns to after loading, or false */
-    showEntry_userId: MemberId | false;
-    getProfile(view: HTMLElement, id: MemberId | undefined, showEntry?: MemberId | ""): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface GetProfileMembers {
+  /** the author whose entry the book turns to after loading, or false */
+  showEntry_userId: MemberId | false;
+  getProfile(view: HTMLElement, id: MemberId | undefined, showEntry?: MemberId | ""): void;
 }
 
 export const BLOCKED_TEXT = "Profil wurde blockiert!";

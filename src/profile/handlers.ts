@@ -8,10 +8,9 @@ import { toggleCircleMenu } from "./circle-menu";
 import { bindNotReadableButtons } from "./not-readable";
 import { bindCircleMenuButtons } from "./profile-actions";
 
-declare module "../app" {
-  interface App {
-    bindProfileHandlers(): Disposable;
-  }
+/** The members this file adds to the Profile group. */
+export interface ProfileHandlerMembers {
+  bindProfileHandlers(): Disposable;
 }
 
 /** Dashboard button and the view it opens while its event name is set. */

@@ -9,22 +9,21 @@ import { cssUrl, h, isSafeImageUrl } from "../ui/dom";
 export type ImageMode = "offline" | "online";
 export type ImageFormat = "normal" | "big";
 
-declare module "../app" {
-  interface App {
-    /**
-     * Shows a member's normal image in `imageTarget` (or, in background mode, the big image as
-     * its background picture) and sets `fadeTarget`'s opacity to `endOpacity` once it is there.
-     */
-    loadProfileImage(
-      mode: ImageMode,
-      caching: boolean,
-      id: MemberId,
-      imageTarget: HTMLElement,
-      fadeTarget: HTMLElement,
-      endOpacity?: number,
-      backgroundMode?: boolean,
-    ): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface ProfileImageMembers {
+  /**
+   * Shows a member's normal image in `imageTarget` (or, in background mode, the big image as
+   * its background picture) and sets `fadeTarget`'s opacity to `endOpacity` once it is there.
+   */
+  loadProfileImage(
+    mode: ImageMode,
+    caching: boolean,
+    id: MemberId,
+    imageTarget: HTMLElement,
+    fadeTarget: HTMLElement,
+    endOpacity?: number,
+    backgroundMode?: boolean,
+  ): void;
 }
 
 export const imageCacheKey = (format: ImageFormat, id: MemberId): string =>

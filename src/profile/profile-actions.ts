@@ -17,10 +17,9 @@ import {
 } from "./action-texts";
 import { confirmYes } from "../shell/confirm";
 
-declare module "../app" {
-  interface App {
-    reportProfile(view: HTMLElement, id: MemberId): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface ProfileActionsMembers {
+  reportProfile(view: HTMLElement, id: MemberId): void;
 }
 
 export const THINKING_NOTICE_MS = 2000;

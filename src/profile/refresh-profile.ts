@@ -9,10 +9,9 @@ import { keepReply, showsMember } from "./get-profile";
 import { NOT_READABLE_PAGE } from "./not-readable";
 import { isFriendOf, isPrivateFor, type ProfileRecord } from "./profile-record";
 
-declare module "../app" {
-  interface App {
-    refreshProfile(view: HTMLElement): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface RefreshProfileMembers {
+  refreshProfile(view: HTMLElement): void;
 }
 
 /** The pages the view's book holds now, or undefined when it shows none of its own. */

@@ -16,14 +16,13 @@ import { storedNumber } from "../shell/counts";
 import { followOwnRecord, SEEN_KEY, unseenEntries } from "../shell/entry-counts";
 import { sameMember } from "../navigation/view-descriptor";
 
-declare module "../app" {
-  interface App {
-    /** true while the member shown is the viewer */
-    me: boolean;
-    currentProfileFirstname: string;
-    currentProfileLastname: string;
-    showProfileData(view: HTMLElement, record: unknown, cached?: boolean): void;
-  }
+/** The members this file adds to the Profile group. */
+export interface ShowProfileDataMembers {
+  /** true while the member shown is the viewer */
+  me: boolean;
+  currentProfileFirstname: string;
+  currentProfileLastname: string;
+  showProfileData(view: HTMLElement, record: unknown, cached?: boolean): void;
 }
 
 export const defaultNick = "Spitzname";

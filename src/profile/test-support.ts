@@ -5,13 +5,13 @@ import { Templates } from "../navigation/templates";
 import type { viewDescriptor } from "../navigation/view-descriptor";
 import type { HttpOutcome, HttpRequest } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
-import { defineGroup, type FeatureGroup } from "../shell/groups";
+import { type FeatureGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { MESSAGES, MSG_ERROR_INTERNET } from "../shell/messages";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
-import { testApp } from "../shell/test-app";
+import { testApp, stubGroup } from "../shell/test-app";
 import { Delegator } from "../ui/delegate";
 import { h } from "../ui/dom";
 import { fillFromTemplate } from "../ui/template-loader";
@@ -61,7 +61,7 @@ export function profileApp(store: Record<string, string> = {}, groups: FeatureGr
   const notices: string[] = [];
   const pushes: { name: string; extraInfo: viewDescriptor["extraInfo"]; header?: unknown }[] = [];
   const calls: { name: string; args: unknown[] }[] = [];
-  const fakes = defineGroup(
+  const fakes = stubGroup(
     "FakeShell",
     {
       showPopDown(text: string) {

@@ -4,15 +4,14 @@
 import type { App } from "../app";
 import { all } from "../ui/dom";
 
-declare module "../app" {
-  interface App {
-    /** the panels of the settings view set up last; the accordion does nothing before */
-    setting_accordionPanels: HTMLElement[] | undefined;
-    /** a panel is opening or closing: taps on section headers are ignored */
-    setting_accordionAnimating: boolean;
-    /** Opens the tapped section and closes the others, or closes it when it is the open one. */
-    toggleAccordion(header: HTMLElement, view: HTMLElement): void;
-  }
+/** The members this file adds to the Setting group. */
+export interface AccordionMembers {
+  /** the panels of the settings view set up last; the accordion does nothing before */
+  setting_accordionPanels: HTMLElement[] | undefined;
+  /** a panel is opening or closing: taps on section headers are ignored */
+  setting_accordionAnimating: boolean;
+  /** Opens the tapped section and closes the others, or closes it when it is the open one. */
+  toggleAccordion(header: HTMLElement, view: HTMLElement): void;
 }
 
 export const ACCORDION_HEADER = "btn-toggleAccordion";

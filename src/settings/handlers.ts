@@ -6,10 +6,9 @@ import { Owner, type Disposable } from "../ui/owner";
 import { ACCORDION_HEADER } from "./accordion";
 import { TOGGLE_PRIVACY } from "./privacy-rows";
 
-declare module "../app" {
-  interface App {
-    bindSettingHandlers(): Disposable;
-  }
+/** The members this file adds to the Setting group. */
+export interface SettingHandlerMembers {
+  bindSettingHandlers(): Disposable;
 }
 
 /** The box has toggled itself by then (the shared check-box handler). */

@@ -9,19 +9,18 @@ import { all } from "../ui/dom";
 import { flaggedMemberOf } from "../shell/member-rows";
 import { PRIVACY_ROW, privacyRow } from "./privacy-rows";
 
-declare module "../app" {
-  interface App {
-    /** Fills the privacy list from the server. */
-    loadPrivacyList(view: HTMLElement): void;
-    /** The friend may no longer read the member's book. */
-    enablePrivacy(id: MemberId, view?: HTMLElement): void;
-    /** The friend may read the member's book again. */
-    disablePrivacy(id: MemberId, view?: HTMLElement): void;
-    /** Asks again for the pictures a view change cut off (a kept settings view comes back). */
-    reloadPrivacyPictures(view: HTMLElement): void;
-    /** The privacy filter field was released: filters once its wait is over. */
-    filterPrivacyList(field: HTMLInputElement): void;
-  }
+/** The members this file adds to the Setting group. */
+export interface PrivacyMembers {
+  /** Fills the privacy list from the server. */
+  loadPrivacyList(view: HTMLElement): void;
+  /** The friend may no longer read the member's book. */
+  enablePrivacy(id: MemberId, view?: HTMLElement): void;
+  /** The friend may read the member's book again. */
+  disablePrivacy(id: MemberId, view?: HTMLElement): void;
+  /** Asks again for the pictures a view change cut off (a kept settings view comes back). */
+  reloadPrivacyPictures(view: HTMLElement): void;
+  /** The privacy filter field was released: filters once its wait is over. */
+  filterPrivacyList(field: HTMLInputElement): void;
 }
 
 const LIST = ".out-privacyList";

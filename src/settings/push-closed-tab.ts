@@ -5,11 +5,10 @@ import type { ClosedTabSubscription } from "../platform/port";
 import { guard } from "../shell/guard";
 import { apiPath } from "../shell/requests";
 
-declare module "../app" {
-  interface App {
-    /** Subscribes the browser, when it can and notices are allowed; `ask` may ask the member. */
-    subscribeClosedTab(ask: boolean): void;
-  }
+/** The members this file adds to the Setting group. */
+export interface PushClosedTabMembers {
+  /** Subscribes the browser, when it can and notices are allowed; `ask` may ask the member. */
+  subscribeClosedTab(ask: boolean): void;
 }
 
 export const pushClosedTabOperations = {

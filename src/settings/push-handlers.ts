@@ -6,12 +6,11 @@ import { platformName } from "../shell/platform-name";
 import { apiPath } from "../shell/requests";
 import { Owner, type Disposable } from "../ui/owner";
 
-declare module "../app" {
-  interface App {
-    bindPushHandlers(): Disposable;
-    /** At logout: the server stops notices for this device's token, the device stops hearing. */
-    releasePushToken(): void;
-  }
+/** The members this file adds to the Setting group. */
+export interface PushHandlersMembers {
+  bindPushHandlers(): Disposable;
+  /** At logout: the server stops notices for this device's token, the device stops hearing. */
+  releasePushToken(): void;
 }
 
 export const TOGGLE_PUSH = "btn-togglePush";

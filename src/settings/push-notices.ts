@@ -14,11 +14,10 @@ const ENTRIES_BADGE = ".out-newEntriesCounter";
 const REQUESTS_BADGE = ".out-friendRequestsCounter";
 const FRIENDS_TOTAL = ".out-friendsCounter";
 
-declare module "../app" {
-  interface App {
-    /** Applies a notice to the current view; other views change nothing. */
-    onPushForAll(notice: NoticeRecord): void;
-  }
+/** The members this file adds to the Setting group. */
+export interface PushNoticesMembers {
+  /** Applies a notice to the current view; other views change nothing. */
+  onPushForAll(notice: NoticeRecord): void;
 }
 
 /** On the member's own profile or lists. */

@@ -6,15 +6,14 @@ import { platformName } from "../shell/platform-name";
 import { attempt } from "../ui/attempt";
 import type { NoticeRecord } from "./push-notices";
 
-declare module "../app" {
-  interface App {
-    /** Start-up push registration; ends by logging in again on the login view. */
-    registerPushAtStartup(): void;
-    /** The Android-form push event: registered, message or error. */
-    onNotification(event: PushEvent): void;
-    /** The iOS-form push event: the notice record as JSON text. */
-    onNotificationAPN(event: PushEvent): void;
-  }
+/** The members this file adds to the Setting group. */
+export interface PushRegistrationMembers {
+  /** Start-up push registration; ends by logging in again on the login view. */
+  registerPushAtStartup(): void;
+  /** The Android-form push event: registered, message or error. */
+  onNotification(event: PushEvent): void;
+  /** The iOS-form push event: the notice record as JSON text. */
+  onNotificationAPN(event: PushEvent): void;
 }
 
 export const PUSH_ERROR_NOTICE = "Error PushMsg";

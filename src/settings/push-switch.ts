@@ -4,17 +4,16 @@ import { apiPath } from "../shell/requests";
 import { guard } from "../shell/guard";
 import { callRegister, isAndroid, APPLE_WISHES } from "./push-registration";
 
-declare module "../app" {
-  interface App {
-    /** the settings switch is busy and ignores taps */
-    disableTogglePushBtn: boolean;
-    /** Registers again and tells the server the token. */
-    enablePush(view: HTMLElement | false, success: () => void, failure?: () => void): void;
-    /** Tells the server to stop and unregisters. */
-    disablePush(view: HTMLElement | false, success: () => void, failure?: () => void): void;
-    /** A tap on the settings switch. */
-    togglePush(control: HTMLElement): void;
-  }
+/** The members this file adds to the Setting group. */
+export interface PushSwitchMembers {
+  /** the settings switch is busy and ignores taps */
+  disableTogglePushBtn: boolean;
+  /** Registers again and tells the server the token. */
+  enablePush(view: HTMLElement | false, success: () => void, failure?: () => void): void;
+  /** Tells the server to stop and unregisters. */
+  disablePush(view: HTMLElement | false, success: () => void, failure?: () => void): void;
+  /** A tap on the settings switch. */
+  togglePush(control: HTMLElement): void;
 }
 
 /** The switch has moved by then; its state is read after the tap. */

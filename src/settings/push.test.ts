@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform } from "../platform/testing";
-import { defineGroup } from "../shell/groups";
 import { Requests } from "../shell/requests";
 import { LoginRecordGroup } from "../shell/login-record";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
-import { testApp, useTestSettings } from "../shell/test-app";
+import { testApp, useTestSettings, stubGroup } from "../shell/test-app";
 import { fakePush } from "./push-test-support";
 import { Setting } from "./setting";
 
@@ -32,7 +31,7 @@ function pushApp(options: { platform?: string; push?: boolean } = {}) {
       calls.push(
         [name, ...args.map((a) => (a instanceof HTMLElement ? a.className : String(a)))].join(" "),
       );
-  const fakes = defineGroup("Fakes", {
+  const fakes = stubGroup("Fakes", {
     reloginOnLoginView: log("relogin"),
     showPopDown: (text: unknown) => void notices.push(String(text)),
     closePopDown: vi.fn(),

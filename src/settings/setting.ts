@@ -1,22 +1,40 @@
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import type { App } from "../app";
-import { accordionOperations, closeAllSections, sectionHeaders } from "./accordion";
-import { settingHandlerOperations } from "./handlers";
-import { privacyOperations } from "./privacy";
-import { pushClosedTabOperations } from "./push-closed-tab";
-import { pushHandlerOperations } from "./push-handlers";
-import { pushNoticeOperations } from "./push-notices";
-import { pushRegistrationOperations } from "./push-registration";
-import { pushSwitchOperations } from "./push-switch";
+import {
+  accordionOperations,
+  closeAllSections,
+  sectionHeaders,
+  type AccordionMembers,
+} from "./accordion";
+import { settingHandlerOperations, type SettingHandlerMembers } from "./handlers";
+import { privacyOperations, type PrivacyMembers } from "./privacy";
+import { pushClosedTabOperations, type PushClosedTabMembers } from "./push-closed-tab";
+import { pushHandlerOperations, type PushHandlersMembers } from "./push-handlers";
+import { pushNoticeOperations, type PushNoticesMembers } from "./push-notices";
+import { pushRegistrationOperations, type PushRegistrationMembers } from "./push-registration";
+import { pushSwitchOperations, type PushSwitchMembers } from "./push-switch";
 import { settingViews } from "./views";
 
+export interface SettingMembers
+  extends
+    AccordionMembers,
+    SettingHandlerMembers,
+    PrivacyMembers,
+    PushClosedTabMembers,
+    PushHandlersMembers,
+    PushNoticesMembers,
+    PushRegistrationMembers,
+    PushSwitchMembers {
+  /** push notices are on */
+  pushEnabled: boolean;
+  /** Takes the view's panels, reopens the section at `lastOpened` and fills the privacy list. */
+  setupSettingView(view: HTMLElement, lastOpened: number | false): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** push notices are on */
-    pushEnabled: boolean;
-    /** Takes the view's panels, reopens the section at `lastOpened` and fills the privacy list. */
-    setupSettingView(view: HTMLElement, lastOpened: number | false): void;
+  interface AppGroups {
+    Setting: SettingMembers;
   }
 }
 

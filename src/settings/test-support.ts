@@ -6,12 +6,11 @@ import { Templates } from "../navigation/templates";
 import type { ExtraInfo, viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform } from "../platform/testing";
 import { GlobalHandlers } from "../shell/global-handlers";
-import { defineGroup } from "../shell/groups";
 import { LoginRecordGroup } from "../shell/login-record";
 import { Requests } from "../shell/requests";
 import { Settings } from "../shell/settings";
 import { Store } from "../shell/store";
-import { placeView, testApp, useTestSettings } from "../shell/test-app";
+import { placeView, testApp, useTestSettings, stubGroup } from "../shell/test-app";
 import { Setting } from "./setting";
 
 /** Lets the replies' promise steps run. */
@@ -22,7 +21,7 @@ export async function settle(): Promise<void> {
 export function settingsApp() {
   const platform = createTestPlatform();
   const notices: string[] = [];
-  const fakes = defineGroup(
+  const fakes = stubGroup(
     "FakeShell",
     {
       showPopDown(text: string) {

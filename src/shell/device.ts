@@ -2,22 +2,26 @@
 import { defineGroup } from "./groups";
 import { guard } from "./guard";
 
+export interface DeviceMembers {
+  touchSupported: boolean;
+  /** Android up to 4.3.x */
+  oldAndroid: boolean;
+  winWidth: number;
+  winHeight: number;
+  /** width in device-independent pixels; above TABLET_DIPS is a tablet */
+  dips: number;
+  realPx_winWidth: number;
+  realPx_winHeight: number;
+  /** Measures the window once (start-up); `winHeight` is measured again at view changes. */
+  measureDevice(): void;
+  getDeviceStr(): string;
+  getDeviceOsStr(): string;
+  isAndroidVersionLower(x: number, y: number, z: number): boolean;
+}
+
 declare module "../app" {
-  interface App {
-    touchSupported: boolean;
-    /** Android up to 4.3.x */
-    oldAndroid: boolean;
-    winWidth: number;
-    winHeight: number;
-    /** width in device-independent pixels; above TABLET_DIPS is a tablet */
-    dips: number;
-    realPx_winWidth: number;
-    realPx_winHeight: number;
-    /** Measures the window once (start-up); `winHeight` is measured again at view changes. */
-    measureDevice(): void;
-    getDeviceStr(): string;
-    getDeviceOsStr(): string;
-    isAndroidVersionLower(x: number, y: number, z: number): boolean;
+  interface AppGroups {
+    Device: DeviceMembers;
   }
 }
 

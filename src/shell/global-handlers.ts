@@ -6,13 +6,17 @@ import { defineGroup } from "./groups";
 import { isTextInput } from "./text-input";
 import { activateOnKey } from "./key-activation";
 
+export interface GlobalHandlersMembers {
+  /** the one delegation table of the window; every control handler is bound through it */
+  delegator: Delegator;
+  /** the text field or text area tapped last; never cleared */
+  focusedField: HTMLElement | null;
+  bindGlobalHandlers(): Disposable;
+}
+
 declare module "../app" {
-  interface App {
-    /** the one delegation table of the window; every control handler is bound through it */
-    delegator: Delegator;
-    /** the text field or text area tapped last; never cleared */
-    focusedField: HTMLElement | null;
-    bindGlobalHandlers(): Disposable;
+  interface AppGroups {
+    GlobalHandlers: GlobalHandlersMembers;
   }
 }
 

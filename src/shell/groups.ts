@@ -1,33 +1,41 @@
-import type { App } from "../app";
-import type { Disposable } from "../ui/owner";
+import type { App, AppGroups, GroupName, GroupStart, NamedStart } from "../app";
 
-/** What a group sets up once at start-up (its handlers, its views); undone by the result. */
-export type GroupStart = (app: App) => Disposable;
+export type { GroupStart, NamedStart };
 
 /**
  * A feature group: operations (called with `this` as the app), the start values of its state
  * fields and its start-up step. Applying refuses a member name that another group already defined.
  */
-export interface FeatureGroup {
-  readonly name: string;
+export interface FeatureGroup<Name extends string = string> {
+  readonly name: Name;
   readonly operations: object;
   readonly state?: () => object;
   readonly start?: GroupStart;
 }
 
-export function defineGroup<Ops extends Partial<App>, State extends Partial<App>>(
-  name: string,
-  operations: Ops & ThisType<App>,
-  state?: () => State,
-  start?: GroupStart,
-): FeatureGroup {
-  return { name, operations, ...(state && { state }), ...(start && { start }) };
-}
+/** The keys of `Given` that `Declared` lacks, each typed `never`: an extra key fails the check. */
+type NoOthers<Given, Declared> = { [Key in Exclude<keyof Given, keyof Declared>]: never };
 
-/** A group's start-up step under the group's name, for the log when it fails. */
-export interface NamedStart {
-  readonly name: string;
-  readonly start: GroupStart;
+/**
+ * Defines the group `name` as its entry in `AppGroups` declares it: the state's start values
+ * and the operations together implement exactly the declared members, so a missing, renamed or
+ * undeclared member is a type error.
+ */
+export function defineGroup<
+  Name extends GroupName,
+  Operations extends object,
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  State extends object = {},
+>(
+  name: Name,
+  operations: Operations &
+    ThisType<App> &
+    Omit<AppGroups[Name], keyof State> &
+    NoOthers<Operations, Omit<AppGroups[Name], keyof State>>,
+  state?: () => State & Partial<AppGroups[Name]> & NoOthers<State, AppGroups[Name]>,
+  start?: GroupStart,
+): FeatureGroup<Name> {
+  return { name, operations, ...(state && { state }), ...(start && { start }) };
 }
 
 /** Adds every group's members to `target`; returns their start-up steps in group order. */

@@ -1,5 +1,4 @@
 // App shell: start-up, device facts, the store, server requests, notices, keyboard.
-import type { FeatureGroup } from "./groups";
 import { Lifetime } from "./lifetime";
 import { Settings } from "./settings";
 import { Device } from "./device";
@@ -15,7 +14,7 @@ import { Progress } from "./progress";
 import { Startup } from "./startup";
 
 /** The shell's own modules, applied after the feature groups. */
-export const shellGroups: readonly FeatureGroup[] = [
+export const shellGroups = [
   Lifetime,
   Settings,
   Device,
@@ -29,4 +28,4 @@ export const shellGroups: readonly FeatureGroup[] = [
   Notices,
   Progress,
   Startup,
-];
+] as const;

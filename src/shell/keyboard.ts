@@ -7,21 +7,25 @@ import { guard } from "./guard";
 import type { Disposable } from "../ui/owner";
 import { platformName } from "./platform-name";
 
+export interface KeyboardMembers {
+  /** kind of element the last touch start hit while the keyboard was up; empty otherwise */
+  type: string;
+  isBlocked_keyboardShowEvent: boolean;
+  isBlocked_keyboardHideEvent: boolean;
+  /** Enter handling paused */
+  blockNextOnEnter: boolean;
+  installTouchTracking(): Disposable;
+  installKeyboardListeners(): Disposable;
+  closeKeyboard(): void;
+  onKeyboardShown(keyboardHeight: number): void;
+  onKeyboardHidden(): void;
+  /** sets both ignore flags and clears them after 50 ms */
+  blockKeyboardEvents(): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** kind of element the last touch start hit while the keyboard was up; empty otherwise */
-    type: string;
-    isBlocked_keyboardShowEvent: boolean;
-    isBlocked_keyboardHideEvent: boolean;
-    /** Enter handling paused */
-    blockNextOnEnter: boolean;
-    installTouchTracking(): Disposable;
-    installKeyboardListeners(): Disposable;
-    closeKeyboard(): void;
-    onKeyboardShown(keyboardHeight: number): void;
-    onKeyboardHidden(): void;
-    /** sets both ignore flags and clears them after 50 ms */
-    blockKeyboardEvents(): void;
+  interface AppGroups {
+    Keyboard: KeyboardMembers;
   }
 }
 

@@ -3,14 +3,18 @@
 import { Owner } from "../ui/owner";
 import { defineGroup } from "./groups";
 
+export interface LifetimeMembers {
+  /** the app's own owner; start-up hands it every handler binding it makes */
+  appOwner: Owner;
+  /** Releases every handler, listener and timer the app holds. */
+  teardown(): void;
+  /** The owner of the view holding `node`, or the app's outside every view. */
+  ownerFor(node: Node): Owner;
+}
+
 declare module "../app" {
-  interface App {
-    /** the app's own owner; start-up hands it every handler binding it makes */
-    appOwner: Owner;
-    /** Releases every handler, listener and timer the app holds. */
-    teardown(): void;
-    /** The owner of the view holding `node`, or the app's outside every view. */
-    ownerFor(node: Node): Owner;
+  interface AppGroups {
+    Lifetime: LifetimeMembers;
   }
 }
 

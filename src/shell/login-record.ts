@@ -8,15 +8,19 @@ export interface LoginRecord {
   pw?: string;
 }
 
+export interface LoginRecordMembers {
+  /** the kept login record; undefined until the first getLogin after start or logout */
+  loginRecord: LoginRecord | undefined;
+  getLogin(): LoginRecord;
+  /** Logout: the next getLogin reads the store again. */
+  dropLogin(): void;
+  /** A successful password change: the kept record carries the new password. */
+  replaceKeptPassword(pw: string): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** the kept login record; undefined until the first getLogin after start or logout */
-    loginRecord: LoginRecord | undefined;
-    getLogin(): LoginRecord;
-    /** Logout: the next getLogin reads the store again. */
-    dropLogin(): void;
-    /** A successful password change: the kept record carries the new password. */
-    replaceKeptPassword(pw: string): void;
+  interface AppGroups {
+    LoginRecord: LoginRecordMembers;
   }
 }
 

@@ -25,10 +25,14 @@ export const ENTER_TABLE: readonly EnterRow[] = [
   { view: "deleteaccount", button: "btn-deleteProfile" },
 ];
 
+export interface NextOnEnterMembers {
+  /** Installs the Enter handling for the whole window; called once at start-up. */
+  enableNextOnEnter(table?: readonly EnterRow[]): Disposable;
+}
+
 declare module "../app" {
-  interface App {
-    /** Installs the Enter handling for the whole window; called once at start-up. */
-    enableNextOnEnter(table?: readonly EnterRow[]): Disposable;
+  interface AppGroups {
+    NextOnEnter: NextOnEnterMembers;
   }
 }
 

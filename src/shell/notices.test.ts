@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineGroup } from "./groups";
 import { Notices } from "./notices";
-import { testApp } from "./test-app";
+import { testApp, stubGroup } from "./test-app";
 
 function setUp() {
   const state = { view: false as HTMLElement | false };
-  const page = defineGroup("Page", { getCurrentView: () => state.view }, () => ({
+  const page = stubGroup("Page", { getCurrentView: () => state.view }, () => ({
     winHeight: 640,
   }));
   const app = testApp([page, Notices]);

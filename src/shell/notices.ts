@@ -6,25 +6,29 @@ import { h } from "../ui/dom";
 import type { Disposable } from "../ui/owner";
 import type { App } from "../app";
 
+export interface NoticesMembers {
+  /** a notice is showing */
+  open_popDown: boolean;
+  /** the pending auto-close timer, or false when none */
+  timeout_hidePopDown: Disposable | false;
+  /** closing is blocked for a while */
+  closePopDown_isBlocked: boolean;
+  /** the opening of the last loading notice (done once it opened), or false */
+  pendingLoading: Disposable | false;
+  /**
+   * Shows `text` as plain text after 450 ms. `autoClose` true closes after 5000 ms, a number
+   * after that many ms, anything else never; only `positive` true gives the green band.
+   */
+  showPopDown(text: unknown, autoClose?: unknown, positive?: unknown): void;
+  closePopDown(): void;
+  blockClosePopDown(duration: number): void;
+  showLoading(_ignored?: unknown): void;
+  closeLoading(_ignored?: unknown): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** a notice is showing */
-    open_popDown: boolean;
-    /** the pending auto-close timer, or false when none */
-    timeout_hidePopDown: Disposable | false;
-    /** closing is blocked for a while */
-    closePopDown_isBlocked: boolean;
-    /** the opening of the last loading notice (done once it opened), or false */
-    pendingLoading: Disposable | false;
-    /**
-     * Shows `text` as plain text after 450 ms. `autoClose` true closes after 5000 ms, a number
-     * after that many ms, anything else never; only `positive` true gives the green band.
-     */
-    showPopDown(text: unknown, autoClose?: unknown, positive?: unknown): void;
-    closePopDown(): void;
-    blockClosePopDown(duration: number): void;
-    showLoading(_ignored?: unknown): void;
-    closeLoading(_ignored?: unknown): void;
+  interface AppGroups {
+    Notices: NoticesMembers;
   }
 }
 

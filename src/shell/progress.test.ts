@@ -8,8 +8,7 @@ import {
   Progress,
   type ProgressAction,
 } from "./progress";
-import { defineGroup } from "./groups";
-import { testApp } from "./test-app";
+import { testApp, stubGroup } from "./test-app";
 import { h } from "../ui/dom";
 
 function control(name = "btn-login"): HTMLElement {
@@ -154,7 +153,7 @@ describe("driving a progress control", () => {
 
   it("uses the owner of the control's view on the app", () => {
     const viewOwner = new Owner();
-    const app = testApp([defineGroup("Views", { viewOwner: () => viewOwner }), Progress]);
+    const app = testApp([stubGroup("Views", { viewOwner: () => viewOwner }), Progress]);
     const element = control();
     const action = vi.fn();
     app.runProgressButton(element, action);

@@ -20,14 +20,18 @@ export interface ProgressRunOptions {
   random?: () => number;
 }
 
+export interface ProgressMembers {
+  /** The tap handler of a progress control: prepares it on the first tap, then runs `action`. */
+  runProgressButton(
+    control: HTMLElement,
+    action: ProgressAction,
+    options?: ProgressRunOptions,
+  ): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** The tap handler of a progress control: prepares it on the first tap, then runs `action`. */
-    runProgressButton(
-      control: HTMLElement,
-      action: ProgressAction,
-      options?: ProgressRunOptions,
-    ): void;
+  interface AppGroups {
+    Progress: ProgressMembers;
   }
 }
 
@@ -110,7 +114,11 @@ export function driveProgressButton(
 }
 
 export const Progress = defineGroup("Progress", {
-  runProgressButton(control: HTMLElement, action: ProgressAction, options?: ProgressRunOptions) {
+  runProgressButton(
+    control: HTMLElement,
+    action: ProgressAction,
+    options?: ProgressRunOptions,
+  ): void {
     // Controls outside any view live as long as the app.
     driveProgressButton(control, action, this.ownerFor(control), options);
   },

@@ -32,11 +32,15 @@ export interface PendingRequest {
   readonly settled: Promise<void>;
 }
 
+export interface RequestsMembers {
+  request(options: RequestOptions): PendingRequest;
+  pendingFriendImgRequests: PendingRequest[];
+  abortPendingFriendImgRequests(): void;
+}
+
 declare module "../app" {
-  interface App {
-    request(options: RequestOptions): PendingRequest;
-    pendingFriendImgRequests: PendingRequest[];
-    abortPendingFriendImgRequests(): void;
+  interface AppGroups {
+    Requests: RequestsMembers;
   }
 }
 

@@ -5,27 +5,31 @@ import type { MemberId, viewDescriptor } from "../navigation/view-descriptor";
 import { defineGroup } from "./groups";
 import { MESSAGES, MSG_ERROR_INTERNET, type MessageTable } from "./messages";
 
+export interface SettingsMembers {
+  /** absolute base of every request, ending in "developer/" */
+  serverUrl: string;
+  pushSenderId: string;
+  msgErrorInternet: string;
+  facebookAppId: string;
+  /** the imprint of the legal texts; an empty name keeps their placeholder block */
+  operator: Operator;
+  facebookPermissions: readonly string[];
+  msg: MessageTable;
+  /** the side menu; false until start-up creates it */
+  menu: SlidingView | false;
+  /** empty until push registration answers */
+  pushToken: string;
+  /** descriptor of the view on top; absent until the first view change */
+  currentView: viewDescriptor | undefined;
+  currentViewElement: HTMLElement | undefined;
+  /** the logged-in member; absent until a log-in */
+  myId: MemberId | undefined;
+  currentProfileId: MemberId | undefined;
+}
+
 declare module "../app" {
-  interface App {
-    /** absolute base of every request, ending in "developer/" */
-    serverUrl: string;
-    pushSenderId: string;
-    msgErrorInternet: string;
-    facebookAppId: string;
-    /** the imprint of the legal texts; an empty name keeps their placeholder block */
-    operator: Operator;
-    facebookPermissions: readonly string[];
-    msg: MessageTable;
-    /** the side menu; false until start-up creates it */
-    menu: SlidingView | false;
-    /** empty until push registration answers */
-    pushToken: string;
-    /** descriptor of the view on top; absent until the first view change */
-    currentView: viewDescriptor | undefined;
-    currentViewElement: HTMLElement | undefined;
-    /** the logged-in member; absent until a log-in */
-    myId: MemberId | undefined;
-    currentProfileId: MemberId | undefined;
+  interface AppGroups {
+    Settings: SettingsMembers;
   }
 }
 

@@ -6,15 +6,19 @@ import type { Disposable } from "../ui/owner";
 import { defineGroup } from "./groups";
 import { guard } from "./guard";
 
+export interface StartupMembers {
+  /** Brings the user interface up; called once. */
+  run(): void;
+  /**
+   * Every outcome of push registration ends here: once the store holds what the device kept
+   * (the password opens in the background), autoLogin, if the login view is still current.
+   */
+  reloginOnLoginView(): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** Brings the user interface up; called once. */
-    run(): void;
-    /**
-     * Every outcome of push registration ends here: once the store holds what the device kept
-     * (the password opens in the background), autoLogin, if the login view is still current.
-     */
-    reloginOnLoginView(): void;
+  interface AppGroups {
+    Startup: StartupMembers;
   }
 }
 

@@ -4,17 +4,21 @@ import { defineGroup } from "./groups";
 import { guard } from "./guard";
 import type { SyncStore } from "../platform/port";
 
+export interface StoreMembers {
+  /** Stores the value as text ("0", "true"); a write the device refuses is only logged. */
+  insertVar(key: string, value: string | number | boolean): void;
+  /** The stored text, or `undefined` when nothing is stored under the key. */
+  getVar(key: string): string | undefined;
+  deleteVar(key: string): void;
+  /** Removes every key, the protected password included. Used by logout only. */
+  clearStore(): void;
+  /** Logout's clearing: everything goes, then the reset values are written in their order. */
+  resetStoreAtLogout(): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** Stores the value as text ("0", "true"); a write the device refuses is only logged. */
-    insertVar(key: string, value: string | number | boolean): void;
-    /** The stored text, or `undefined` when nothing is stored under the key. */
-    getVar(key: string): string | undefined;
-    deleteVar(key: string): void;
-    /** Removes every key, the protected password included. Used by logout only. */
-    clearStore(): void;
-    /** Logout's clearing: everything goes, then the reset values are written in their order. */
-    resetStoreAtLogout(): void;
+  interface AppGroups {
+    Store: StoreMembers;
   }
 }
 

@@ -4,13 +4,17 @@ import { defineGroup } from "./groups";
 import { TABLET_DIPS } from "./device";
 import { followSystemTextSize } from "./text-size";
 
+export interface StyleVariantsMembers {
+  /** Adds each variant that applies, at most once; the variants are independent. */
+  installStyleVariants(): void;
+  /** The log-ins switch the pink theme by the member's gender; nothing else changes. */
+  setFemaleTheme(on: boolean): void;
+  installHeightClasses(): void;
+}
+
 declare module "../app" {
-  interface App {
-    /** Adds each variant that applies, at most once; the variants are independent. */
-    installStyleVariants(): void;
-    /** The log-ins switch the pink theme by the member's gender; nothing else changes. */
-    setFemaleTheme(on: boolean): void;
-    installHeightClasses(): void;
+  interface AppGroups {
+    StyleVariants: StyleVariantsMembers;
   }
 }
 

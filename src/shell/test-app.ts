@@ -3,9 +3,19 @@ import type { App } from "../app";
 import type { viewDescriptor } from "../navigation/view-descriptor";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { fillFromTemplate } from "../ui/template-loader";
-import { applyGroups, type FeatureGroup } from "./groups";
+import { applyGroups, type FeatureGroup, type GroupStart } from "./groups";
 import { Lifetime } from "./lifetime";
 import { MESSAGES, MSG_ERROR_INTERNET } from "./messages";
+
+/** A stand-in group for tests: any members of the app, without a real group's exactness. */
+export function stubGroup<Operations extends Partial<App>, State extends Partial<App>>(
+  name: string,
+  operations: Operations & ThisType<App>,
+  state?: () => State,
+  start?: GroupStart,
+): FeatureGroup {
+  return { name, operations, ...(state && { state }), ...(start && { start }) };
+}
 
 export const TEST_SERVER_URL = "https://example.test/developer/";
 
