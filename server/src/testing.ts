@@ -14,6 +14,10 @@ export class MemoryMailer implements Mailer {
   async send(mail: Mail): Promise<void> {
     this.mails.push(mail);
   }
+  async forget(address: string): Promise<void> {
+    const kept = this.mails.filter((mail) => mail.to.toLowerCase() !== address.toLowerCase());
+    this.mails.splice(0, this.mails.length, ...kept);
+  }
   /** The first link of the last mail to that address. */
   linkTo(to: string): string {
     const mail = [...this.mails].reverse().find((m) => m.to === to);

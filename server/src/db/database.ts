@@ -30,6 +30,11 @@ export interface Database {
    */
   publish(channel: Channel, payload: string): Promise<void>;
   subscribe(channel: Channel, handler: (payload: string) => void): Promise<void>;
+  /**
+   * Moves what the write-ahead log holds into the database file and empties the log, so that
+   * deleted rows do not linger there (SQLite). PostgreSQL's own log is the server's concern.
+   */
+  checkpoint(): Promise<void>;
   /** Inside a transaction: waits for, then holds off, every other process that migrates. */
   lockMigrations(): Promise<void>;
   close(): Promise<void>;

@@ -157,6 +157,8 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  async checkpoint(): Promise<void> {}
+
   async lockMigrations(): Promise<void> {
     const scope = this.current();
     if (!scope) throw new Error("the migration lock is taken inside a transaction");

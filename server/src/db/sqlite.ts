@@ -87,6 +87,11 @@ export class SqliteDatabase implements Database {
     set.add(handler);
   }
 
+  async checkpoint(): Promise<void> {
+    await this.turn();
+    this.raw.pragma("wal_checkpoint(TRUNCATE)");
+  }
+
   // The write lock of BEGIN IMMEDIATE already keeps other processes out.
   async lockMigrations(): Promise<void> {}
 
@@ -145,6 +150,8 @@ export function openSqlite(file: string): SqliteDatabase {
     raw.pragma("foreign_keys = ON");
     raw.pragma("busy_timeout = 5000");
     raw.pragma("synchronous = FULL");
+    // Deleted rows are overwritten, not left in free pages (a deleted member leaves nothing).
+    raw.pragma("secure_delete = ON");
     checkPragmas(raw);
     registerFunctions(raw);
     // SQLite gives its -wal and -shm files the database file's mode.

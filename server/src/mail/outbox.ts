@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { emailForm } from "../db/email-form";
 import type { Mail, Mailer } from "./mailer";
 
 /** A mail as written into the outbox folder, one JSON file per mail. */
@@ -29,5 +30,21 @@ export class OutboxMailer implements Mailer {
     await writeFile(file, JSON.stringify(record, null, 2), { mode: 0o600 });
     // The link is a secret for the recipient: the log names the file only.
     this.log(`mail "${mail.subject}" written to ${file}`);
+  }
+
+  async forget(address: string): Promise<void> {
+    const wanted = emailForm(address);
+    const names = await readdir(this.dir).catch(() => [] as string[]);
+    for (const name of names.filter((n) => n.endsWith(".json"))) {
+      const file = join(this.dir, name);
+      const text = await readFile(file, "utf8").catch(() => "");
+      let to: unknown;
+      try {
+        to = (JSON.parse(text) as Partial<OutboxMail>).to;
+      } catch {
+        continue;
+      }
+      if (typeof to === "string" && emailForm(to) === wanted) await rm(file, { force: true });
+    }
   }
 }

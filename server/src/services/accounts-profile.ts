@@ -123,6 +123,8 @@ export async function deleteAccount(
   ctx.auth.forget(member.id);
   await ctx.notifier.endStreams(member.id);
   for (const key of photos) await ctx.media.remove(key);
+  await ctx.mailer.forget?.(member.email);
+  await ctx.db.checkpoint();
 }
 
 /** Stores a report for the operator; reporting the same member twice keeps one report. */
