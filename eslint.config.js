@@ -3,38 +3,68 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 import lorvanta from "./eslint/layers.js";
 
-// Who may import what. Each folder gets one list, since a later rule entry replaces an earlier one.
+// Capacitor is a package, which the layer rows below leave alone.
+const CAPACITOR = "Capacitor belongs to src/platform/native/.";
+const capacitorPackages = ["@capacitor/*", "@capacitor-*/*", "*/capacitor-*"];
+const capacitorImport =
+  "ImportExpression[source.value=/^@capacitor(-[^/]+)?\\/|^@[^/]+\\/capacitor-/]";
+
+// The client's layers, against root paths (see eslint/layers.js): every row that matches a file
+// applies, at any depth of its folder.
 const FEATURES = ["account", "profile", "book", "friends", "settings"];
-const capacitor = {
-  group: ["@capacitor/*", "@capacitor-*/*"],
-  message: "Capacitor belongs to src/platform/native/.",
-};
-const server = {
-  group: ["**/server/**", "**/server"],
-  message: "The client and the server share no code.",
-};
-const features = {
-  group: FEATURES.flatMap((name) => [`../${name}`, `../${name}/*`]),
-  message: "Shell and navigation reach features through the app and the view table.",
-};
-const navigationValues = {
-  group: ["../navigation", "../navigation/*"],
-  allowTypeImports: true,
-  message: "Navigation builds on the shell, not the other way round; call it through the app.",
-};
-const appValues = {
-  group: ["../app"],
-  allowTypeImports: true,
-  message: "Only the app object's types: the app applies the groups, not the other way round.",
-};
-const adapters = {
-  group: ["../platform/web", "../platform/web/*", "../platform/native", "../platform/native/*"],
-  message: "Features reach the device through the platform port, never an adapter.",
-};
-const restrict = (patterns) => ({
-  "no-restricted-imports": "off",
-  "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
-});
+const FEATURE_FOLDERS = FEATURES.map((name) => `src/${name}/`);
+const CLIENT_LAYERS = [
+  {
+    files: ["src/"],
+    disallow: ["server/"],
+    message: "The client and the server share no code.",
+  },
+  {
+    files: ["src/platform/"],
+    allow: ["src/platform/"],
+    message: "platform/ must not import the app: the app reaches the device through the port.",
+  },
+  {
+    files: ["src/ui/"],
+    allow: ["src/ui/"],
+    message: "ui/ must not import the app: its widgets know nothing of Lorvanta.",
+  },
+  {
+    files: ["src/service-worker/", "src/sw"],
+    allow: ["src/service-worker/"],
+    message: "The service worker runs apart from the page: it imports only src/service-worker/.",
+  },
+  {
+    files: ["src/"],
+    except: ["src/main"],
+    disallow: ["src/lorvanta-app"],
+    message: "Only src/main.ts builds the app: every other module is handed it.",
+  },
+  {
+    files: ["src/"],
+    except: ["src/platform/", "src/main"],
+    disallow: ["src/platform/web/", "src/platform/native/"],
+    message: "The app reaches the device through the platform port, never an adapter.",
+  },
+  {
+    files: ["src/shell/", "src/navigation/"],
+    disallow: FEATURE_FOLDERS,
+    message: "Shell and navigation reach features through the app and the view table.",
+  },
+  {
+    // Tests may drive the shell through the navigation's test app.
+    files: ["src/shell/"],
+    except: ["*.test.ts"],
+    disallow: ["src/navigation/"],
+    types: true,
+    message: "Navigation builds on the shell, not the other way round; call it through the app.",
+  },
+  ...FEATURES.map((name) => ({
+    files: [`src/${name}/`],
+    disallow: FEATURE_FOLDERS.filter((folder) => folder !== `src/${name}/`),
+    message: "Features call each other through the app, not by import.",
+  })),
+];
 
 // The server's layers, against root paths: http -> services -> db. media/, mail/ and push/ are
 // services; routes reach the repositories only through them. Tests may build the app and set up
@@ -126,53 +156,26 @@ export default tseslint.config(
       "@typescript-eslint/await-thenable": "error",
     },
   },
-  { files: ["src/**/*.ts"], rules: restrict([capacitor, server]) },
-  { files: ["src/platform/native/**"], rules: restrict([server]) },
   {
-    // The platform layer and the widgets know nothing of the app: they import only themselves.
-    files: ["src/platform/**"],
+    files: ["src/**/*.ts"],
     ignores: ["src/platform/native/**"],
-    rules: restrict([
-      { group: ["../../*", "!../../platform/*"], message: "platform/ must not import the app." },
-      capacitor,
-      server,
-    ]),
+    rules: {
+      "no-restricted-imports": "off",
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [{ group: capacitorPackages, message: CAPACITOR }] },
+      ],
+      "no-restricted-syntax": ["error", { selector: capacitorImport, message: CAPACITOR }],
+    },
   },
-  {
-    files: ["src/ui/**"],
-    rules: restrict([
-      { group: ["../*"], message: "ui/ must not import the app." },
-      capacitor,
-      server,
-    ]),
-  },
-  {
-    files: ["src/shell/**"],
-    rules: restrict([features, navigationValues, appValues, capacitor, server]),
-  },
-  {
-    // Tests may drive the shell through the navigation's test app.
-    files: ["src/shell/**/*.test.ts"],
-    rules: restrict([features, capacitor, server]),
-  },
-  { files: ["src/navigation/**"], rules: restrict([features, appValues, capacitor, server]) },
-  // A feature reaches another one through the app's typed operations, never by import.
-  ...FEATURES.map((name) => ({
-    files: [`src/${name}/**`],
-    rules: restrict([
-      {
-        group: FEATURES.filter((other) => other !== name).flatMap((o) => [`../${o}`, `../${o}/*`]),
-        message: "Features call each other through the app, not by import.",
-      },
-      adapters,
-      appValues,
-      capacitor,
-      server,
-    ]),
-  })),
   {
     plugins: { lorvanta },
-    rules: { "lorvanta/layers": ["error", { root: import.meta.dirname, layers: LAYERS }] },
+    rules: {
+      "lorvanta/layers": [
+        "error",
+        { root: import.meta.dirname, layers: [...CLIENT_LAYERS, ...LAYERS] },
+      ],
+    },
   },
   {
     // Markup text becomes DOM only in the template loader, through the page's Trusted Types

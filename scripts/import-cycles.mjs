@@ -1,6 +1,6 @@
 // Refuses a circle in the import graph of the given folders (default: src), type imports and
-// module augmentations included. A lazy chunk (`import("./x")`, `typeof import("./x")`) may
-// import its loader back: the loader reaches it only when it runs.
+// module augmentations included. A lazy chunk may import its loader back: the loader reaches it
+// only through `import("./x")` when it runs (and may name its type as `typeof import("./x")`).
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import ts from "typescript";
@@ -23,20 +23,25 @@ function sourceFiles(folder) {
 function staticSpecifiers(file) {
   const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest);
   const found = [];
+  const lazy = new Set();
+  const literal = (node) => (node && ts.isStringLiteral(node) ? node.text : undefined);
   const visit = (node) => {
-    const specifier =
-      ts.isImportDeclaration(node) || ts.isExportDeclaration(node)
-        ? node.moduleSpecifier
-        : ts.isModuleDeclaration(node) && ts.isStringLiteral(node.name)
-          ? node.name
-          : ts.isImportTypeNode(node) && !node.isTypeOf
-            ? node.argument.literal
-            : undefined;
-    if (specifier && ts.isStringLiteral(specifier)) found.push(specifier.text);
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) {
+      found.push(literal(node.moduleSpecifier));
+    } else if (ts.isModuleDeclaration(node)) {
+      found.push(literal(node.name));
+    } else if (ts.isImportTypeNode(node)) {
+      const specifier = literal(node.argument.literal);
+      found.push(node.isTypeOf ? { typeOf: specifier } : specifier);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      lazy.add(literal(node.arguments[0]));
+    }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return found;
+  return found
+    .filter((entry) => entry !== undefined && !(entry.typeOf && lazy.has(entry.typeOf)))
+    .map((entry) => entry.typeOf ?? entry);
 }
 
 function graphOf(folders) {
