@@ -3,12 +3,11 @@ import type { App } from "../app";
 import type { MessageTable } from "../shell/messages";
 import { apiPath } from "../shell/requests";
 import {
-  characterCount,
+  checkChosenPassword,
   clearFieldErrors,
   fieldValue,
   isBlank,
   formFailure,
-  MIN_PASSWORD_LENGTH,
   type FormFault,
 } from "../shell/form-fields";
 import { registrationImageField } from "./registration-photo";
@@ -47,13 +46,12 @@ export function checkRegistration(
   if (isBlank(input.firstname)) return { notice: msg.User.emptyFname, field: "inp-firstname" };
   if (isBlank(input.lastname)) return { notice: msg.User.emptyLname, field: "inp-lastname" };
   if (isBlank(input.email)) return { notice: msg.User.emptyMail, field: "inp-email" };
-  if (characterCount(input.pw) < MIN_PASSWORD_LENGTH) {
-    return { notice: msg.User.pwMinChars, field: "inp-password" };
-  }
-  if (input.pwRepeat !== input.pw) {
-    return { notice: msg.User.pwsNotEqual, field: "inp-password_repeat" };
-  }
-  return undefined;
+  return checkChosenPassword(
+    { password: input.pw, repeat: input.pwRepeat },
+    { password: "inp-password", repeat: "inp-password_repeat" },
+    msg.User.pwMinChars,
+    msg,
+  );
 }
 
 function selectedGender(view: ParentNode | false): "female" | "male" {

@@ -84,19 +84,33 @@ export function isBlank(text: string): boolean {
   return text.trim() === "";
 }
 
+/** A chosen password: long enough, then typed the same twice; the fault marks its field. */
+export function checkChosenPassword(
+  typed: { password: string; repeat: string },
+  fields: { password: string; repeat: string },
+  tooShortNotice: string,
+  msg: MessageTable,
+): FormFault | undefined {
+  if (characterCount(typed.password) < MIN_PASSWORD_LENGTH) {
+    return { notice: tooShortNotice, field: fields.password };
+  }
+  if (typed.repeat !== typed.password)
+    return { notice: msg.User.pwsNotEqual, field: fields.repeat };
+  return undefined;
+}
+
 /** A new password's checks, shared by the password reset and the password change. */
 export function checkNewPassword(
   input: { newPw: string; repeatNewPw: string },
   msg: MessageTable,
 ): FormFault | undefined {
   if (isBlank(input.newPw)) return { notice: msg.User.emptyNewPw, field: "inp-newPw" };
-  if (characterCount(input.newPw) < MIN_PASSWORD_LENGTH) {
-    return { notice: msg.global.minChars, field: "inp-newPw" };
-  }
-  if (input.repeatNewPw !== input.newPw) {
-    return { notice: msg.User.pwsNotEqual, field: "inp-repeatNewPw" };
-  }
-  return undefined;
+  return checkChosenPassword(
+    { password: input.newPw, repeat: input.repeatNewPw },
+    { password: "inp-newPw", repeat: "inp-repeatNewPw" },
+    msg.global.minChars,
+    msg,
+  );
 }
 
 /** A refused form: marks the field, shows the notice, then runs the caller's failure step. */

@@ -1,4 +1,4 @@
-// The settings assigned right after construction, and the shared state every Part reads.
+// The settings assigned right after construction, and the shared state every feature reads.
 import type { Config, Operator } from "../config";
 import type { SlidingView } from "../navigation/sliding-view";
 import type { MemberId, viewDescriptor } from "../navigation/view-descriptor";
