@@ -19,6 +19,7 @@ import { mediaRoutes } from "./http/media";
 import { DecodeQueue } from "./media/decode-queue";
 import { SharpMedia } from "./media/sharp-media";
 import { sweepMedia } from "./media/sweep";
+import { MAX_PUSH_TOKEN_LENGTH } from "./push/notifier";
 import { PushHub, type PushAdapter } from "./push/sse";
 import { systemResolve, type Resolve } from "./push/endpoint-address";
 import { checkedPost } from "./push/push-post";
@@ -89,7 +90,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     trustProxy: config.trustProxy,
     routerOptions: {
-      maxParamLength: 500,
+      // A push token is the longest thing a path holds; one that logs in must also stream.
+      maxParamLength: MAX_PUSH_TOKEN_LENGTH,
       querystringParser: (text) => {
         try {
           return parseForm(text);

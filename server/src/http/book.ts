@@ -53,11 +53,15 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  route("book/appSaveEntry", async ({ memberId, body }) => {
-    const inputs = answerInputs(body.entry) ?? refuse("bad_entry");
-    await saveEntry(db, notifier, memberId, inputs, now());
-    return {};
-  });
+  route(
+    "book/appSaveEntry",
+    async ({ memberId, body }) => {
+      const inputs = answerInputs(body.entry) ?? refuse("bad_entry");
+      await saveEntry(db, notifier, memberId, inputs, now());
+      return {};
+    },
+    { badText: "bad_entry" },
+  );
 
   // The own book was read in the app up to the entry of `last` (the last page it holds).
   route("book/appBookSeen", async ({ memberId, body }) => {
@@ -66,14 +70,18 @@ export function bookRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return {};
   });
 
-  route("book/appDeleteEntry", async ({ memberId, body }) => {
-    const data = recordOf(body.data);
-    const owner = parseId(textOf(data.userId_bookOwner));
-    const author = parseId(textOf(data.userId_entryOwner));
-    if (owner === undefined || author === undefined) refuse("bad_data");
-    await deleteEntry(db, media, memberId, owner, author);
-    return {};
-  });
+  route(
+    "book/appDeleteEntry",
+    async ({ memberId, body }) => {
+      const data = recordOf(body.data);
+      const owner = parseId(textOf(data.userId_bookOwner));
+      const author = parseId(textOf(data.userId_entryOwner));
+      if (owner === undefined || author === undefined) refuse("bad_data");
+      await deleteEntry(db, media, memberId, owner, author);
+      return {};
+    },
+    { badText: "bad_data" },
+  );
 
   route("book/appAddQuest", async ({ memberId, body }) => {
     const data = recordOf(body.questData);

@@ -42,6 +42,8 @@ export interface AppRouteOptions {
   method?: "GET" | "POST";
   /** The route takes an image: its body may reach config.bodyLimit instead of the small limit. */
   image?: boolean;
+  /** The reply to a form holding a control character (default "bad_input"). */
+  badText?: string;
 }
 
 type Handler<M, A = undefined> = (
@@ -76,6 +78,17 @@ export function acceptsDeflate(header: string | string[] | undefined): boolean {
 
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/** C0 and C1 control characters and DEL, but tab, line feed and carriage return. */
+const CONTROL = /(?![\t\n\r])\p{Cc}/u;
+
+/** Whether a form value, or any key or text inside it, holds a control character. */
+export function holdsControl(value: unknown): boolean {
+  if (typeof value === "string") return CONTROL.test(value);
+  if (Array.isArray(value)) return value.some(holdsControl);
+  if (value === null || typeof value !== "object") return false;
+  return Object.entries(value).some(([key, inner]) => CONTROL.test(key) || holdsControl(inner));
 }
 
 /**
@@ -142,6 +155,12 @@ export function appRoute(
         origin: requestOrigin(request),
         ip: request.ip,
       };
+      // No text field holds control characters (tab and line breaks aside); refused here, the
+      // same on both engines, before any reaches a statement (PostgreSQL refuses NUL in text).
+      if (options.login && holdsControl(body.login)) return { msg: "not_logged_in" };
+      if (holdsControl(body) || holdsControl(base.query) || holdsControl(base.params)) {
+        return { msg: options.badText ?? "bad_input" };
+      }
       try {
         if (!options.login) {
           return sent(

@@ -24,14 +24,14 @@ export function socialRoute(app: FastifyInstance, ctx: ServerContext) {
   return (
     path: string,
     handler: SocialHandler,
-    options: { me?: boolean; image?: boolean } = {},
+    options: { me?: boolean; image?: boolean; badText?: string } = {},
   ): void => {
     const hasId = path.endsWith("/:id");
     appRoute(
       app,
       ctx,
       path,
-      { login: true, image: options.image },
+      { login: true, image: options.image, badText: options.badText },
       async ({ memberId, params, query, body, origin }) => {
         const id = hasId ? parseId(params.id, options.me ? memberId : undefined) : 0;
         if (id === undefined) return { msg: "bad_id" };

@@ -47,7 +47,7 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     app,
     ctx,
     "user/appLogin",
-    { login: false, method: "GET" },
+    { login: false, method: "GET", badText: "wrong_login" },
     async ({ query, ip }) => await login(ctx, query.email, query.pw, ip, deviceOf(query)),
   );
 

@@ -1,5 +1,6 @@
+export const MAX_PUSH_TOKEN_LENGTH = 512;
 /** A push token as a client sends it: its own random secret, or a push service's device token. */
-export const PUSH_TOKEN = /^[A-Za-z0-9_\-:.]{16,512}$/;
+export const PUSH_TOKEN = new RegExp(`^[A-Za-z0-9_\\-:.]{16,${MAX_PUSH_TOKEN_LENGTH}}$`);
 
 /** A notice about something that happened for a member (new entry, friend request, ...). */
 export interface NoticeRecord {
