@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable } from "./support/browser";
 import { showsView, startUp, waitForView } from "./support/app-page";
 import { closeBook, leafTo, openBook } from "./support/book";
-import { befriend, callApi, signUp, writeEntry, type Member } from "./support/members";
+import {
+  befriend,
+  callApi,
+  requestFriendship,
+  signUp,
+  writeEntry,
+  type Member,
+} from "./support/members";
 import { loggedInPhone, type Phone } from "./support/phone";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
@@ -13,6 +20,8 @@ let suite: ServerSuite;
 let owner: Phone;
 let anna: Member;
 const friends: Record<"ben" | "clara" | "dora" | "eva", Member> = {} as never;
+/** Members who ask Anna for friendship in the friends journey. */
+const askers: Record<"fritz" | "gina" | "hugo" | "ines", Member> = {} as never;
 
 const total = (profile: Locator) => profile.locator(".out-entriesReceivedCounter").textContent();
 const badge = (profile: Locator) => profile.locator(".out-newEntriesCounter");
@@ -46,6 +55,13 @@ describe.skipIf(!browserAvailable)("counts and views that follow the server", ()
       });
       await befriend(server, member, anna);
       friends[name] = member;
+    }
+    for (const name of ["fritz", "gina", "hugo", "ines"] as const) {
+      askers[name] = await signUp(server, {
+        email: `${name}.t@example.test`,
+        firstname: name[0]!.toUpperCase() + name.slice(1),
+        lastname: "Frage",
+      });
     }
     owner = await loggedInPhone(suite.browser, `${server.url}/`, anna);
     await owner.page.waitForFunction(() => document.documentElement.dataset.pushStream === "open");
@@ -99,5 +115,52 @@ describe.skipIf(!browserAvailable)("counts and views that follow the server", ()
     const again = await waitForView(owner.page, "profil");
     await expect.poll(() => total(again)).toBe("3");
     await expect.poll(() => badgeShown(again)).toBe("1");
+  });
+
+  it("the friends list follows a confirmation from the asker's profile; taps count once", async () => {
+    const { server } = suite;
+    for (const asker of Object.values(askers)) await requestFriendship(server, asker, anna);
+    const profile = await waitForView(owner.page, "profil");
+    const list = await showsView(owner.page, "friends", () =>
+      profile.locator(".btn-userFriends").click(),
+    );
+    const row = (asker: Member) =>
+      list.locator(`.request-row:has(.btn-userProfile[data-id="${asker.id}"])`);
+    await row(askers.fritz).locator(".request-row_names").waitFor();
+
+    const asker = await showsView(owner.page, "profil", () =>
+      row(askers.fritz).locator(".request-row_names").click(),
+    );
+    await asker.locator(".bookNotVisibleArea").click();
+    await asker.locator(".btn-confirmFriendRequest-onBook button").click();
+    await owner.page.locator(".ui-dialog").getByRole("button", { name: "Ja" }).click();
+    await asker.locator(".btn-confirmFriendRequest-onBook.success").waitFor();
+    await showsView(owner.page, "friends", () => asker.locator(".btn-goback").click());
+    await list.locator(`.friend-tile[data-id="${askers.fritz.id}"]`).waitFor();
+    await expect.poll(() => row(askers.fritz).count()).toBe(0);
+
+    // A double tap sends once: no refused second request, no failure notice after the success.
+    const answers: string[] = [];
+    owner.page.on("request", (request) => {
+      const answer = /appConfirmFriendRequest|appRejectFriendRequest/.exec(request.url());
+      if (answer) answers.push(answer[0]);
+    });
+    await row(askers.gina).locator(".btn-confirmFriendReq").dblclick();
+    await row(askers.hugo).locator(".btn-rejectFriendReq").dblclick();
+    await list.locator(`.friend-tile[data-id="${askers.gina.id}"]`).waitFor();
+    await expect.poll(() => list.locator(".request-row").count()).toBe(1);
+    expect(await list.locator(`.friend-tile[data-id="${askers.gina.id}"]`).count()).toBe(1);
+    expect(answers).toEqual(["appConfirmFriendRequest", "appRejectFriendRequest"]);
+    expect(await owner.page.locator(".popDown.open").count()).toBe(0);
+
+    // Answered on another device: the tap says so.
+    const path = `user/appConfirmFriendRequestByUserId/id/${askers.ines.id}`;
+    expect(await callApi(server, path, {}, anna)).toMatchObject({ msg: "success" });
+    await row(askers.ines).locator(".btn-rejectFriendReq").click();
+    await owner.page
+      .locator(".popDown.open", { hasText: "Diese Anfrage wurde schon beantwortet" })
+      .waitFor();
+    await expect.poll(() => row(askers.ines).count()).toBe(0);
+    await showsView(owner.page, "profil", () => list.locator(".btn-goback").click());
   });
 });

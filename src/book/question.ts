@@ -4,6 +4,7 @@ import type { App } from "../app";
 import { featureStart } from "../navigation/view-registry";
 import { defineGroup } from "../shell/groups";
 import { confirmYes, OK_CANCEL } from "../shell/confirm";
+import { sendOnce } from "../shell/send-once";
 import { apiPath } from "../shell/requests";
 import { enclosingView } from "../shell/view-element";
 import { Owner, type Disposable } from "../ui/owner";
@@ -115,7 +116,7 @@ const questionOperations = {
     onFailure?: () => void,
   ): void {
     void confirmYes(this, { message: CONFIRM_QUESTION_DELETE, buttons: OK_CANCEL }).then((yes) => {
-      if (!yes) return;
+      if (!yes) return onFailure?.();
       this.request({
         path: apiPath("book/appDeleteQuest", { id: questId }),
         onReply: (reply) => {
@@ -155,7 +156,8 @@ const questionOperations = {
     bind("click", "btn-deleteQuest", (button) => {
       const table = button.closest<HTMLElement>(".profil-fragen");
       const questId = button.dataset.id;
-      if (table && questId !== undefined) this.deleteQuestion(table, questId);
+      if (!table || questId === undefined) return;
+      sendOnce(button, (done) => this.deleteQuestion(table, questId, done, done));
     });
     bind("click", "btn-toggle-allowPhoto", (label) => {
       enclosingView(label)?.querySelector<HTMLElement>(".btn-allowPhoto")?.click();

@@ -55,6 +55,7 @@ export const deleteFriendOperations = {
         // Delete mode stays on for the next friend.
         for (const tile of tilesOf(view, id)) tile.remove();
         changeFriendsTotal(this, -1);
+        this.friendsChanged();
         this.refreshScrollAreas();
       },
       onFailure: () => setDeleting(tiles, false),

@@ -3,6 +3,9 @@ import type { viewDescriptor } from "../navigation/view-descriptor";
 import { NOT_LOADED } from "../shell/member-tiles";
 import { placeView } from "../shell/test-app";
 import { REJECT_FAILED } from "./friend-requests";
+import { MESSAGES } from "../shell/messages";
+
+const ANSWERED = MESSAGES.Friend.requestAnswered;
 import { BLOCK_SLIDE_MS } from "./request-block";
 import {
   bindHandlers,
@@ -134,16 +137,35 @@ describe("the request block", () => {
   );
 
   it.each([
-    ["btn-rejectFriendReq", [REJECT_FAILED]],
-    ["btn-confirmFriendReq", []],
-  ])("%s answered with another code keeps the row and the block", async (control, notices) => {
+    ["btn-rejectFriendReq", "not_allowed", [REJECT_FAILED], 3],
+    ["btn-confirmFriendReq", "not_allowed", [], 3],
+    // Answered on another device meanwhile: the member is told, and the row goes.
+    ["btn-rejectFriendReq", "no_request", [ANSWERED], 2],
+    ["btn-confirmFriendReq", "no_request", [ANSWERED], 2],
+  ])("%s answered with %s", async (control, code, notices, left) => {
     const made = await ownList({ "newCounts-friends": "3" });
-    await made.tap(control, 71, { msg: "no_request" });
-    expect(made.rows()).toHaveLength(3);
-    expect(made.block.style.height).toBe("390px");
+    await made.tap(control, 71, { msg: code });
+    expect(made.rows()).toHaveLength(left);
     expect(made.notices).toEqual(notices);
     expect(made.app.getVar("newCounts-friends")).toBe("3");
   });
+
+  it.each(["btn-rejectFriendReq", "btn-confirmFriendReq"])(
+    "%s takes no second tap on its row while the first runs",
+    async (control) => {
+      const { view, http } = await ownList();
+      const before = http.sent.length;
+      const row = view.querySelector(`.${control}[data-id="72"]`)!.closest(".request-row")!;
+      for (const name of [control, "btn-rejectFriendReq"]) {
+        row.querySelector<HTMLElement>(`.${name}`)!.click();
+      }
+      expect(http.sent).toHaveLength(before + 1);
+      http.fail(control === "btn-rejectFriendReq" ? "appReject" : "appConfirm");
+      await settle();
+      row.querySelector<HTMLElement>(`.${control}`)!.click();
+      expect(http.sent).toHaveLength(before + 2);
+    },
+  );
 
   it("another member's list collapses the block and asks nothing", async () => {
     const { app, view, block, http } = await ownList();

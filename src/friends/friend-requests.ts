@@ -23,7 +23,7 @@ import {
 export interface FriendRequestsMembers {
   /** Fills the request block of the own friends list; another member's requests never show. */
   getFriendRequests(view: HTMLElement, id: MemberId | undefined): void;
-  rejectFriendRequest(view: HTMLElement, requestId: MemberId): void;
+  rejectFriendRequest(view: HTMLElement, requestId: MemberId, done?: () => void): void;
   /** Confirms the request `requestId` of the block, or without it the shown member's request. */
   confirmFriendRequest(
     view: HTMLElement,
@@ -34,6 +34,8 @@ export interface FriendRequestsMembers {
 }
 
 export const REJECT_FAILED = "Fehlercode: 4";
+/** Answered meanwhile, on another device or by the asker taking it back. */
+const GONE = "no_request";
 /** A second refresh once the new tile's picture has had time to arrive. */
 export const LATE_REFRESH_MS = 3500;
 /** The tick of the profile's progress button shows this long before the profile reloads. */
@@ -67,6 +69,12 @@ function dropRow(app: App, view: HTMLElement, requestId: MemberId): void {
   const block = blockOf(view);
   const row = block && rowOfRequest(block, requestId);
   if (block && row) removeRow(block, row, app.ownerFor(view), () => app.refreshScrollAreas());
+}
+
+/** The request was answered before this tap: the member reads so, and its row goes. */
+function requestGone(app: App, view: HTMLElement, requestId: MemberId | undefined): void {
+  app.showPopDown(app.msg.Friend.requestAnswered);
+  if (requestId !== undefined) dropRow(app, view, requestId);
 }
 
 /** The new friend goes first in the grid, straight after the "Hinzufügen" tile. */
@@ -115,17 +123,21 @@ export const friendRequestOperations = {
     });
   },
 
-  rejectFriendRequest(this: App, view: HTMLElement, requestId: MemberId): void {
+  rejectFriendRequest(this: App, view: HTMLElement, requestId: MemberId, done?: () => void): void {
     this.request({
       path: apiPath("user/appRejectFriendRequest", { id: requestId }),
       onReply: (reply) => {
+        done?.();
+        if (reply.msg === GONE) return requestGone(this, view, requestId);
         if (reply.msg !== "success") {
           this.showPopDown(REJECT_FAILED);
           return;
         }
         requestAnswered(this, false);
+        this.friendsChanged();
         dropRow(this, view, requestId);
       },
+      onFailure: done,
     });
   },
 
@@ -148,10 +160,12 @@ export const friendRequestOperations = {
         : apiPath("user/appConfirmFriendRequestByUserId", { id: asker as MemberId }),
       onReply: (reply) => {
         if (reply.msg !== "success") {
+          if (reply.msg === GONE) requestGone(this, view, requestId);
           failure?.();
           return;
         }
         requestAnswered(this, true);
+        this.friendsChanged();
         if (fromBlock) {
           dropRow(this, view, requestId);
           addFriendTile(this, view, reply);

@@ -11,6 +11,7 @@ import { nameFilterOperations, type NameFilterMembers } from "./name-filter";
 import { requestHandlerOperations, type RequestHandlersMembers } from "./request-handlers";
 import { sendRequestOperations, type SendRequestMembers } from "./send-request";
 import { friendViews } from "./views";
+import { friendsVersionOperations, type FriendsVersionMembers } from "./friends-version";
 
 export interface FriendMembers
   extends
@@ -23,7 +24,8 @@ export interface FriendMembers
     GetFriendsMembers,
     NameFilterMembers,
     RequestHandlersMembers,
-    SendRequestMembers {
+    SendRequestMembers,
+    FriendsVersionMembers {
   /** a filter run waits for its timer; shared by the friends, search, entries and privacy filters */
   searchWaiting: boolean;
 }
@@ -48,8 +50,9 @@ export const Friend = defineGroup(
     ...sendRequestOperations,
     ...friendSearchOperations,
     ...requestHandlerOperations,
+    ...friendsVersionOperations,
   },
-  () => ({ searchWaiting: false }),
+  () => ({ searchWaiting: false, friendsVersion: 0 }),
   featureStart(
     friendViews,
     (app) => app.bindFriendListHandlers(),

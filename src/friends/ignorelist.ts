@@ -67,6 +67,8 @@ export const Ignorelist = defineGroup(
         path: apiPath("user/appEnableIgnoring", { id }),
         onReply: (reply) => {
           if (reply.msg !== "success") return;
+          // A blocked friend is a friend no more.
+          this.friendsChanged();
           if ((this.currentView?.name ?? "").toLowerCase() !== "ignorelist") {
             this.openView("ignorelist");
           }

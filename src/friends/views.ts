@@ -6,6 +6,7 @@ import type { ViewChange, ViewSetups } from "../navigation/view-registry";
 import { setViewTitle } from "../shell/view-element";
 import { all, setHidden } from "../ui/dom";
 import { endDeleteMode, showDeleteMode } from "./delete-mode";
+import { friendsOutdated, noteFriendsLoaded } from "./friends-version";
 import { addFriendImage, type FriendImageMap } from "../shell/member-tiles";
 
 /** Delete mode off, and the own list's toggle, tile and title. */
@@ -40,9 +41,10 @@ export const friendViews: ViewSetups = {
     },
     afterSlide: (change) => {
       const { app, view } = change;
-      if (change.restored) return reloadFriendImages(app, view);
-      setUpFriends(change);
+      if (change.restored && !friendsOutdated(app, view)) return reloadFriendImages(app, view);
+      if (!change.restored) setUpFriends(change);
       const member = app.currentProfileId;
+      noteFriendsLoaded(app, view);
       app.getFriends(view, member);
       app.getFriendRequests(view, member);
     },

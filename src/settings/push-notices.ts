@@ -13,6 +13,11 @@ export interface NoticeRecord {
 const ENTRIES_BADGE = ".out-newEntriesCounter";
 const REQUESTS_BADGE = ".out-friendRequestsCounter";
 const FRIENDS_TOTAL = ".out-friendsCounter";
+const FRIEND_NOTICES: ReadonlySet<string> = new Set([
+  "friendReq",
+  "newFbFriend",
+  "friendConfirmed",
+]);
 
 /** The members this file adds to the Setting group. */
 export interface PushNoticesMembers {
@@ -63,6 +68,8 @@ export const pushNoticeOperations = {
     const view = this.getCurrentView();
     const name = this.currentView?.name;
     if (!view || name === undefined) return;
+    // A friends list kept on the stack loads again when it comes back.
+    if (FRIEND_NOTICES.has(String(notice.do))) this.friendsChanged();
     if (sameMember(this.myId, this.currentProfileId)) applyToOwn(this, view, name, notice);
     if (notice.do === "friendConfirmed") applyFriendConfirmed(this, view, name, notice);
   },

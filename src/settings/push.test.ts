@@ -43,6 +43,7 @@ function pushApp(options: { platform?: string; push?: boolean } = {}) {
     getFriends: log("getFriends"),
     getProfile: log("getProfile"),
     refreshProfile: log("refreshProfile"),
+    friendsChanged: vi.fn(),
   });
   const app = testApp([Settings, Store, LoginRecordGroup, Requests, Setting, fakes], platform);
   useTestSettings(app);

@@ -29,7 +29,9 @@ export const MESSAGES = {
     notActivated: "Account muss noch aktiviert werden",
     wrongLogin: "Login nicht bekannt",
   },
-  Friend: {},
+  Friend: {
+    requestAnswered: "Diese Anfrage wurde schon beantwortet",
+  },
   Setting: {},
 } as const;
 
