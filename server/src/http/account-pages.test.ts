@@ -8,6 +8,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
+const DAY = 24 * 60 * 60 * 1000;
 const open = (url: string) => t.app.inject({ method: "GET", url });
 const linkOf = (to: string) => {
   const link = new URL(t.mailer.linkTo(to));
@@ -67,6 +68,18 @@ describe("mail-link pages", () => {
       expect(again).toContain("Dein Konto ist bereits aktiviert.");
       expect(again).not.toContain("<form");
     }
+  });
+
+  it.each([
+    ["a moment before it expires", 7 * DAY - 1, "Dein Konto ist aktiviert.", "success"],
+    ["once it has expired", 7 * DAY, "Dieser Link ist ungültig oder abgelaufen.", "not_activated"],
+  ])("answer an activation link pressed %s", async (_when, later, page, login) => {
+    let now = Date.now();
+    t.ctx.clock = { now: () => now };
+    await register("ann@example.org");
+    now += later;
+    expect(await confirmLink(t, "ann@example.org")).toContain(page);
+    expect(await logIn("ann@example.org")).toBe(login);
   });
 
   it("name a stranger's sign-up for an address by the stranger's name, as text", async () => {

@@ -340,6 +340,46 @@ describe("own profile paths", () => {
     });
   });
 
+  it("takes a deleted account's photos offline at once, in its book and in friends' books", async () => {
+    const bob = await addMember(t, { email: "bob@example.org", firstname: "Bob" });
+    const bobLogin = bob.login;
+    await t.post(`user/appSendFriendRequest/id/${bob.id}`, { login });
+    await t.post("user/appConfirmFriendRequestByUserId/id/1", { login: bobLogin });
+    const photoQuestion = async (owner: number) =>
+      (await sql(t.ctx.db, "SELECT id FROM questions WHERE owner_id = ? AND allow_photo = 1")
+        .pluck()
+        .get(owner)) as number;
+    const answerPhoto = async (who: typeof login, owner: number) =>
+      (
+        await t.post(`answer/appUpdatePhoto/id/${await photoQuestion(owner)}`, {
+          login: who,
+          image: jpegBase64,
+        })
+      ).msg;
+    for (const who of [login, bobLogin]) {
+      expect((await t.post("user/appUpdatePhoto", { login: who, image: jpegBase64 })).msg).toBe(
+        "success",
+      );
+    }
+    // Ann's photo in her own book and in Bob's, Bob's photo in Ann's book.
+    expect([
+      await answerPhoto(login, 1),
+      await answerPhoto(login, bob.id),
+      await answerPhoto(bobLogin, 1),
+    ]).toEqual(["success", "success", "success"]);
+    const photoOf = async (email: string) => (await getMemberByEmail(t.ctx.db, email))?.photo;
+    const bobPhoto = await photoOf("bob@example.org");
+    const answered = await sql(t.ctx.db, "SELECT media_key FROM photo_answers").pluck().all();
+    const gone = [await photoOf(login.email), ...answered];
+    const status = async (key: unknown) =>
+      (await t.app.inject({ method: "GET", url: `/media/${String(key)}/normal.jpg` })).statusCode;
+    expect(await Promise.all([bobPhoto, ...gone].map(status))).toEqual([200, 200, 200, 200, 200]);
+
+    expect((await t.post("user/appDeleteProfile", { login, data: {} })).msg).toBe("success");
+    expect(await status(bobPhoto)).toBe(200);
+    expect(await Promise.all(gone.map(status))).toEqual([404, 404, 404, 404]);
+  });
+
   it("stores a report once for the operator and refuses odd targets", async () => {
     const other = await addMember(t, { email: "bob@example.org", firstname: "Bob" });
     expect(await t.post(`user/appReportProfile/id/${other.id}`, { login })).toEqual({

@@ -201,11 +201,13 @@ describe("block list", () => {
 });
 
 describe("search", () => {
-  it("never lists oneself, friends or members who blocked the searcher", async () => {
+  it("never lists oneself, friends or members blocked either way", async () => {
     await f.member("Dora", "Adler");
     await f.member("Änne", "Adler");
+    const emil = await f.member("Emil", "Adler");
     await befriend(anna, ben);
     await f.post(`user/appEnableIgnoring/id/${anna.id}`, cora);
+    await f.post(`user/appEnableIgnoring/id/${emil.id}`, anna);
     const names = async (s: string) =>
       (
         (await f.post(`user/appPossibleFriends?s=${encodeURIComponent(s)}`, anna))
@@ -217,7 +219,8 @@ describe("search", () => {
     expect(await names("%")).toEqual([]);
     expect(await names("' OR 1=1 --")).toEqual([]);
     expect(await names("")).toEqual(expect.arrayContaining(["Dora", "Änne"]));
-    expect(await names("")).not.toEqual(expect.arrayContaining(["Anna", "Ben", "Cora"]));
+    for (const hidden of ["Anna", "Ben", "Cora", "Emil"])
+      expect(await names("")).not.toContain(hidden);
   });
 
   it("suggests friends of friends first", async () => {
