@@ -80,23 +80,6 @@ export async function countFriendships(db: Database, memberId: number): Promise<
   );
 }
 
-/**
- * Whether the owner's book is open to the reader, in one statement: they are friends, the owner
- * did not close it to them, and neither blocked the other.
- */
-export async function bookOpenTo(db: Database, owner: number, reader: number): Promise<boolean> {
-  return (
-    (await sql(
-      db,
-      `SELECT 1 WHERE EXISTS (SELECT 1 FROM friendships WHERE low_id = @low AND high_id = @high)
-       AND NOT EXISTS (SELECT 1 FROM book_privacy WHERE owner_id = @o AND friend_id = @r)
-       AND NOT EXISTS (SELECT 1 FROM blocks
-         WHERE (blocker_id = @o AND blocked_id = @r) OR (blocker_id = @r AND blocked_id = @o))`,
-    ).get({ low: Math.min(owner, reader), high: Math.max(owner, reader), o: owner, r: reader })) !==
-    undefined
-  );
-}
-
 export async function blockExists(
   db: Database,
   blocker: number,
@@ -133,15 +116,6 @@ export async function blockedBy(db: Database, blocker: number): Promise<FriendNa
     `SELECT m.id, m.firstname, m.lastname FROM blocks b JOIN members m ON m.id = b.blocked_id
      WHERE b.blocker_id = ? ORDER BY b.created_at DESC, m.id`,
   ).all(blocker)) as FriendNames[];
-}
-
-export async function privacyExists(db: Database, owner: number, friend: number): Promise<boolean> {
-  return (
-    (await sql(db, "SELECT 1 FROM book_privacy WHERE owner_id = ? AND friend_id = ?").get(
-      owner,
-      friend,
-    )) !== undefined
-  );
 }
 
 export async function insertPrivacy(db: Database, owner: number, friend: number): Promise<void> {

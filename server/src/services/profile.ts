@@ -6,7 +6,7 @@ import { deflatePiece, storedPiece, zlibStream, type DeflatedPiece } from "./def
 import { countUnseenEntries, ensureBook, markBookSeen } from "./books";
 import { entryRecord, isOpen, type EntryRecord } from "./entries";
 import { countOpenRequestsTo } from "./friends-requests";
-import type { RelationRecord } from "./relations";
+import { mayReadBook, type RelationRecord } from "./relations";
 import { refuse } from "./refusal";
 
 /** The reply's JSON, and for a big book the same deflated; each made only when asked for. */
@@ -34,7 +34,7 @@ export async function profileReply(
   if (!first.active || first.blockedByMember) refuse("blocked");
   // Deleted since its standing was read: as unknown as a missing member.
   const { stand, form } = (await bookOf(db, viewer, memberId, first)) ?? refuse("blocked");
-  const canRead = mayRead(stand, viewer, memberId);
+  const canRead = mayReadBook(stand, viewer, memberId);
   const own = canRead ? ownPage(form, viewer, stand.viewerNames) : undefined;
   const self = viewer === memberId;
   const friendReqsCnt = self ? await countOpenRequestsTo(db, memberId) : 0;
@@ -65,18 +65,10 @@ export async function bookReply(
   const first = known ?? (await standing(db, viewer, ownerId));
   if (!first.active) refuse("no_user");
   const { stand, form } = (await bookOf(db, viewer, ownerId, first)) ?? refuse("no_user");
-  if (!mayRead(stand, viewer, ownerId)) refuse("not_allowed");
+  if (!mayReadBook(stand, viewer, ownerId)) refuse("not_allowed");
   const own = ownPage(form, viewer, withOwn ? stand.viewerNames : undefined);
   if (viewer === ownerId) await markBookSeen(db, ownerId, now);
   return withPages(`{"msg":"success","entries":[`, form, true, own);
-}
-
-/** Its owner, and friends it is not closed to, with no block between them. */
-function mayRead(stand: StandingRow, viewer: number, owner: number): boolean {
-  return (
-    viewer === owner ||
-    (stand.friends && !stand.closed && !stand.blockedByMember && !stand.blocksMember)
-  );
 }
 
 /** The book's form under the standing's version; undefined for a member deleted meanwhile. */

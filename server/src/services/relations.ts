@@ -1,5 +1,6 @@
+import { standing, type StandingRow } from "../db/book-view";
 import type { Database } from "../db/database";
-import { blockExists, bookOpenTo, friendshipExists, privacyExists } from "../db/relations";
+import { blockExists, friendshipExists } from "../db/relations";
 import { requestBetween, type FriendRequestRow } from "../db/friend-requests";
 
 /** How the viewer stands to a member, as the profile reply's `isFriend` record. */
@@ -23,11 +24,6 @@ export async function blockedEitherWay(db: Database, a: number, b: number): Prom
   return (await hasBlocked(db, a, b)) || (await hasBlocked(db, b, a));
 }
 
-/** The owner keeps the book closed to this friend. */
-export async function isPrivate(db: Database, owner: number, friend: number): Promise<boolean> {
-  return await privacyExists(db, owner, friend);
-}
-
 export type PendingRequest = FriendRequestRow;
 
 export async function pendingBetween(
@@ -39,8 +35,15 @@ export async function pendingBetween(
 }
 
 /** Who may read a book: its owner, and friends it is not closed to, with no block between them. */
+export function mayReadBook(stand: StandingRow, viewer: number, owner: number): boolean {
+  return (
+    viewer === owner ||
+    (stand.friends && !stand.closed && !stand.blockedByMember && !stand.blocksMember)
+  );
+}
+
 export async function canReadBook(db: Database, viewer: number, owner: number): Promise<boolean> {
-  return viewer === owner || (await bookOpenTo(db, owner, viewer));
+  return viewer === owner || mayReadBook(await standing(db, viewer, owner), viewer, owner);
 }
 
 /** Writing into a book needs the same as reading it. */
