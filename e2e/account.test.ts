@@ -5,7 +5,15 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable, newPhoneContext } from "./support/browser";
-import { openApp, showsView, START_UP_MS, startUp, viewOf, waitForView } from "./support/app-page";
+import {
+  goBack,
+  openApp,
+  showsView,
+  START_UP_MS,
+  startUp,
+  viewOf,
+  waitForView,
+} from "./support/app-page";
 import { activateAccount, PASSWORD, waitForMail } from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
@@ -43,15 +51,6 @@ async function open(): Promise<Page> {
   const page = await context.newPage();
   await openApp(page, `${suite.server.url}/`);
   return page;
-}
-
-/** The back control of the view on top, once that view is shown; waits for the view beneath. */
-async function goBack(page: Page, to: string): Promise<void> {
-  const id = await page.evaluate(
-    () =>
-      (window as unknown as { app: { currentView?: { viewId: string } } }).app.currentView?.viewId,
-  );
-  await showsView(page, to, () => page.locator(`[id="${id}"] .btn-goback`).click());
 }
 
 async function register(page: Page, email: string, withPhoto = false): Promise<void> {
@@ -229,19 +228,5 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
 
     await goBack(page, "login");
     await showsView(page, "profil", () => logIn(page, email, "neuesPasswort1"));
-  });
-
-  it("shows the account views finished at 390×844", async () => {
-    const page = await open();
-    await page.screenshot({ path: join(SHOTS, "account-login.png") });
-    await showsView(page, "registration", () => page.locator(".btn-registrationView").click());
-    await page.screenshot({ path: join(SHOTS, "account-registration.png") });
-    const terms = await showsView(page, "agb", () => page.locator(".btn-agbView").click());
-    await terms.locator("h3").first().waitFor();
-    await page.screenshot({ path: join(SHOTS, "account-agb.png") });
-    await goBack(page, "registration");
-    await goBack(page, "login");
-    await showsView(page, "forgotPassword", () => page.locator(".btn-forgotPasswordView").click());
-    await page.screenshot({ path: join(SHOTS, "account-forgotPassword.png") });
   });
 });

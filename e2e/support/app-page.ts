@@ -127,3 +127,12 @@ export async function motionDone(page: Page): Promise<void> {
     return state.motionStillFrames >= 2;
   });
 }
+
+/** The back control of the view on top, once that view is shown; waits for the view beneath. */
+export async function goBack(page: Page, to: string): Promise<void> {
+  const id = await page.evaluate(
+    () =>
+      (window as unknown as { app: { currentView?: { viewId: string } } }).app.currentView?.viewId,
+  );
+  await showsView(page, to, () => page.locator(`[id="${id}"] .btn-goback`).click());
+}

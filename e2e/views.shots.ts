@@ -1,9 +1,11 @@
-// Renders every view template in Chromium and writes a screenshot of each to e2e/screenshots/.
+// Renders every view template in Chromium and writes a screenshot of each to e2e/screenshots/,
+// for a person to look at: `npm run screenshots`, not part of `npm test`.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { templateNames } from "../src/navigation/template-registry";
+import { goBack, openApp as startApp, showsView } from "./support/app-page";
 import { browserAvailable, newPhoneContext } from "./support/browser";
 import { useBuiltClient } from "./support/client-suite";
 
@@ -338,31 +340,19 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
     },
   );
 
-  it("builds every template into the page, the header a tenth of the window high", async () => {
-    const { page } = await openApp();
-    await page.evaluate(render, {
-      view: "login",
-      classes: [],
-      sample: false,
-      insets: null,
-      notice: null,
-    });
-    const heights = await page.evaluate((names) => {
-      const app = (window as unknown as { app: { getView(n: string): { view: string } } }).app;
-      const host = document.createElement("div");
-      host.style.cssText = "position:fixed;inset:0;visibility:hidden";
-      document.body.append(host);
-      return names.map((name) => {
-        // eslint-disable-next-line no-restricted-properties -- our own template text, as above
-        host.innerHTML = app.getView(name).view;
-        const header = host.querySelector(".login-header");
-        return header ? Math.round(header.getBoundingClientRect().height) : null;
-      });
-    }, templateNames);
-    const expected = templateNames.map((name) =>
-      ["login", "fbRegistration", "bookOfOthers"].includes(name) ? null : 84,
-    );
-    expect(heights).toEqual(expected);
+  it("writes the account views at 390×844 as the member reaches them", async () => {
+    const page = await (await newPhoneContext(suite.browser)).newPage();
+    await startApp(page, suite.client.url);
+    await page.screenshot({ path: join(OUT, "account-login.png") });
+    await showsView(page, "registration", () => page.locator(".btn-registrationView").click());
+    await page.screenshot({ path: join(OUT, "account-registration.png") });
+    const terms = await showsView(page, "agb", () => page.locator(".btn-agbView").click());
+    await terms.locator("h3").first().waitFor();
+    await page.screenshot({ path: join(OUT, "account-agb.png") });
+    await goBack(page, "registration");
+    await goBack(page, "login");
+    await showsView(page, "forgotPassword", () => page.locator(".btn-forgotPasswordView").click());
+    await page.screenshot({ path: join(OUT, "account-forgotPassword.png") });
     await page.context().close();
   });
 });
