@@ -75,7 +75,12 @@ const SERVER_SERVICES = [
   "server/src/mail/",
   "server/src/push/",
 ];
-const SERVER_COMPOSITION = ["server/src/http/", "server/src/app", "server/src/start"];
+const SERVER_COMPOSITION = [
+  "server/src/http/",
+  "server/src/admin/",
+  "server/src/app",
+  "server/src/start",
+];
 const SERVER_TESTS = ["*.test.ts", "server/src/testing", "server/src/http/social-fixture"];
 const LAYERS = [
   {
@@ -95,11 +100,11 @@ const LAYERS = [
     message: "Services know nothing of HTTP: routes call them, not the other way round.",
   },
   {
-    files: ["server/src/http/"],
+    files: ["server/src/http/", "server/src/admin/commands"],
     except: SERVER_TESTS,
     disallow: ["server/src/db/"],
     types: true,
-    message: "Routes reach the repositories through a service.",
+    message: "Routes and commands reach the repositories through a service.",
   },
 ];
 

@@ -12,6 +12,7 @@ const marker = "node_modules/.package-lock.json";
 // their kill would leave node_modules half removed.
 const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
 if (stale && process.env.LORVANTA_SKIP_INSTALL !== "1") {
-  console.log("Installing dependencies (npm ci) …");
-  execSync("npm ci --include=dev --no-audit --no-fund", { stdio: "inherit" });
+  // On stderr: a command's own output (JSON for scripts) stays clean.
+  console.error("Installing dependencies (npm ci) …");
+  execSync("npm ci --include=dev --no-audit --no-fund", { stdio: ["inherit", 2, "inherit"] });
 }

@@ -2,23 +2,9 @@
 // or older than their sources, then runs the built server in this very process, so that killing
 // this process (even with SIGKILL) frees the port.
 import "./ensure-deps.mjs";
-import { execFileSync, execSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
-
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-function buildWhenStale(built, sources, script, what) {
-  if (existsSync(built) && Math.max(...sources.map(newestMtime)) <= statSync(built).mtimeMs) return;
-  console.log(`Building the ${what} …`);
-  execSync(`npm run --silent ${script}`, { stdio: "inherit" });
-}
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { buildServerWhenStale, buildWhenStale } from "./server-build.mjs";
 
 // With CLIENT_DIR set the operator serves a client built elsewhere.
 if (!process.env.CLIENT_DIR) {
@@ -29,12 +15,7 @@ if (!process.env.CLIENT_DIR) {
     "client",
   );
 }
-buildWhenStale(
-  "server/dist/start.js",
-  ["server/src", "server/vite.config.ts", "package-lock.json"],
-  "build:server",
-  "server",
-);
+buildServerWhenStale();
 
 // `npm start` asks for the demo network; the server still refuses it under NODE_ENV=production.
 process.env.SEED ??= "1";

@@ -10,12 +10,14 @@ export default defineConfig({
   publicDir: false,
   logLevel: "warn",
   build: {
-    ssr: here("src/start.ts"),
+    // The server, and the operator's commands that run beside it.
+    ssr: true,
     outDir: here("dist"),
     emptyOutDir: true,
     target: "node20",
     minify: false,
     rollupOptions: {
+      input: [here("src/start.ts"), here("src/admin/cli.ts")],
       output: {
         preserveModules: true,
         preserveModulesRoot: here("src"),

@@ -31,6 +31,10 @@ import { webPushRoutes } from "./http/web-push";
 import { PasswordAuth, type Auth } from "./services/auth";
 import type { FacebookVerifier } from "./services/facebook";
 import { GraphFacebook } from "./services/facebook-graph";
+import { watchModeration } from "./services/moderation";
+
+/** How often a SQLite server looks for members the operator suspended or deleted. */
+const MODERATION_LOOK_MS = 2000;
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -164,6 +168,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     facebook,
   };
   app.decorate("lorvanta", ctx);
+  // The operator's command on SQLite cannot tell this process; it looks for itself.
+  if (db.engine === "sqlite") {
+    const stopWatching = watchModeration(ctx, MODERATION_LOOK_MS);
+    app.addHook("onClose", async () => stopWatching());
+  }
   // Open event streams would keep the server from closing.
   app.addHook("preClose", async () => notifier.close());
   app.addHook("onClose", () => db.close());

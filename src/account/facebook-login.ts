@@ -44,7 +44,8 @@ function askServer(app: App, token: string): void {
     onReply: (reply) => {
       if (reply.msg !== "success") {
         app.closeLoading();
-        app.showPopDown(FACEBOOK_RETRY_NOTICE, FACEBOOK_RETRY_NOTICE_MS);
+        if (reply.msg === "suspended") app.showPopDown(app.msg.User.suspended);
+        else app.showPopDown(FACEBOOK_RETRY_NOTICE, FACEBOOK_RETRY_NOTICE_MS);
         return;
       }
       if (reply.is_registered === false) {

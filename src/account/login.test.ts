@@ -126,6 +126,16 @@ describe("the login reply", () => {
     expect(app.myId).toBeUndefined();
   });
 
+  it("on suspended shows Dein Konto wurde gesperrt. and stores nothing", async () => {
+    const { app, http, notices, failure, login } = loginApp();
+    login("mia@example.test", "geheim1");
+    http.reply('{"msg":"suspended"}');
+    await settle();
+    expect(notices.map((n) => n.text)).toEqual(["Dein Konto wurde gesperrt."]);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(app.getVar("user_id")).toBeUndefined();
+  });
+
   it.each(['{"msg":"wrong_login"}', "{}", "<html>", "", "[]", '"success"'])(
     "reply %j shows Login nicht bekannt and stores nothing",
     async (body) => {

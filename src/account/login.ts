@@ -91,6 +91,7 @@ export const loginOperations = {
           this.insertVar("facebook_login", "false");
           return fail(this.msg.User.notActivated);
         }
+        if (reply.msg === "suspended") return fail(this.msg.User.suspended);
         fail(this.msg.User.wrongLogin);
       },
       onFailure: () => fail(),

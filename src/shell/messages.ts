@@ -28,6 +28,7 @@ export const MESSAGES = {
     pwsNotEqual: "Passwörter nicht identisch",
     notActivated: "Account muss noch aktiviert werden",
     wrongLogin: "Login nicht bekannt",
+    suspended: "Dein Konto wurde gesperrt.",
   },
   Friend: {
     requestAnswered: "Diese Anfrage wurde schon beantwortet",

@@ -8,7 +8,7 @@ export interface StandingRow {
   version: number | null;
   active: boolean;
   friends: boolean;
-  /** The member keeps the book closed to the viewer. */
+  /** The member keeps the book closed to the viewer, or is suspended. */
   closed: boolean;
   blockedByMember: boolean;
   blocksMember: boolean;
@@ -26,7 +26,8 @@ function standingColumns(viewer: string, low: string, high: string): string {
   return `(SELECT version FROM books WHERE owner_id = @m) AS s_version,
   EXISTS (SELECT 1 FROM members WHERE id = @m AND activated = 1) AS s_active,
   EXISTS (SELECT 1 FROM friendships WHERE low_id = ${low} AND high_id = ${high}) AS s_friends,
-  EXISTS (SELECT 1 FROM book_privacy WHERE owner_id = @m AND friend_id = ${viewer}) AS s_closed,
+  (EXISTS (SELECT 1 FROM book_privacy WHERE owner_id = @m AND friend_id = ${viewer})
+    OR EXISTS (SELECT 1 FROM members WHERE id = @m AND suspended_at IS NOT NULL)) AS s_closed,
   EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @m AND blocked_id = ${viewer})
     AS s_blocked_by_member,
   EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ${viewer} AND blocked_id = @m)

@@ -54,3 +54,41 @@ export async function membersMatching(
     ...Object.fromEntries(words.map((w, i) => [`w${i}`, w])),
   })) as FriendNames[];
 }
+
+/** A member as the operator's search lists it. */
+export interface MemberListing {
+  id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+  nickname: string;
+  activated: number;
+  suspended_at: number | null;
+  created_at: number;
+}
+
+/**
+ * For the operator: every member, activated or not, whose names contain every (folded) word or
+ * whose address contains the whole text. A scan, which is fine for a command run by hand.
+ */
+export async function membersForOperator(
+  db: Database,
+  words: string[],
+  text: string,
+  limit: number,
+): Promise<MemberListing[]> {
+  const terms = words.map((_, i) => namesContain(db.engine, `@w${i}`));
+  const names = terms.length > 0 ? terms.join(" AND ") : "0 = 1";
+  const address =
+    db.engine === "sqlite" ? "instr(m.email, @text) > 0" : "strpos(m.email, @text) > 0";
+  return (await sql(
+    db,
+    `SELECT m.id, m.email, m.firstname, m.lastname, m.nickname, m.activated, m.suspended_at,
+       m.created_at
+     FROM members m WHERE (${names}) OR ${address} ORDER BY m.id LIMIT @limit`,
+  ).all({
+    text: text.trim().toLowerCase(),
+    limit,
+    ...Object.fromEntries(words.map((w, i) => [`w${i}`, w])),
+  })) as MemberListing[];
+}

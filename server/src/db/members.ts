@@ -16,6 +16,8 @@ export interface MemberRow {
   activated: number;
   fb_id: string | null;
   created_at: number;
+  /** When the operator suspended the member; null for a member in good standing. */
+  suspended_at: number | null;
 }
 
 export interface NewMember {
@@ -142,6 +144,19 @@ export async function setActivated(db: Database, id: number): Promise<void> {
   await stmt(db, "UPDATE members SET activated = 1 WHERE id = ?").run(id);
 }
 
+/** Suspends (a time) or lifts the suspension (null); answers whether the member exists. */
+export async function setSuspended(db: Database, id: number, at: number | null): Promise<boolean> {
+  return (
+    (await stmt(db, "UPDATE members SET suspended_at = ? WHERE id = ?").run(at, id)).changes > 0
+  );
+}
+
+/** The ids of every suspended member: few, through their own index. */
+export async function suspendedIds(db: Database): Promise<number[]> {
+  const ids = await stmt(db, "SELECT id FROM members WHERE suspended_at IS NOT NULL").pluck().all();
+  return ids.map(Number);
+}
+
 export async function deleteMember(db: Database, id: number): Promise<void> {
   await stmt(db, "DELETE FROM members WHERE id = ?").run(id);
 }
@@ -175,4 +190,12 @@ export async function getPhotos(db: Database, ids: number[]): Promise<Map<number
     if (photo !== undefined) found.set(id, photo);
   }
   return found;
+}
+
+/** Members whose address is at this domain (the demo network's). */
+export async function membersAtDomain(db: Database, domain: string): Promise<MemberRow[]> {
+  // The domain is ours, not input; it is bound as a value all the same.
+  return (await stmt(db, "SELECT * FROM members WHERE email LIKE ? ORDER BY id").all(
+    `%@${domain}`,
+  )) as MemberRow[];
 }

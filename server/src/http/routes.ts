@@ -93,8 +93,8 @@ export function holdsControl(value: unknown): boolean {
 
 /**
  * Registers one API path below /developer/. With `login: true` the form field `login` must name
- * an activated member with the right password, or the reply is "not_logged_in" and the handler
- * is not called. A thrown Refusal becomes {msg: code}; any other error becomes {msg: "error"},
+ * an activated member with the right password, or the reply is "not_logged_in" ("not_activated",
+ * "suspended") and the handler is not called. A thrown Refusal becomes {msg: code}; any other error becomes {msg: "error"},
  * logged without the body.
  */
 export function appRoute(
@@ -185,6 +185,7 @@ export function appRoute(
         const result = await ctx.auth.check(login.email, login.pw, request.ip, read);
         if (!result.ok) return { msg: "not_logged_in" };
         if (!result.member.activated) return { msg: "not_activated" };
+        if (result.member.suspended_at !== null) return { msg: "suspended" };
         return sent(
           await (handler as Handler<number, unknown>)({
             ...base,

@@ -40,6 +40,7 @@ function passwordKey(ctx: ServerContext): Promise<Buffer> {
  * same one and a sign-in on a second device leaves the first logged in.
  */
 async function signedIn(ctx: ServerContext, member: MemberRow, device: DeviceInfo): Promise<Reply> {
+  if (member.suspended_at !== null) refuse("suspended");
   const key = await passwordKey(ctx);
   const fbPw = createHmac("sha256", key).update(`fb_pw:${member.id}`).digest("base64url");
   if (!(await ctx.auth.verify(fbPw, member.password_hash))) {

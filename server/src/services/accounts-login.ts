@@ -27,6 +27,7 @@ export async function login(
   if (!result.ok) refuse(result.reason === "limited" ? "too_many_attempts" : "wrong_login");
   const member = result.member;
   if (!member.activated) refuse("not_activated");
+  if (member.suspended_at !== null) refuse("suspended");
   await rememberDevice(ctx, member.id, device);
   return { msg: "success", ...memberRecord(member) };
 }
