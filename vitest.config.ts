@@ -10,6 +10,9 @@ export default defineConfig({
           name: "client",
           include: ["src/**/*.test.ts"],
           environment: "happy-dom",
+          // Every spy (the console's above all) is undone before the next test, even after a
+          // failed assertion skipped the test's own restore.
+          restoreMocks: true,
         },
       },
       {

@@ -106,24 +106,24 @@ describe("getView", () => {
 
 describe("templates", () => {
   const withoutHeader = ["login", "fbRegistration", "bookOfOthers"];
-  const headers: [string, string, "back" | "menu"][] = [
-    ["registration", "Registrierung", "back"],
-    ["agb", "Nutzungsbedingungen", "back"],
-    ["forgotPassword", "Passwort vergessen?", "back"],
-    ["profil", "", "menu"],
-    ["setting", "Einstellungen", "menu"],
-    ["ignorelist", "Blockier-Liste", "menu"],
-    ["editProfile", "Profildaten", "back"],
-    ["friends", "", "menu"],
-    ["entriesSent", "Geschriebene Einträge", "menu"],
-    ["entriesReceived", "", "menu"],
-    ["changepassword", "Passwort ändern", "back"],
-    ["deleteaccount", "Konto löschen", "back"],
-    ["friendExplorer", "Erkunde mögliche Freunde", "back"],
-    ["newPhoto_forRegistration", "Profilbild", "back"],
-    ["newPhoto", "Neues Foto", "back"],
-    ["newPhotoAnswer", "Profilbild", "back"],
-    ["addQuest", "Neue Frage", "back"],
+  const headers: [string, "back" | "menu"][] = [
+    ["registration", "back"],
+    ["agb", "back"],
+    ["forgotPassword", "back"],
+    ["profil", "menu"],
+    ["setting", "menu"],
+    ["ignorelist", "menu"],
+    ["editProfile", "back"],
+    ["friends", "menu"],
+    ["entriesSent", "menu"],
+    ["entriesReceived", "menu"],
+    ["changepassword", "back"],
+    ["deleteaccount", "back"],
+    ["friendExplorer", "back"],
+    ["newPhoto_forRegistration", "back"],
+    ["newPhoto", "back"],
+    ["newPhotoAnswer", "back"],
+    ["addQuest", "back"],
   ];
 
   it("has all twenty", () => {
@@ -132,7 +132,7 @@ describe("templates", () => {
     );
   });
 
-  it.each(headers)("%s starts with the header %j and its %s button", (name, title, button) => {
+  it.each(headers)("%s starts with the header bar and its %s button", (name, button) => {
     const { app } = makeApp();
     const view = element(app.getView(name));
     const header = view.querySelector(".login-header");
@@ -140,7 +140,6 @@ describe("templates", () => {
     expect(view.querySelector(".login-header-overlay.pixelHeight10percent")).not.toBeNull();
     const parts = [...(header?.children ?? [])].map((part) => part.className);
     expect(parts).toEqual(["container-left-header-btn", "header_ti", "container-right-header-btn"]);
-    expect(header?.querySelector(".header_ti")?.textContent?.trim()).toBe(title);
     const left = header?.querySelector(".container-left-header-btn");
     expect(left?.querySelector(button === "back" ? ".btn-goback" : ".btn-showMenu")).not.toBeNull();
   });

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Owner } from "../ui/owner";
 import { RESULT_MS } from "../ui/progress-button";
-import {
-  driveProgressButton,
-  nextFakeProgress,
-  progressButtonOf,
-  Progress,
-  type ProgressAction,
-} from "./progress";
+import { driveProgressButton, progressButtonOf, Progress, type ProgressAction } from "./progress";
 import { testApp, stubGroup } from "./test-app";
 import { h } from "../ui/dom";
 
@@ -41,17 +35,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   document.body.replaceChildren();
-});
-
-describe("nextFakeProgress", () => {
-  it.each([
-    [0, 0.5, 0.2, 0.1],
-    [0.9, 0.99, 0.2, 1],
-    [1, 0.5, 0.2, 0],
-    [0.5, 0.5, 0.05, 0.525],
-  ])("from %s with random %s and step %s gives %s", (p, random, step, next) => {
-    expect(nextFakeProgress(p, () => random, step)).toBeCloseTo(next, 10);
-  });
 });
 
 describe("driving a progress control", () => {

@@ -47,7 +47,7 @@ const HIDE_ON_SUCCESS: ReadonlySet<string> = new Set(["btn-logout", "btn-deleteE
 const SLOW: ReadonlySet<string> = new Set(["btn-fbRegister"]);
 
 /** One tick of the fake progress: full starts again at 0, else a random step up to full. */
-export function nextFakeProgress(p: number, random: () => number, maxStep: number): number {
+function nextFakeProgress(p: number, random: () => number, maxStep: number): number {
   return p === 1 ? 0 : Math.min(1, p + random() * maxStep);
 }
 

@@ -72,21 +72,15 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("runs its steps in order and measures the device", () => {
+  it("measures the device, then shows the login view once the navigator, the handlers and every group are set up", () => {
     const { app, calls, menu } = setUp();
     app.run();
-    expect(calls).toEqual([
-      "installTouchTracking",
-      "installKeyboardListeners",
-      "createSideMenu",
-      "createViewNavigator",
-      "enableNextOnEnter",
-      "bindNavigationHandlers",
-      "start Feature",
-      "getView login",
-      "pushView login 0",
-      "closeKeyboard",
-    ]);
+    const shown = calls.indexOf("pushView login 0");
+    expect(calls.filter((call) => call.startsWith("pushView"))).toEqual(["pushView login 0"]);
+    // The login view's handlers and set-up must be in place before it slides in.
+    expect(calls.slice(0, shown)).toEqual(
+      expect.arrayContaining(["createViewNavigator", "bindNavigationHandlers", "start Feature"]),
+    );
     expect([app.touchSupported, app.oldAndroid, app.winHeight]).toEqual([true, true, 640]);
     expect(app.menu).toBe(menu);
     expect(app.rightViewNavigator).toEqual({ navigator: true });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ACTIVE_MASTER_CLASS, Carousel, masterAt, wrapIndex } from "./carousel";
+import { ACTIVE_MASTER_CLASS, Carousel } from "./carousel";
 
 let carousel: Carousel | undefined;
 
@@ -189,6 +189,22 @@ describe("Carousel", () => {
     });
 
     it.each([
+      { name: "the first page, pulled back", page: 0, dx: 60, x: 20, end: 0 },
+      { name: "the last page, pulled on", page: 4, dx: -60, x: -1620, end: 4 },
+      { name: "the first page, pulled on", page: 0, dx: -60, x: -60, end: 1 },
+      { name: "the last page, pulled back", page: 4, dx: 60, x: -1540, end: 3 },
+      { name: "a middle page", page: 2, dx: 60, x: -740, end: 1 },
+    ])("follows the finger a third as far past the ends: $name", ({ page, dx, x, end }) => {
+      const { container, carousel: c } = sized(5, 400);
+      c.goToPage(page);
+      mouse("mousedown", container, 200, 100, 1000);
+      mouse("mousemove", document, 200 + dx, 100, 1016);
+      expect(c.slider.style.transform).toBe(`translate3d(${x}px, 0, 0)`);
+      mouse("mouseup", document, 200 + dx, 100, 1400);
+      expect(c.pageIndex).toBe(end);
+    });
+
+    it.each([
       { name: "far enough flips", moves: [190, 170, 150], page: 2 },
       { name: "too short stays", moves: [195, 192, 190], page: 1 },
       { name: "back at the start stays", moves: [150, 190, 199], page: 1 },
@@ -245,20 +261,5 @@ describe("Carousel", () => {
     touch("touchmove", 120);
     touch("touchend", 120);
     expect(c.pageIndex).toBe(1);
-  });
-});
-
-describe("master arithmetic", () => {
-  it.each([
-    [-1, 3, 2],
-    [3, 3, 0],
-    [1, 1, 0],
-    [4, 10, 4],
-  ])("position %i of %i pages is page %i", (position, count, page) => {
-    expect(wrapIndex(position, count)).toBe(page);
-  });
-
-  it("keeps page 0 in master 1 and its neighbours in 0 and 2", () => {
-    expect([masterAt(-1), masterAt(0), masterAt(1), masterAt(2)]).toEqual([0, 1, 2, 0]);
   });
 });

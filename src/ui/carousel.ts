@@ -43,13 +43,13 @@ const SAME_FRAME_MS = 8;
 let carouselCount = 0;
 
 /** The page index `position` stands for: neighbours of the first and last page wrap around. */
-export function wrapIndex(position: number, numberOfPages: number): number {
+function wrapIndex(position: number, numberOfPages: number): number {
   if (numberOfPages <= 0) return 0;
   return ((position % numberOfPages) + numberOfPages) % numberOfPages;
 }
 
 /** The master (0, 1, 2) that sits at an unwrapped position: page 0 lies in master 1. */
-export function masterAt(position: number): number {
+function masterAt(position: number): number {
   return (((position + 1) % 3) + 3) % 3;
 }
 
