@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import type { MemberRow } from "../db/members";
 import { TooBusy } from "../media/decode-queue";
 import { Refusal } from "../services/refusal";
+import { bigBodyGate } from "./body-gate";
 import { recordOf, type Form } from "./form";
 
 export { parseId, parseIdList } from "./ids";
@@ -42,6 +43,8 @@ export interface AppRouteOptions {
   method?: "GET" | "POST";
   /** The route takes an image: its body may reach config.bodyLimit instead of the small limit. */
   image?: boolean;
+  /** With `image`: a body limit below config.bodyLimit. */
+  bodyLimit?: number;
   /** The reply to a form holding a control character (default "bad_input"). */
   badText?: string;
 }
@@ -125,16 +128,20 @@ export function appRoute(
   options: AppRouteOptions & { along?: AlongLogin<unknown> },
   handler: Handler<number, never> | Handler<null>,
 ): void {
+  const bigBodies = options.login ? undefined : bigBodyGate(ctx);
   app.route({
     method: options.method ?? "POST",
     url: API_PREFIX + path,
-    bodyLimit: options.image ? ctx.config.bodyLimit : ctx.config.smallBodyLimit,
+    bodyLimit: options.image
+      ? Math.min(options.bodyLimit ?? Infinity, ctx.config.bodyLimit)
+      : ctx.config.smallBodyLimit,
     // With every decode slot and queue place taken, an image is refused before its body is
     // read; the connection closes so the rest of it is not received either.
     onRequest: options.image
-      ? async (_request, reply) => {
+      ? async (request, reply) => {
           if (ctx.media.busy())
             return reply.header("connection", "close").send({ msg: "too_busy" });
+          if (bigBodies && !bigBodies(request, reply)) return reply;
         }
       : undefined,
     handler: async (request, reply): Promise<ReplyRecord | Buffer> => {

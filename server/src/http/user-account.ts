@@ -19,6 +19,7 @@ import {
   type DeviceInfo,
 } from "../services/accounts-push";
 import { requestReset } from "../services/accounts-reset";
+import { SIGN_UP_BODY_LIMIT } from "../services/accounts-rules";
 import { FailureLimiter } from "../services/auth-limiter";
 import { accountPages } from "./account-pages";
 import { recordOf, textOf, type Form } from "./form";
@@ -41,6 +42,8 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
   accountPages(app, ctx);
   // Each of these sends a mail and hashes a password: bounded per client address. Only forms
   // that pass validation count, so a member fixing typos is not held up.
+  // A sign-up's body is held to what its photo may be, and read only while few others are.
+  const signUp = { login: false, image: true, bodyLimit: SIGN_UP_BODY_LIMIT } as const;
   const mails = new FailureLimiter(ctx.db, "mail", ctx.config.maxMailsPerAddress, ctx.clock);
 
   appRoute(
@@ -59,19 +62,13 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     async ({ query }) => await fbLogin(ctx, query.token, deviceOf(query)),
   );
 
-  appRoute(
-    app,
-    ctx,
-    "user/appRegister",
-    { login: false, image: true },
-    async ({ body, origin, ip }) => {
-      if (await mails.isLimited(ip)) return { msg: "too_many_attempts" };
-      const base = linkBase(ctx.config, origin);
-      return { msg: await register(ctx, recordOf(body.UserData), base, () => mails.fail(ip)) };
-    },
-  );
+  appRoute(app, ctx, "user/appRegister", signUp, async ({ body, origin, ip }) => {
+    if (await mails.isLimited(ip)) return { msg: "too_many_attempts" };
+    const base = linkBase(ctx.config, origin);
+    return { msg: await register(ctx, recordOf(body.UserData), base, () => mails.fail(ip)) };
+  });
 
-  appRoute(app, ctx, "user/appFbRegister", { login: false, image: true }, async ({ body }) => {
+  appRoute(app, ctx, "user/appFbRegister", signUp, async ({ body }) => {
     const data = recordOf(body.UserData);
     return await fbRegister(ctx, data, deviceOf(data));
   });

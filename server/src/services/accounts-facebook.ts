@@ -9,7 +9,7 @@ import {
   type MemberRow,
 } from "../db/members";
 import { MediaError } from "../media/media";
-import { createMember, profilePhoto } from "./accounts";
+import { createMember, signUpPhoto } from "./accounts";
 import { memberRecord } from "./accounts-login";
 import { rememberDevice, type DeviceInfo } from "./accounts-push";
 import { genderOf, profileNames, textField } from "./accounts-rules";
@@ -85,7 +85,7 @@ async function fbPhoto(
   profile: FacebookProfile,
   image: unknown,
 ): Promise<string | null> {
-  if (textField(image) !== "false") return await profilePhoto(ctx, image);
+  if (textField(image) !== "false") return await signUpPhoto(ctx, image);
   const bytes = await ctx.facebook?.picture(profile).catch(() => undefined);
   if (!bytes) return null;
   // An unusable picture means no photo; a storage fault is the server's and passes on.

@@ -7,6 +7,10 @@ export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_NAME_LENGTH = 60;
 export const MAX_SLOGAN_LENGTH = 250;
 export const MAX_EMAIL_LENGTH = 254;
+/** A sign-up's photo, decoded (the app sends far less: JPEG at quality 40, screen width). */
+export const SIGN_UP_PHOTO_BYTES = 4 * 1024 * 1024;
+/** A sign-up form with such a photo: Base64, "+" and "/" percent-encoded, and the other fields. */
+export const SIGN_UP_BODY_LIMIT = Math.ceil(((SIGN_UP_PHOTO_BYTES * 4) / 3) * 1.07) + 64 * 1024;
 // Something a reader sees: not blank, not a control or format character (zero-width space, joiners,
 // direction marks), not one of the fillers that render as nothing.
 const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}]/u;

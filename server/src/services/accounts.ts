@@ -18,7 +18,14 @@ import {
 } from "../db/mail-tokens";
 import { inTransaction } from "../db/transaction";
 import { MediaError } from "../media/media";
-import { genderOf, normalEmail, passwordProblem, profileNames, textField } from "./accounts-rules";
+import {
+  SIGN_UP_PHOTO_BYTES,
+  genderOf,
+  normalEmail,
+  passwordProblem,
+  profileNames,
+  textField,
+} from "./accounts-rules";
 import { activationMail } from "./accounts-mails";
 import { createDefaultBook } from "./books";
 import { refuse } from "./refusal";
@@ -39,11 +46,25 @@ export async function profilePhoto(
   ctx: ServerContext,
   image: unknown,
   noPhoto: readonly string[] = NO_PHOTO_ON_SIGN_UP,
+  maxBytes = Infinity,
 ): Promise<string | null> {
   const text = textField(image);
   if (image === undefined || (text !== undefined && noPhoto.includes(text))) return null;
   if (text === undefined) throw new MediaError("image is not text");
+  if (base64Bytes(text) > maxBytes) throw new MediaError("photo too large");
   return ctx.media.storeImage(text, "profile");
+}
+
+/** The bytes a Base64 text decodes to (line breaks aside), without decoding it. */
+function base64Bytes(text: string): number {
+  const digits = text.length - (text.match(/[\r\n]/g)?.length ?? 0);
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  return Math.floor((digits * 3) / 4) - padding;
+}
+
+/** The photo a sign-up brings, at most SIGN_UP_PHOTO_BYTES. */
+export function signUpPhoto(ctx: ServerContext, image: unknown): Promise<string | null> {
+  return profilePhoto(ctx, image, NO_PHOTO_ON_SIGN_UP, SIGN_UP_PHOTO_BYTES);
 }
 
 /** Creates the member with the default questions of a new book, in one transaction. */
@@ -79,7 +100,7 @@ export async function register(
 
   let photo: string | null;
   try {
-    photo = await profilePhoto(ctx, data.image);
+    photo = await signUpPhoto(ctx, data.image);
   } catch (error) {
     if (error instanceof MediaError) refuse("invalid_image");
     throw error;

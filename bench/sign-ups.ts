@@ -1,0 +1,158 @@
+/**
+ * Sign-up bodies against a cheap request. The server runs in a process of its own
+ * (bench/sign-up-server.ts); 32 senders in a worker thread post sign-ups of about 4 MiB (a
+ * real JPEG, Base64, form-encoded) one after another each, while this thread asks the cheap
+ * `push/webPushKey` one request at a time. Reports the cheap request's p99 on an idle server
+ * and under the sign-ups, and their ratio (goal: at most 3), and what the sign-ups were answered.
+ * The exit code is 1 when the goal fails. BENCH_REQUESTS (default 2000) sets the cheap requests
+ * per phase.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import http from "node:http";
+import { resolve } from "node:path";
+import { Worker } from "node:worker_threads";
+import sharp from "sharp";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const SENDERS = Number(process.env.BENCH_SENDERS ?? 32);
+const BODY_BYTES = 4 * 1024 * 1024;
+const GOAL_RATIO = 3;
+
+function startServer(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/sign-up-server.ts"], {
+    cwd: ROOT,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((done, fail) => {
+    let head = "";
+    let found = false;
+    child.stdout!.on("data", (chunk: Buffer) => {
+      if (found) return;
+      head += chunk.toString();
+      const url = /^BENCH_READY (\S+)$/m.exec(head)?.[1];
+      if (url) {
+        found = true;
+        done({ child, url });
+      }
+    });
+    child.on("exit", (code) => found || fail(new Error(`server exited with ${code}`)));
+  });
+}
+
+/** A JPEG of noise whose Base64, form-encoded, is just under the body size. */
+async function photoField(): Promise<string> {
+  const encoded = (bytes: Buffer) => encodeURIComponent(bytes.toString("base64"));
+  const noise = async (side: number) => {
+    const pixels = Buffer.alloc(side * side * 3);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24;
+    return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+  };
+  let side = 1200;
+  for (let round = 0; round < 6; round++) {
+    const field = encoded(await noise(side));
+    if (field.length <= BODY_BYTES - 1024 && field.length > BODY_BYTES * 0.9) return field;
+    side = Math.floor(side * Math.sqrt((BODY_BYTES * 0.97) / field.length));
+  }
+  throw new Error("no photo of the wanted size");
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function cheap(url: string): Promise<number> {
+  const started = process.hrtime.bigint();
+  return new Promise((done, fail) => {
+    const request = http.request(
+      `${url}/developer/push/webPushKey`,
+      { method: "POST", agent, headers: { "content-length": 0 } },
+      (response) => {
+        response.resume();
+        response.on("end", () => done(Number(process.hrtime.bigint() - started) / 1e6));
+      },
+    );
+    request.on("error", fail);
+    request.end();
+  });
+}
+
+async function p99(url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < REQUESTS; i++) times.push(await cheap(url));
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length * 0.99)]!;
+}
+
+// The senders, as plain JavaScript in a worker thread of their own.
+const SENDER = `
+const http = require("node:http");
+const { parentPort, workerData } = require("node:worker_threads");
+const { url, photo, senders } = workerData;
+const answers = {};
+let stop = false;
+let n = 0;
+parentPort.on("message", () => { stop = true; });
+function send() {
+  const head = "UserData[firstname]=Bench&UserData[lastname]=Upload&UserData[nick]=&UserData[slogan]=" +
+    "&UserData[gender]=male&UserData[pw]=bench-password-1&UserData[email]=sender" + (n++) + "%40example.org" +
+    "&UserData[image]=";
+  const body = Buffer.concat([Buffer.from(head), photo]);
+  return new Promise((done) => {
+    const request = http.request(url + "/developer/user/appRegister", {
+      method: "POST",
+      agent: false,
+      headers: { "content-type": "application/x-www-form-urlencoded", "content-length": body.length },
+    }, (response) => {
+      let text = "";
+      response.on("data", (c) => (text += c));
+      response.on("end", () => {
+        let msg = "unreadable";
+        try { msg = JSON.parse(text).msg; } catch {}
+        answers[msg] = (answers[msg] || 0) + 1;
+        done();
+      });
+    });
+    request.on("error", () => { answers.cut = (answers.cut || 0) + 1; done(); });
+    request.end(body);
+  });
+}
+async function loop() { while (!stop) await send(); }
+Promise.all(Array.from({ length: senders }, loop)).then(() => parentPort.postMessage(answers));
+`;
+
+async function main(): Promise<void> {
+  const photo = Buffer.from(await photoField());
+  const { child, url } = await startServer();
+  try {
+    await p99(url); // warm-up
+    const idle = await p99(url);
+    const worker = new Worker(SENDER, { eval: true, workerData: { url, photo, senders: SENDERS } });
+    // Let every sender have its first body on the way.
+    await new Promise((r) => setTimeout(r, 500));
+    const loaded = await p99(url);
+    const answers = new Promise<Record<string, number>>((done) => worker.once("message", done));
+    worker.postMessage("stop");
+    const answered = await answers;
+    await worker.terminate();
+
+    const ratio = loaded / idle;
+    const ok = ratio <= GOAL_RATIO;
+    const row = (figure: string, value: string, goal: string, verdict: string) =>
+      console.log(`${figure.padEnd(44)} ${value.padStart(10)}  ${goal.padEnd(8)} ${verdict}`);
+    row("cheap request p99, idle", `${idle.toFixed(2)} ms`, "", "");
+    row(
+      `cheap request p99, ${SENDERS} sign-ups of ${(photo.length / 2 ** 20).toFixed(1)} MiB`,
+      `${loaded.toFixed(2)} ms`,
+      "",
+      "",
+    );
+    row("ratio loaded / idle", ratio.toFixed(2), `<= ${GOAL_RATIO}`, ok ? "ok" : "FAILED");
+    console.log(`sign-ups answered: ${JSON.stringify(answered)}`);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    child.kill("SIGTERM");
+  }
+}
+
+void main();
