@@ -54,7 +54,7 @@ export function markBookParts(book: HTMLElement | undefined, closed: boolean): v
   const header = book.querySelector<HTMLElement>(":scope > .bookHeader");
   const hidden = [
     ...book.querySelectorAll<HTMLElement>(
-      ":scope > .bookVisibleArea, :scope > .bookHeader, :scope > .bookBackground",
+      ":scope > .bookVisibleArea, :scope > .bookHeader, :scope > .bookBackground, :scope > .out-bookPage",
     ),
   ];
   const focusInside = hidden.some((part) => part.contains(document.activeElement));

@@ -1,6 +1,7 @@
 // The book on a profile view: set-up with its handles, opening and closing, opening on an
 // author's page, the pencil button, emptying the books, the shake, and the keyboard layout.
 import type { App } from "../app";
+import { showBookPage } from "./page-indicator";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import type { Carousel } from "../ui/carousel";
 import { bookGestureInternals, closedOffset, translateBook } from "./book-gestures";
@@ -194,6 +195,7 @@ export const bookScreenOperations = {
       if (book && carousels.has(book)) this.storeUnsavedInputs(area);
       if (book) this.dropCarousel(book);
       area.replaceChildren();
+      showBookPage(book, 0, 0);
     }
     this.bookCarousel = undefined;
     this.bookPageSliders = {};

@@ -447,3 +447,26 @@ describe("typed text on the own page survives its book being emptied", () => {
     expect(made.app.bookElement).toBe(made.view.querySelector(".out-book"));
   });
 });
+
+describe("the book's place", () => {
+  it("shows the page and the number of pages, said politely, after the build and every flip", () => {
+    const { app, view } = build([entry(FRIEND, []), entry(ME, []), entry(3, []), entry(4, [])]);
+    const indicator = view.querySelector<HTMLElement>(".out-book > .out-bookPage")!;
+    expect(indicator.getAttribute("aria-live")).toBe("polite");
+    const shown = () =>
+      [...indicator.children].map((part) => [part.textContent, part.getAttribute("aria-hidden")]);
+    expect(shown()).toEqual([
+      ["1 / 4", "true"],
+      ["Seite 1 von 4", null],
+    ]);
+    leafTo(app, 2);
+    expect(indicator.textContent).toBe("3 / 4Seite 3 von 4");
+    app.destroyBook(view);
+    expect(indicator.textContent).toBe("");
+  });
+
+  it("a book of one page shows no place", () => {
+    const { view } = build([entry(FRIEND, [])]);
+    expect(view.querySelector(".out-bookPage")?.childElementCount).toBe(0);
+  });
+});

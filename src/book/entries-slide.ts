@@ -3,6 +3,7 @@
 // idle time), one scroll area per master. Text typed on the own page is kept per page, so a
 // refilled or rebuilt page shows what was typed before.
 import type { App } from "../app";
+import { showBookPage } from "./page-indicator";
 import { isTextInput } from "../shell/text-input";
 import { Carousel } from "../ui/carousel";
 import { carouselOf, rememberCarousel } from "./book-screen";
@@ -61,6 +62,7 @@ function onFlip(app: App, carousel: Carousel): void {
   placePages(app, carousel);
   app.updateEditButton();
   app.entryPageIndex = carousel.pageIndex;
+  showBookPage(carousel.container.closest(".out-book"), carousel.pageIndex, carousel.numberOfPages);
   storeUnsavedIfTyped(app, carousel.container);
 }
 
@@ -105,6 +107,7 @@ export const entriesSlideOperations = {
     this.dropCarousel(book);
     area.replaceChildren();
     this.bookPageSliders = {};
+    showBookPage(book, 0, entries.length);
     if (entries.length === 0) return;
     const carousel = new Carousel(area, {
       numberOfPages: entries.length,

@@ -24,9 +24,14 @@ const LABELS: readonly (readonly [string, string])[] = [
 ];
 export const NO_ACTION_LABEL = "Keine Aktion möglich";
 
-/** Names the button by its state; a button without an icon is marked as doing nothing. */
+/**
+ * Names the button by its state; a button without an icon does nothing and is not shown, so the
+ * arc holds no empty circle.
+ */
 export function labelActionButton(button: HTMLElement): void {
   const label = LABELS.find(([state]) => button.classList.contains(state))?.[1];
+  const idle = actionEffectOf(button) === "none";
   button.setAttribute("aria-label", label ?? NO_ACTION_LABEL);
-  button.setAttribute("aria-disabled", String(actionEffectOf(button) === "none"));
+  button.setAttribute("aria-disabled", String(idle));
+  button.closest(".blobMenuEntry")?.classList.toggle("hidden", idle);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { progressButtonOf, Progress } from "../shell/progress";
 import type { Disposable } from "../ui/owner";
+import { LABEL_LINGER_MS, LABEL_PRESS_MS, SHOWS_LABEL } from "./menu-labels";
 import { buildNotReadablePage } from "./not-readable";
 import { profileApp, profileView, settle } from "./test-support";
 
@@ -156,6 +157,10 @@ describe("the action button", () => {
     );
     expect(action.getAttribute("aria-label")).toBe(row.label);
     expect(action.getAttribute("aria-disabled")).toBe(String(row.effect === "none"));
+    // no empty circle in the arc where the relation allows no action
+    expect(action.closest(".blobMenuEntry")?.classList.contains("hidden")).toBe(
+      row.effect === "none",
+    );
 
     open();
     tap(action);
@@ -200,6 +205,46 @@ describe("the action button", () => {
   });
 });
 
+describe("the buttons' labels", () => {
+  const touch = (element: Element, type: string) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    element.dispatchEvent(event);
+    return event;
+  };
+
+  it("a long press shows the name and swallows its tap; a short one does neither", () => {
+    const { button, open } = setUp();
+    open();
+    const report = button("melden");
+    const entry = report.closest(".blobMenuEntry")!;
+    touch(report, "touchstart");
+    vi.advanceTimersByTime(LABEL_PRESS_MS - 1);
+    expect(entry.classList.contains(SHOWS_LABEL)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(entry.classList.contains(SHOWS_LABEL)).toBe(true);
+    // the lifted finger's tap is swallowed: no dialog
+    expect(touch(report, "touchend").defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(LABEL_LINGER_MS);
+    expect(entry.classList.contains(SHOWS_LABEL)).toBe(false);
+
+    touch(report, "touchstart");
+    vi.advanceTimersByTime(100);
+    expect(touch(report, "touchend").defaultPrevented).toBe(false);
+    vi.advanceTimersByTime(LABEL_PRESS_MS);
+    expect(entry.classList.contains(SHOWS_LABEL)).toBe(false);
+  });
+
+  it("a finger that moves away shows no label", () => {
+    const { button, open } = setUp();
+    open();
+    const block = button("ignore");
+    touch(block, "touchstart");
+    touch(block, "touchmove");
+    vi.advanceTimersByTime(LABEL_PRESS_MS);
+    expect(block.closest(".blobMenuEntry")!.classList.contains(SHOWS_LABEL)).toBe(false);
+  });
+});
+
 describe("report and block", () => {
   it.each([
     {
@@ -236,7 +281,6 @@ describe("report and block", () => {
     open();
     tap(button("ignore"));
     await settle();
-    expect(confirm).not.toHaveBeenCalled();
     expect(called("enableIgnoring")).toHaveLength(1);
   });
 

@@ -6,6 +6,7 @@ import { Owner, type Disposable } from "../ui/owner";
 import { enclosingView } from "../shell/view-element";
 import { toggleCircleMenu } from "./circle-menu";
 import { bindNotReadableButtons } from "./not-readable";
+import { bindMenuLabels } from "./menu-labels";
 import { bindCircleMenuButtons } from "./profile-actions";
 
 /** The members this file adds to the Profile group. */
@@ -58,6 +59,7 @@ export const profileHandlerOperations = {
       if (view && trigger.parentElement?.classList.contains("blobbMenu")) toggleCircleMenu(view);
     });
     bindCircleMenuButtons(this, bind);
+    bindMenuLabels(this, bind);
     bindNotReadableButtons(this, bind);
     return owner;
   },
