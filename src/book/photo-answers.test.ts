@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PHOTO_PLACEHOLDER } from "./answer-row";
-import { DELETE_FADE_MS, UPLOAD_SETTLE_MS } from "./photo-answers";
+import { DELETE_FADE_MS, PHOTO_SHOWN, UPLOAD_SETTLE_MS } from "./photo-answers";
 import { bookApp, entry, FRIEND, ME, row, settle } from "./test-support";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** The own page of a friend's book on screen, with a camera and dialogs that answer as told. */
-function ownPage(rows: unknown[][], confirmWith = 1) {
+/**
+ * The own page of a friend's book on screen (page 1), with a camera and dialogs that answer as
+ * told; the friend's page 0 is held by the two other master pages.
+ */
+function ownPage(rows: unknown[][], confirmWith = 1, friendRows: unknown[][] = []) {
   const getPicture = vi.fn(() => Promise.resolve<string | undefined>("QUJD"));
   const confirm = vi.fn(() => Promise.resolve(confirmWith));
   const made = bookApp({
@@ -15,8 +18,10 @@ function ownPage(rows: unknown[][], confirmWith = 1) {
   });
   const view = made.profileView(FRIEND);
   made.app.setUpBook(view);
-  made.app.setUpBookEntriesSlide([entry(FRIEND, []), entry(ME, rows)]);
+  made.app.setUpBookEntriesSlide([entry(FRIEND, friendRows), entry(ME, rows)]);
   made.app.bookCarousel!.goToPage(1);
+  // the pictures of the pages load in the quiet moments after the build
+  vi.runAllTimers();
   const shown = () =>
     view.querySelector<HTMLElement>(".carousel_master--active .quest-row") as HTMLElement;
   const stored = () => made.app.slidesHtml[1]!.entryHtml.querySelector<HTMLElement>(".quest-row")!;
@@ -32,27 +37,49 @@ function photoState(questRow: HTMLElement) {
 }
 
 describe("photo answers", () => {
-  it("loads only photo answers that are present, and fades each in once answered", async () => {
-    const { app, http } = ownPage([row(1, "", true, true, 33), row(2, "", true, true)]);
-    const loads = http.sent.filter((request) => request.url.includes("answer/appPhoto"));
-    expect(loads.map((request) => request.url.split("developer/")[1])).toEqual(
-      Array(loads.length).fill("answer/appPhoto/id/33?format=normal"),
-    );
-    const count = () => {
-      const before = http.sent.length;
-      app.loadAllImageAnswers(document);
-      return http.sent.length - before;
-    };
-    expect(count()).toBe(1);
-    for (const image of document.querySelectorAll<HTMLElement>(".imgImageAnswer")) {
-      if (image.dataset.imageAnswerId === "33") image.dataset.imageAnswerId = "";
-    }
-    expect(count()).toBe(0);
-    while (http.open > 0) http.reply('{"msg":"success","img":"https://example.test/p.jpg"}');
+  it("asks once for each present photo answer and shows its blocks when the picture came", async () => {
+    const photos = [row(1, "", true, true, 33), row(2, "", true, true)];
+    const { app, http } = ownPage([], 1, photos);
+    const loads = () =>
+      http.sent
+        .filter((request) => request.url.includes("answer/appPhoto"))
+        .map((request) => request.url.split("developer/")[1]);
+    expect(loads()).toEqual(["answer/appPhoto/id/33?format=normal"]);
+    app.loadAllImageAnswers(document);
+    expect(loads()).toHaveLength(1);
+    const blocks = () => [
+      ...document.querySelectorAll<HTMLElement>(".imgImageAnswer-outer:not(.displayNone)"),
+    ];
+    const state = () =>
+      blocks().map((block) => [
+        block.classList.contains(PHOTO_SHOWN),
+        block.querySelector("img")?.getAttribute("src"),
+      ]);
+    expect(blocks().length).toBeGreaterThan(1);
+    expect(state().every(([shown]) => shown === false)).toBe(true);
+    http.reply('{"msg":"success","img":"https://example.test/p.jpg"}');
     await settle();
-    const block = document.querySelector<HTMLElement>(".imgImageAnswer-outer:not(.displayNone)")!;
-    expect(block.style.opacity).toBe("1");
+    expect(new Set(state().map(String))).toEqual(new Set(["true,https://example.test/p.jpg"]));
+    expect(blocks()[0]!.style.opacity).toBe("1");
   });
+
+  it.each([
+    ["refused", { kind: "reply", status: 200, body: '{"msg":"no_photo"}' }],
+    ["without connection", { kind: "failed" }],
+  ] as const)(
+    "a photo load %s leaves the block invisible; the next showing asks again",
+    async (_case, outcome) => {
+      const { app, http } = ownPage([row(1, "", true, true, 33)]);
+      const asked = () => http.sent.filter((request) => request.url.includes("answer/appPhoto"));
+      expect(asked()).toHaveLength(1);
+      http.answer(outcome);
+      await settle();
+      const block = document.querySelector<HTMLElement>(".imgImageAnswer-outer")!;
+      expect([block.classList.contains(PHOTO_SHOWN), block.style.opacity]).toEqual([false, ""]);
+      app.loadAllImageAnswers(document);
+      expect(asked()).toHaveLength(2);
+    },
+  );
 
   it("uploads the chosen photo and shows it on screen and in the stored page", async () => {
     const { app, http, shown, stored, getPicture } = ownPage([row(4, "", true, true)]);

@@ -6,6 +6,7 @@ import type { PictureOptions } from "../platform/port";
 import { confirmYes, OK_CANCEL } from "../shell/confirm";
 import { takePicture } from "../shell/picture";
 import { apiPath } from "../shell/requests";
+import { MASTER_CLASS } from "../ui/carousel";
 import { isSafeImageUrl, setBusy } from "../ui/dom";
 import { PHOTO_PLACEHOLDER } from "./answer-row";
 import { changePage, pageHeldBy, pageRefOf, questionRow, type PageRef } from "./page-change";
@@ -51,6 +52,50 @@ export const UPLOAD_SETTLE_MS = 250;
 export const DELETE_FADE_MS = 200;
 export const CONFIRM_PHOTO_DELETE = "Fotoantwort wirklich löschen?";
 const UPLOADING_CLASS = "is-uploading";
+/** A photo block whose picture has arrived and is shown; without it the block stays invisible. */
+export const PHOTO_SHOWN = "photoShown";
+
+/**
+ * The picture sources a carousel has asked for, by format and photo answer id: a page held by
+ * two master pages at once, or shown again after a flip, asks the server once. A failed load is
+ * forgotten, so the next showing tries again.
+ */
+const askedPhotos = new WeakMap<Element, Map<string, Promise<string | undefined>>>();
+
+function fetchPhoto(app: App, id: string, format: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    app.request({
+      path: apiPath("answer/appPhoto", { id }, { format }),
+      silent: true,
+      onReply: (reply) => {
+        const ok = reply.msg === "success" && typeof reply.img === "string";
+        resolve(ok && isSafeImageUrl(reply.img as string) ? (reply.img as string) : undefined);
+      },
+      onFailure: () => resolve(undefined),
+    });
+  });
+}
+
+function photoSource(
+  app: App,
+  image: HTMLImageElement,
+  id: string,
+  format: string,
+): Promise<string | undefined> {
+  const carousel = image.closest(`.${MASTER_CLASS}`)?.parentElement;
+  if (!carousel) return fetchPhoto(app, id, format);
+  const asked = askedPhotos.get(carousel) ?? new Map<string, Promise<string | undefined>>();
+  askedPhotos.set(carousel, asked);
+  const key = `${format}:${id}`;
+  const known = asked.get(key);
+  if (known) return known;
+  const source = fetchPhoto(app, id, format);
+  asked.set(key, source);
+  void source.then((src) => {
+    if (src === undefined) asked.delete(key);
+  });
+  return source;
+}
 
 /** Present: not empty and not the text "false". */
 export function isPhotoAnswerId(value: string | undefined): value is string {
@@ -71,7 +116,10 @@ function setRowPhoto(root: ParentNode, questId: string, id: string | false): voi
   if (image) image.dataset.imageAnswerId = id === false ? "false" : id;
   if (image && (id === false || !image.hasAttribute("src"))) image.src = PHOTO_PLACEHOLDER;
   block?.classList.toggle("displayNone", id === false);
-  if (block && id === false) block.style.opacity = "";
+  if (block && id === false) {
+    block.style.opacity = "";
+    block.classList.remove(PHOTO_SHOWN);
+  }
   camera?.classList.toggle("displayNone", id !== false);
 }
 
@@ -179,16 +227,21 @@ export const photoAnswerOperations = {
     big = false,
   ): void {
     block.classList.remove("displayNone");
-    this.request({
-      path: apiPath("answer/appPhoto", { id: photoAnswerId }, { format: big ? "big" : "normal" }),
-      silent: true,
-      onReply: (reply) => {
-        if (reply.msg === "success" && typeof reply.img === "string" && isSafeImageUrl(reply.img)) {
-          image.src = reply.img;
-          this.refreshAllSliders();
-        }
-        block.style.opacity = String(endOpacity);
-      },
+    // The block stays invisible (and its delete cross out of reach) until the picture itself
+    // is ready; a refused or failed load leaves it so.
+    void photoSource(this, image, photoAnswerId, big ? "big" : "normal").then((src) => {
+      if (src === undefined) return;
+      if (image.getAttribute("src") !== src) {
+        image.src = src;
+        this.refreshAllSliders();
+      }
+      image.decode().then(
+        () => {
+          block.style.opacity = String(endOpacity);
+          block.classList.add(PHOTO_SHOWN);
+        },
+        () => undefined,
+      );
     });
   },
 
