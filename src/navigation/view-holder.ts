@@ -1,5 +1,6 @@
 // One holder per view that is on screen, sliding or kept: its element in the navigator's content
 // and the owner of everything that belongs to the view. Discarding the holder releases both.
+import { prefersReducedMotion } from "../ui/motion";
 import { Owner } from "../ui/owner";
 import { fillFromTemplate } from "../ui/template-loader";
 
@@ -39,12 +40,13 @@ export class ViewHolder {
   /**
    * Moves the holder to `widths` and animates the way there. The animation starts with the next
    * frame from where the holder stood, so nothing has to be laid out first; undefined where the
-   * browser has no Web Animations (the holder is then simply there).
+   * browser has no Web Animations or the member asked for less motion (the holder is then simply
+   * there, and the navigator's fallback timer ends the slide at its usual time).
    */
   slideTo(widths: number, durationMs: number): Animation | undefined {
     const from = transformAt(this.at);
     this.place(widths);
-    if (typeof this.element.animate !== "function") return undefined;
+    if (typeof this.element.animate !== "function" || prefersReducedMotion()) return undefined;
     return this.element.animate([{ transform: from }, { transform: transformAt(widths) }], {
       duration: durationMs,
       easing: "ease-in-out",

@@ -1,5 +1,6 @@
 // A block that changed size moves its neighbours at once; they then glide from where they were
 // to where they are now. Only transforms animate, so no frame lays the page out again.
+import { prefersReducedMotion } from "./motion";
 import type { Disposable, Owner } from "./owner";
 
 export interface SlideOptions {
@@ -35,7 +36,9 @@ export function slideIntoPlace(
     if (!ended) for (const animation of animations) animation.cancel();
     ended = true;
   });
-  if (fromY !== 0) {
+  // With reduced motion the neighbours stand in place at once; done comes when the glide would end.
+  const still = prefersReducedMotion();
+  if (fromY !== 0 && !still) {
     for (const element of elements) {
       // A device without the Web Animations API just shows the end state.
       if (typeof element.animate !== "function") continue;
@@ -49,6 +52,6 @@ export function slideIntoPlace(
   }
   const last = animations[animations.length - 1];
   if (last) last.onfinish = finish;
-  else owner.later(0, finish);
+  else owner.later(still && fromY !== 0 ? options.durationMs : 0, finish);
   return stop;
 }
