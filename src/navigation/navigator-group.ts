@@ -6,6 +6,7 @@ import type { Owner } from "../ui/owner";
 import type { Scroller } from "../ui/scroller";
 import { currentScroller } from "./scroll-areas";
 import { ViewNavigator } from "./view-navigator";
+import { viewsThatStartAfresh } from "./view-rules";
 
 export interface NavigatorMembers {
   /** the one navigator; undefined until start-up creates it */
@@ -48,6 +49,7 @@ export const Navigator = defineGroup(
             isVisible: () => this.platform.keyboard?.isVisible() === true,
             close: () => this.closeKeyboard(),
           },
+          startsStack: (name) => viewsThatStartAfresh.has(name),
         },
         (to, from, restored) => this.changeEvent_beforeAni(to, from, restored),
         (to, from, restored) => this.changeEvent(to, from, restored),

@@ -22,7 +22,8 @@ export interface TemplatesMembers {
     extraInfo?: ExtraInfo | false,
   ): viewDescriptor | false;
   getCurrentView(): HTMLElement | false;
-  goToPrevView(): void;
+  /** False when there was nothing to close and no way back (Android then ends the app). */
+  goToPrevView(): boolean;
 }
 
 declare module "../app" {
@@ -101,9 +102,10 @@ export const Templates = defineGroup(
       return found[0] ?? false;
     },
 
-    goToPrevView(this: App): void {
-      if (backStep(this)) return;
+    goToPrevView(this: App): boolean {
+      if (backStep(this)) return true;
       if (platformName(this) === "android") guard(() => this.platform.app?.exit(), "app exit");
+      return false;
     },
   },
   () => ({ lastViewId: 0 }),

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
-import { VIEW_SHOWN_EVENT, ViewNavigator, type KeyboardControl } from "./view-navigator";
+import {
+  VIEW_SHOWN_EVENT,
+  ViewNavigator,
+  type ViewNavigatorOptions,
+} from "./view-navigator";
 
 let counter = 0;
 function view(name: string, extraInfo: ExtraInfo | false = false): viewDescriptor {
@@ -28,7 +32,7 @@ function slideOf(holder: Element | undefined) {
   return { animation, from, to, duration: effect.getTiming().duration };
 }
 
-function setUp(options: { oldAndroid?: boolean; keyboard?: KeyboardControl } = {}) {
+function setUp(options: ViewNavigatorOptions = {}) {
   const parent = document.createElement("div");
   document.body.replaceChildren(parent);
   const before: Call[] = [];
@@ -232,6 +236,28 @@ describe("ViewNavigator same-name rule", () => {
     const { names, settle } = setUp();
     settle(view("login"), view("profil"), view("login"));
     expect(names()).toEqual(["login", "profil", "login"]);
+  });
+});
+
+describe("ViewNavigator fresh stack", () => {
+  it("a view that starts a stack leaves only itself once it has slid in, however often", () => {
+    const { navigator, names, holders, settle } = setUp({
+      startsStack: (name) => name === "login",
+    });
+    settle(view("login"), view("profil"), view("friends"), view("setting"));
+    expect(names()).toEqual(["login", "profil", "friends", "setting"]);
+    for (let round = 0; round < 2; round += 1) {
+      navigator.pushView(view("login"), true, false);
+      // while it slides, the view it covers is still there
+      expect(holders().length).toBeGreaterThan(1);
+      vi.advanceTimersByTime(400);
+      expect(names()).toEqual(["login"]);
+      expect(holders()).toHaveLength(1);
+      settle(view("profil"), view("setting"));
+    }
+    navigator.popView();
+    vi.advanceTimersByTime(400);
+    expect(names()).toEqual(["login", "profil"]);
   });
 });
 

@@ -39,6 +39,8 @@ export interface ViewNavigatorOptions {
   /** no slide at all: positions change at once, the completion step follows after 2 ms */
   oldAndroid?: boolean;
   keyboard?: KeyboardControl;
+  /** a view that begins a fresh stack: once it has slid in, the views beneath it are forgotten */
+  startsStack?: (name: string) => boolean;
 }
 
 /** the slide itself; `animationDuration` is when the completion step comes at the latest */
@@ -64,6 +66,7 @@ export class ViewNavigator {
 
   private readonly oldAndroid: boolean;
   private readonly keyboard: KeyboardControl | undefined;
+  private readonly startsStack: (name: string) => boolean;
   private readonly before: TransitionCallback;
   private readonly after: TransitionCallback;
   /** the navigator's own timers: keyboard waits and the running transition */
@@ -80,6 +83,7 @@ export class ViewNavigator {
   ) {
     this.oldAndroid = options?.oldAndroid === true;
     this.keyboard = options?.keyboard;
+    this.startsStack = options?.startsStack ?? (() => false);
     this.animationDuration = this.oldAndroid ? 0 : DEFAULT_DURATION_MS;
     this.before = before;
     this.after = after;
@@ -226,6 +230,7 @@ export class ViewNavigator {
     this.slide(holder, 0, () => {
       this.discardStored(STORED_FOR_POP, STORED_FOR_PUSH);
       this.finish(STORED_FOR_POP, oldView.name);
+      if (this.startsStack(newView.name)) this.forgetBeneath();
       this.owner.later(AFTER_CALLBACK_MS, () => this.shown(newView, oldView, false));
     });
   }
@@ -296,6 +301,13 @@ export class ViewNavigator {
     const leaving = this.leaving;
     this.leaving = undefined;
     if (leaving) leaving.store(kind, oldName);
+  }
+
+  /** Only the top view is left: its descriptor on the stack, its holder in the content. */
+  private forgetBeneath(): void {
+    this.history.splice(0, this.history.length - 1);
+    for (const holder of this.holders) if (holder !== this.current) holder.discard();
+    this.holders = this.current ? [this.current] : [];
   }
 
   private discardStored(...kinds: StoredKind[]): void {

@@ -1,4 +1,5 @@
-// Which views the side menu stays off on, and which side-menu entry a view lights.
+// Which views the side menu stays off on, which side-menu entry a view lights, and which view
+// starts a fresh stack.
 import type { App } from "../app";
 import { hasLogin } from "../shell/login-record";
 import { sameMember } from "./view-descriptor";
@@ -12,6 +13,9 @@ export const viewsWithoutSideMenu: ReadonlySet<string> = new Set([
   "agb",
   "newPhoto_forRegistration",
 ]);
+
+/** The log-in view begins the app anew (after a log-out too): nothing beneath it is kept. */
+export const viewsThatStartAfresh: ReadonlySet<string> = new Set(["login"]);
 
 /**
  * The side menu may open on this view: not a sign-up view, and someone is logged in, since

@@ -73,7 +73,8 @@ export interface SplashPort {
 }
 
 export interface HardwareButtonsPort {
-  onBack(listener: () => void): Unsubscribe;
+  /** `listener` answers false when the app had nothing to go back to (a browser then leaves). */
+  onBack(listener: () => boolean | void): Unsubscribe;
   onMenu(listener: () => void): Unsubscribe;
 }
 

@@ -48,10 +48,12 @@ async function askSendRequest(app: App, view: HTMLElement): Promise<void> {
   if (await confirmYes(app, dialog)) app.sendFriendRequest(view, id);
 }
 
+// Every close below gives the focus back to the trigger: the button that was tapped hides with
+// the menu, and a dialog's focus goes back to where it was when it opened.
 function tapAction(app: App, button: HTMLElement, view: HTMLElement): void {
   const effect = actionEffectOf(button);
   if (effect === "thinking") app.blockClosePopDown(POPDOWN_BLOCK_MS);
-  app.closeCircleMenu(view);
+  app.closeCircleMenu(view, true);
   if (effect === "showEntry" && app.myId !== undefined) app.showEntryOfUser(app.myId, view);
   else if (effect === "confirmRequest") void askConfirmRequest(app, view);
   else if (effect === "sendRequest") void askSendRequest(app, view);
@@ -64,7 +66,7 @@ async function tapReport(app: App, view: HTMLElement): Promise<void> {
   const id = currentMember(app);
   if (id === undefined) return;
   const yes = await confirmYes(app, reportDialog(app.currentProfileFirstname));
-  app.closeCircleMenu(view);
+  app.closeCircleMenu(view, true);
   if (yes) app.reportProfile(view, id);
 }
 
@@ -73,7 +75,7 @@ async function tapBlock(app: App, view: HTMLElement): Promise<void> {
   if (id === undefined || sameMember(id, app.myId)) return;
   const dialog = blockDialog(app.currentProfileFirstname, app.currentProfileLastname);
   const yes = await confirmYes(app, dialog);
-  app.closeCircleMenu(view);
+  app.closeCircleMenu(view, true);
   if (yes) app.enableIgnoring(id, view);
 }
 

@@ -64,6 +64,8 @@ const pairs: [string, string, number][] = [
   ["--c-on-failure", "--c-failure", 3],
   ["--c-on-menu", "--c-menu-top", 4.5],
   ["--c-on-menu", "--c-menu-bottom", 4.5],
+  ["--c-on-menu", "--c-menu-lit over --c-menu-top", 4.5],
+  ["--c-on-menu", "--c-menu-lit over --c-menu-bottom", 4.5],
   ["--c-on-notice", "--c-notice", 4.5],
   ["--c-on-notice", "--c-notice-positive", 4.5],
   ["--c-on-book", "--c-book", 4.5],

@@ -242,7 +242,9 @@ describe("the native adapter", () => {
   it("hands the back key, the menu key from the activity and the pause to the app", async () => {
     const { platform, plugins } = await nativePlatform();
     const seen: string[] = [];
-    platform.hardwareButtons!.onBack(() => seen.push("back"));
+    platform.hardwareButtons!.onBack(() => {
+      seen.push("back");
+    });
     const stopMenu = platform.hardwareButtons!.onMenu(() => seen.push("menu"));
     platform.app!.onPause(() => seen.push("pause"));
     await flush();
