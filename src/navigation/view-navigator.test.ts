@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ExtraInfo, viewDescriptor } from "./view-descriptor";
-import {
-  VIEW_SHOWN_EVENT,
-  ViewNavigator,
-  type ViewNavigatorOptions,
-} from "./view-navigator";
+import { VIEW_SHOWN_EVENT, ViewNavigator, type ViewNavigatorOptions } from "./view-navigator";
 
 let counter = 0;
 function view(name: string, extraInfo: ExtraInfo | false = false): viewDescriptor {
