@@ -32,6 +32,9 @@ import { PasswordAuth, type Auth } from "./services/auth";
 import type { FacebookVerifier } from "./services/facebook";
 import { GraphFacebook } from "./services/facebook-graph";
 import { watchModeration } from "./services/moderation";
+import { bookFormStats } from "./services/book-form";
+import { metricsRoute } from "./http/metrics";
+import { PostgresDatabase } from "./db/postgres";
 
 /** How often a SQLite server looks for members the operator suspended or deleted. */
 const MODERATION_LOOK_MS = 2000;
@@ -121,14 +124,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const mediaDir = join(config.dataDir, "media");
   const swept = sweepMedia(mediaDir, await namedMediaKeys(db));
   if (swept > 0) app.log.info({ swept }, "removed images left by a crash");
+  const decodes = new DecodeQueue(config.imageDecodes, config.imageQueue);
   const media =
-    deps.media ??
-    new SharpMedia(
-      mediaDir,
-      config.maxImageBytes,
-      config.publicUrl,
-      new DecodeQueue(config.imageDecodes, config.imageQueue),
-    );
+    deps.media ?? new SharpMedia(mediaDir, config.maxImageBytes, config.publicUrl, decodes);
   const log = (message: string, error?: unknown): void => app.log.info({ err: error }, message);
   const warn = (message: string, error?: unknown): void => app.log.warn({ err: error }, message);
   const keys = await vapidKeys(config);
@@ -177,6 +175,18 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook("preClose", async () => notifier.close());
   app.addHook("onClose", () => db.close());
 
+  if (config.metricsToken) {
+    metricsRoute(app, config.metricsToken, {
+      openStreams: () => notifier.openStreams,
+      pool: () =>
+        db instanceof PostgresDatabase
+          ? { total: db.pool.totalCount, idle: db.pool.idleCount, waiting: db.pool.waitingCount }
+          : undefined,
+      bookForms: () => bookFormStats(db),
+      push: () => ({ delivered: webPush.delivered, failed: webPush.failed }),
+      decodesWaiting: () => decodes.waitingCount,
+    });
+  }
   await plumbing(app, config);
   mediaRoutes(app, media);
   for (const module of routeModules) module(app, ctx);

@@ -16,6 +16,11 @@ export class DecodeQueue {
     private readonly maxWaiting: number,
   ) {}
 
+  /** Jobs waiting for a turn, for the metrics. */
+  get waitingCount(): number {
+    return this.waiting.length;
+  }
+
   /** True when a job started now would be refused. */
   get full(): boolean {
     return this.running >= this.concurrency && this.waiting.length >= this.maxWaiting;

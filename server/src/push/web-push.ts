@@ -30,10 +30,15 @@ export class WebPushSender implements PushAdapter {
     return true;
   }
 
+  /** Messages a push service took, and those it refused or that did not reach it. */
+  delivered = 0;
+  failed = 0;
+
   send(token: string, record: NoticeRecord): void {
-    const delivery = this.deliver(token, record).catch((error: unknown) =>
-      this.log("web push failed", error),
-    );
+    const delivery = this.deliver(token, record).catch((error: unknown) => {
+      this.failed += 1;
+      this.log("web push failed", error);
+    });
     this.pending.add(delivery);
     void delivery.finally(() => this.pending.delete(delivery));
   }
@@ -69,6 +74,8 @@ export class WebPushSender implements PushAdapter {
       headers,
       body: request.body ? new Uint8Array(request.body) : undefined,
     });
+    if (status >= 200 && status < 300) this.delivered += 1;
+    else this.failed += 1;
     // The subscription ended (the member revoked the permission or the browser dropped it).
     if (status === 404 || status === 410) {
       await dropWebPushEndpoint(this.db, token, endpoint);

@@ -53,10 +53,24 @@ export const DEFLATE_FROM_BYTES = 64 * 1024;
 /** Books of this size together (their pages' bytes) stay in memory per process. */
 const MAX_CACHED_BYTES = 64 * 1024 * 1024;
 
+/** How the cache of one database has served, for the metrics. */
+export interface BookFormStats {
+  hits: number;
+  misses: number;
+  forms: number;
+  bytes: number;
+}
+
 class BookFormCache {
   private readonly forms = new Map<number, BookForm>();
   private readonly building = new Map<string, Promise<BookForm | undefined>>();
   private bytes = 0;
+  private hits = 0;
+  private misses = 0;
+
+  stats(): BookFormStats {
+    return { hits: this.hits, misses: this.misses, forms: this.forms.size, bytes: this.bytes };
+  }
 
   constructor(private readonly db: Database) {}
 
@@ -64,11 +78,13 @@ class BookFormCache {
   async get(ownerId: number, version: number): Promise<BookForm | undefined> {
     const kept = this.forms.get(ownerId);
     if (kept?.version === version) {
+      this.hits += 1;
       // Most recently used last: the first in the map is the first to go.
       this.forms.delete(ownerId);
       this.forms.set(ownerId, kept);
       return kept;
     }
+    this.misses += 1;
     const key = `${ownerId}:${version}`;
     let pending = this.building.get(key);
     if (!pending) {
@@ -98,16 +114,22 @@ class BookFormCache {
 
 const caches = new WeakMap<Database, BookFormCache>();
 
+function cacheOf(db: Database): BookFormCache {
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new BookFormCache(db)));
+  return cache;
+}
+
 /** The book's shared form at the version the caller read before; undefined for no member. */
 export function bookForm(
   db: Database,
   ownerId: number,
   version: number,
 ): Promise<BookForm | undefined> {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new BookFormCache(db)));
-  return cache.get(ownerId, version);
+  return cacheOf(db).get(ownerId, version);
 }
+
+export const bookFormStats = (db: Database): BookFormStats => cacheOf(db).stats();
 
 /**
  * Reads the book after its version was read: what it holds is that version or newer, so a form
