@@ -9,7 +9,9 @@ import { testConfig } from "../src/config";
 import { sql } from "../src/db/statements";
 import { questionsOf } from "../src/services/questions";
 import { addFriendship } from "../src/services/friends";
+import type { PushHub } from "../src/push/sse";
 import { addMember, makeTestApp, type TestApp } from "../src/testing";
+import { openEventStream } from "./event-stream";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const url = process.env.LORVANTA_TEST_DATABASE_URL ?? "";
@@ -109,6 +111,68 @@ describe.skipIf(!url)("two server processes on one PostgreSQL", () => {
     while (!text.includes("data: ")) text += decoder.decode((await reader.read()).value);
     expect(text).toContain('"do":"newEntry"');
     await reader.cancel();
+  });
+
+  it("resume on B with exactly the notices sent after the last one A's stream had", async () => {
+    const ann = await addMember(t, { email: "fay@example.org", firstname: "Fay" });
+    const token = `browser-token-${randomBytes(8).toString("hex")}`;
+    await fetch(
+      `${a.url}/developer/user/appLogin?${qs.stringify({ ...ann.login, pushToken: token })}`,
+    );
+    // B comes back from a restart (a deploy): it heard nothing of what A heard before.
+    b.child.kill("SIGKILL");
+    b = await startServer();
+    const hub = t.ctx.notifier as PushHub;
+    // Older news, on A and on B alike: none of it may come again.
+    for (let cnt = 1; cnt <= 3; cnt++) hub.notify(ann.id, { do: "newEntry", cnt });
+    await hub.handedOn();
+    const onA = await openEventStream(`${a.url}/developer/push/events/${token}`);
+    hub.notify(ann.id, { do: "newEntry", cnt: 4 });
+    await onA.next();
+    await onA.close();
+    hub.notify(ann.id, { do: "newEntry", cnt: 5 });
+    hub.notify(ann.id, { do: "friendReq", cnt: 1 });
+    await hub.handedOn();
+
+    const onB = await openEventStream(`${b.url}/developer/push/events/${token}`, {
+      "last-event-id": onA.ids[0]!,
+    });
+    await onB.next(2);
+    hub.notify(ann.id, { do: "newEntry", cnt: 6 });
+    await onB.next(3);
+    expect(onB.records).toEqual([
+      { do: "newEntry", cnt: 5 },
+      { do: "friendReq", cnt: 1 },
+      { do: "newEntry", cnt: 6 },
+    ]);
+    expect(onB.ids.map(Number)).toEqual([...onB.ids.map(Number)].sort((x, y) => x - y));
+    expect(Number(onB.ids[0])).toBeGreaterThan(Number(onA.ids[0]));
+    await onB.close();
+  }, 20_000);
+
+  it("bring a notice to B for a member with 80 long push tokens", async () => {
+    const gus = await addMember(t, { email: "gus@example.org", firstname: "Gus" });
+    const hal = await addMember(t, { email: "hal@example.org", firstname: "Hal" });
+    // Native tokens kept from before the cap of ten, beside the browser's: their names alone
+    // are far beyond what one NOTIFY can carry.
+    const browser = `browser-token-${randomBytes(8).toString("hex")}`;
+    const tokens = [...Array.from({ length: 80 }, (_, i) => `${i}:`.padEnd(512, "x")), browser];
+    for (const token of tokens) {
+      await sql(
+        t.ctx.db,
+        "INSERT INTO push_tokens (token, member_id, device_os, updated_at) VALUES (?, ?, ?, ?)",
+      ).run(token, gus.id, token === browser ? "" : "Android", Date.now());
+    }
+    const onB = await openEventStream(`${b.url}/developer/push/events/${browser}`);
+    const asked = await fetch(`${a.url}/developer/user/appSendFriendRequest/id/${gus.id}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: qs.stringify({ login: hal.login }),
+    });
+    expect(await asked.json()).toMatchObject({ msg: "success" });
+    await onB.next();
+    expect(onB.records).toEqual([{ do: "friendReq", cnt: 1 }]);
+    await onB.close();
   });
 
   it("show on B the entry saved through A in a book B read before", async () => {

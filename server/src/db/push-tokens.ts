@@ -6,6 +6,9 @@ export interface PushTokenRow {
   device_os: string;
 }
 
+// A token bound to another member or switched on again starts after the notices sent so far.
+const LAST_NOTICE = "(SELECT coalesce(max(id), 0) FROM push_notices)";
+
 /**
  * Binds the token to the member and enables it; empty device fields keep what was stored.
  */
@@ -19,9 +22,12 @@ export async function upsertPushToken(
 ): Promise<void> {
   await sql(
     db,
-    `INSERT INTO push_tokens (token, member_id, device, device_os, enabled, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?)
+    `INSERT INTO push_tokens (token, member_id, device, device_os, enabled, updated_at, since_notice)
+     VALUES (?, ?, ?, ?, 1, ?, ${LAST_NOTICE})
      ON CONFLICT(token) DO UPDATE SET member_id = excluded.member_id, enabled = 1,
+       since_notice = CASE
+         WHEN push_tokens.member_id <> excluded.member_id OR push_tokens.enabled = 0
+         THEN excluded.since_notice ELSE push_tokens.since_notice END,
        device = CASE WHEN excluded.device = '' THEN push_tokens.device ELSE excluded.device END,
        device_os = CASE WHEN excluded.device_os = ''
          THEN push_tokens.device_os ELSE excluded.device_os END,
@@ -63,11 +69,12 @@ export async function setAllPushEnabled(
   enabled: boolean,
   now: number,
 ): Promise<void> {
-  await sql(db, "UPDATE push_tokens SET enabled = ?, updated_at = ? WHERE member_id = ?").run(
-    enabled ? 1 : 0,
-    now,
-    memberId,
-  );
+  await sql(
+    db,
+    `UPDATE push_tokens SET enabled = @on, updated_at = @now,
+       since_notice = CASE WHEN enabled = 0 AND @on = 1 THEN ${LAST_NOTICE} ELSE since_notice END
+     WHERE member_id = @memberId`,
+  ).run({ on: enabled ? 1 : 0, now, memberId });
 }
 
 export async function enabledPushTokens(db: Database, memberId: number): Promise<PushTokenRow[]> {

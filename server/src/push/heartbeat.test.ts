@@ -22,10 +22,12 @@ function fakeStream(): ServerResponse & { pings: number } {
 
 it("pings every stream once per 25 s, a slice of them at a time", () => {
   vi.useFakeTimers();
-  const hub = new PushHub({} as Database);
+  // Every token is member 1's, enabled since the start.
+  const db = { engine: "sqlite", query: async () => [{ member_id: 1, since_notice: 0 }] };
+  const hub = new PushHub(db as unknown as Database);
   const streams = Array.from({ length: 100 }, (_, i) => {
     const stream = fakeStream();
-    hub.attach(`token-${i}`, i, stream);
+    hub.attach(`token-${i}`, 1, stream);
     return stream;
   });
   vi.advanceTimersByTime(1000);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addMember, makeTestApp, type TestApp } from "../testing";
+import { openEventStream, type EventStream } from "../../test/event-stream";
 import type { PushHub } from "./sse";
 
 let t: TestApp;
@@ -12,44 +13,8 @@ afterEach(() => t.close());
 
 const TOKEN = "browser-token-0123456789";
 
-/** Opens the event stream and collects the notice records it delivers. */
-async function openStream(
-  token: string,
-  headers: Record<string, string> = {},
-): Promise<{
-  records: unknown[];
-  ids: string[];
-  next(): Promise<void>;
-  /** Resolves when the server ends the stream. */
-  ended(): Promise<void>;
-  close(): Promise<void>;
-}> {
-  const response = await fetch(`${base}/developer/push/events/${token}`, { headers });
-  expect(response.headers.get("content-type")).toContain("text/event-stream");
-  const reader = response.body!.getReader();
-  const records: unknown[] = [];
-  const ids: string[] = [];
-  const decoder = new TextDecoder();
-  return {
-    records,
-    ids,
-    async next() {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) throw new Error("the stream ended");
-        const text = decoder.decode(value);
-        for (const line of text.split("\n")) {
-          if (line.startsWith("data: ")) records.push(JSON.parse(line.slice(6)));
-          if (line.startsWith("id: ")) ids.push(line.slice(4));
-        }
-        if (text.includes("data: ")) return;
-      }
-    },
-    async ended() {
-      while (!(await reader.read()).done);
-    },
-    close: () => reader.cancel(),
-  };
+function openStream(token: string, headers: Record<string, string> = {}): Promise<EventStream> {
+  return openEventStream(`${base}/developer/push/events/${token}`, headers);
 }
 
 async function waitForStreams(count: number): Promise<void> {
@@ -128,6 +93,66 @@ describe("push notices over the event stream", () => {
     t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 3 });
     await fresh.next();
     expect(fresh.records).toEqual([{ do: "newEntry", cnt: 3 }]);
+  });
+
+  type Member = Awaited<ReturnType<typeof addMember>>;
+  const logIn = (member: Member, pushToken: string) =>
+    t.get("user/appLogin", { email: member.login.email, pw: member.login.pw, pushToken });
+  it.each<[string, (ann: Member, bob: Member) => Promise<unknown>, "ann" | "bob", boolean]>([
+    ["Ann logs in with it again", (ann) => logIn(ann, TOKEN), "ann", true],
+    ["it moves to Bob", (_, bob) => logIn(bob, TOKEN), "bob", false],
+    [
+      "it moves to Bob and back",
+      (ann, bob) => logIn(bob, TOKEN).then(() => logIn(ann, TOKEN)),
+      "ann",
+      false,
+    ],
+    [
+      "Ann switches push off and on",
+      async (ann) => {
+        await t.post("user/appDisablePush", { login: ann.login });
+        await t.post(`user/appEnablePush/token/${TOKEN}`, { login: ann.login });
+      },
+      "ann",
+      false,
+    ],
+  ])(
+    "a resumed stream replays only its member's notices since the token was theirs: %s",
+    async (_, change, holder, replays) => {
+      const ann = await addMember(t, { email: "ann@example.org" });
+      const bob = await addMember(t, { email: "bob@example.org" });
+      await logIn(ann, TOKEN);
+      await logIn(bob, "bob-phone-token-0123456789");
+      const first = await openStream(TOKEN);
+      await waitForStreams(1);
+      t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+      await first.next();
+      await first.close();
+      // Missed by the tab: one for Ann, one for Bob's phone.
+      t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 2 });
+      t.ctx.notifier.notify(bob.id, { do: "friendReq", cnt: 1 });
+      await (t.ctx.notifier as PushHub).handedOn();
+      await change(ann, bob);
+
+      const again = await openStream(TOKEN, { "last-event-id": first.ids[0]! });
+      await waitForStreams(1);
+      const member = holder === "ann" ? ann : bob;
+      t.ctx.notifier.notify(member.id, { do: "friendConfirmed", cnt: 7, new_id: 1 });
+      await again.next(replays ? 2 : 1);
+      expect(again.records).toEqual([
+        ...(replays ? [{ do: "newEntry", cnt: 2 }] : []),
+        { do: "friendConfirmed", cnt: 7, new_id: 1 },
+      ]);
+    },
+  );
+
+  it("ends the stream of a token that ten newer log-ins released", async () => {
+    const ann = await addMember(t, { email: "ann@example.org" });
+    await logIn(ann, TOKEN);
+    const oldest = await openStream(TOKEN);
+    await waitForStreams(1);
+    for (let i = 0; i < 10; i++) await logIn(ann, `newer-token-${i}-0123456789`);
+    await oldest.ended();
   });
 
   it("a logout's release stops this device's token only and ends its stream", async () => {

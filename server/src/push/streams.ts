@@ -6,6 +6,10 @@ export interface OpenStream {
   readonly memberId: number;
   readonly address: string;
   readonly response: ServerResponse;
+  /** the notice id written last, or up to which none is for this stream */
+  after: number;
+  /** false until what it missed is written; live notices start after that */
+  ready: boolean;
 }
 
 /** The event streams this process holds, by token and by member, with counts per address. */

@@ -75,7 +75,7 @@ export async function disablePush(ctx: ServerContext, memberId: number): Promise
 
 /** The member whose log-in enabled the token, for whom an event stream may open; if any. */
 export async function streamMember(db: Database, token: string): Promise<number | undefined> {
-  return await streamOwner(db, token);
+  return (await streamOwner(db, token))?.memberId;
 }
 
 /** A logout gives up this device's token: the subscription of its browser and its streams go. */
