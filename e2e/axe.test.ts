@@ -14,7 +14,15 @@ import {
   showsView,
   viewOf,
 } from "./support/app-page";
-import { befriend, signUp, writeEntry, type Member } from "./support/members";
+import {
+  befriend,
+  callApi,
+  PASSWORD,
+  signUp,
+  waitForMail,
+  writeEntry,
+  type Member,
+} from "./support/members";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 const axeSource = readFileSync(
@@ -186,6 +194,16 @@ describe.skipIf(!browserAvailable)("axe on every view", () => {
 
     await pushProfile(page, members.ben.id);
     findings.push(...(await auditBothThemes("friend's profile")));
+    // the circle menu open, one of its buttons named beside it by the keyboard's focus
+    const friend = viewOf(page, "profil");
+    await friend.locator(".blobbMenu .trigger").click();
+    await friend.locator(".blobbMenu.open").waitFor();
+    await friend.locator(".blobbMenu .melden").focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    findings.push(...(await auditBothThemes("friend's profile, circle menu open")));
+    await page.keyboard.press("Escape");
+    await friend.locator(".blobbMenu:not(.open)").waitFor();
     await openBook("profil");
     findings.push(...(await auditBothThemes("friend's book open")));
     await openView("addQuest");
@@ -196,6 +214,47 @@ describe.skipIf(!browserAvailable)("axe on every view", () => {
 
     await pushProfile(page, members.carl.id);
     findings.push(...(await auditBothThemes("stranger's profile")));
+    expect(findings).toEqual([]);
+  });
+
+  it("the server's mail-link pages: activation, reset, a wrong password and their outcomes", async () => {
+    const { server } = suite;
+    const findings: Finding[] = [];
+    const pageAudit = async (state: string) => {
+      await page.addScriptTag({ content: axeSource });
+      findings.push(...(await audit(state)));
+    };
+    const email = "dora@example.test";
+    const registered = await callApi(server, "user/appRegister", {
+      "UserData[firstname]": "Dora",
+      "UserData[lastname]": "Lind",
+      "UserData[email]": email,
+      "UserData[pw]": PASSWORD,
+      "UserData[nick]": "",
+      "UserData[slogan]": "",
+      "UserData[gender]": "female",
+      "UserData[image]": "false",
+    });
+    expect(registered.msg).toBe("success");
+    await page.goto(await waitForMail(server, email, "account/activate"));
+    await pageAudit("activation page");
+    await page.locator("button[type=submit]").click();
+    await page.locator("main.ok").waitFor();
+    await pageAudit("activated");
+
+    const reset = await callApi(server, "user/appResetPassword", {
+      "data[newPw]": "neuesPasswort1",
+      "data[email]": email,
+    });
+    expect(reset.msg).toBe("success");
+    await page.goto(await waitForMail(server, email, "account/reset"));
+    await pageAudit("reset page");
+    await page.locator('input[name="pw"]').fill("falsch");
+    await page.locator("button[type=submit]").click();
+    await page.locator(".note.error").waitFor();
+    await pageAudit("reset page, wrong password");
+    await page.goto(`${server.url}/developer/account/reset?token=${"x".repeat(43)}`);
+    await pageAudit("invalid link");
     expect(findings).toEqual([]);
   });
 });
