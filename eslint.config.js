@@ -82,7 +82,7 @@ const SERVER_COMPOSITION = [
   "server/src/start",
 ];
 const SERVER_TESTS = ["*.test.ts", "server/src/testing", "server/src/http/social-fixture"];
-const LAYERS = [
+const SERVER_LAYERS = [
   {
     files: ["server/"],
     allow: ["server/"],
@@ -178,7 +178,7 @@ export default tseslint.config(
     rules: {
       "lorvanta/layers": [
         "error",
-        { root: import.meta.dirname, layers: [...CLIENT_LAYERS, ...LAYERS] },
+        { root: import.meta.dirname, layers: [...CLIENT_LAYERS, ...SERVER_LAYERS] },
       ],
     },
   },
