@@ -99,8 +99,13 @@ async function signUp(url: string, dataDir: string, writers: Writer[]): Promise<
   const outbox = join(dataDir, "outbox");
   for (const name of readdirSync(outbox)) {
     const mail = JSON.parse(readFileSync(join(outbox, name), "utf8")) as OutboxMail;
+    // Opening the link only shows the account; its page's button posts the token.
     const link = new URL(mail.links[0] ?? "");
-    await fetch(`${url}${link.pathname}${link.search}`);
+    await fetch(`${url}${link.pathname}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token: link.searchParams.get("token") ?? "" }),
+    });
   }
 }
 
