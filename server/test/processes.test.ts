@@ -40,6 +40,7 @@ function startServer(): Promise<Server> {
       SEED: "0",
       SCRYPT_LOG_N: "10",
       MAX_FAILURES_PER_PAIR: "3",
+      MAX_FAILURES_PER_ACCOUNT: "3",
       LOG_LEVEL: "info",
     },
     stdio: ["ignore", "pipe", "inherit"],
@@ -206,7 +207,7 @@ describe.skipIf(!url)("two server processes on one PostgreSQL", () => {
         `${server.url}/developer/user/appLogin?${qs.stringify({ email: "cleo@example.org", pw })}`,
       ).then((r) => r.json())) as { msg: string };
     for (let i = 0; i < 3; i++) expect((await attempt(a, `guess-${i}`)).msg).toBe("wrong_login");
-    // From this test's address the pair is now refused on B too, right password or not.
+    // The account took its guesses through A: B refuses this address (slowed by then) too.
     expect((await attempt(b, "guess-9")).msg).toBe("too_many_attempts");
   });
 });

@@ -35,8 +35,8 @@ export async function addFailure(
   ).run({ kind, key: keyHash, now, since });
 }
 
-export async function pruneFailures(db: Database, since: number): Promise<void> {
-  await sql(db, "DELETE FROM auth_failures WHERE window_start <= ?").run(since);
+export async function pruneFailures(db: Database, kind: string, since: number): Promise<void> {
+  await sql(db, "DELETE FROM auth_failures WHERE kind = ? AND window_start <= ?").run(kind, since);
 }
 
 /** Keys of the kind counted in their current window. */

@@ -23,7 +23,7 @@ export async function login(
   address: string,
   device: DeviceInfo,
 ): Promise<{ msg: "success" } & ReturnType<typeof memberRecord>> {
-  const result = await ctx.auth.check(email, password, address);
+  const result = await ctx.auth.check(email, password, address, undefined, device.pushToken);
   if (!result.ok) refuse(result.reason === "limited" ? "too_many_attempts" : "wrong_login");
   const member = result.member;
   if (!member.activated) refuse("not_activated");

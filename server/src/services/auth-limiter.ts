@@ -33,7 +33,7 @@ export class FailureLimiter {
 
   async fail(key: string): Promise<void> {
     await addFailure(this.db, this.kind, hashed(key), this.clock.now(), this.since());
-    if (++this.failures % PRUNE_EVERY === 0) await pruneFailures(this.db, this.since());
+    if (++this.failures % PRUNE_EVERY === 0) await pruneFailures(this.db, this.kind, this.since());
   }
 
   /** Keys counted at the moment, for tests. */

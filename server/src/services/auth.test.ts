@@ -6,7 +6,8 @@ import { testConfig } from "../config";
 import type { Database } from "../db/database";
 import { openDatabase } from "../db/open";
 import { insertMember, updatePasswordHash } from "../db/members";
-import { PasswordAuth } from "./auth";
+import { upsertPushToken } from "../db/push-tokens";
+import { PasswordAuth, SLOW_CHECK_MS } from "./auth";
 import { hashPassword, verifyPassword } from "./auth-password";
 
 vi.mock(import("./auth-password"), async (original) => {
@@ -19,8 +20,11 @@ let db: Database;
 let now: number;
 const clock = { now: () => now };
 
+let pauses: number[];
 function makeAuth(overrides = {}): PasswordAuth {
-  return new PasswordAuth(db, testConfig(dir, overrides), clock);
+  return new PasswordAuth(db, testConfig(dir, overrides), clock, async (ms) => {
+    pauses.push(ms);
+  });
 }
 
 beforeEach(async () => {
@@ -40,6 +44,7 @@ beforeEach(async () => {
     createdAt: now,
   });
   vi.mocked(verifyPassword).mockClear();
+  pauses = [];
 });
 afterEach(async () => {
   await db.close();
@@ -115,39 +120,84 @@ describe("failure limits", () => {
     });
   });
 
-  it("refuses an address that guessed one account too often, for that account only, for an hour", async () => {
-    for (let i = 0; i < 10; i++) await auth.check("ann@example.org", `guess-${i}`, "6.6.6.6");
-    vi.mocked(verifyPassword).mockClear();
-    expect(await right("6.6.6.6")).toEqual({ ok: false, reason: "limited" });
-    expect(verifyPassword).not.toHaveBeenCalled();
-    expect((await right("7.7.7.7")).ok).toBe(true);
-    now += 60 * 60 * 1000;
+  const guess = (i: number, address: string) =>
+    auth.check("ann@example.org", `guess-${i}`, address);
+
+  it("slows, never locks, an address that failed 10 times on an account, for that account", async () => {
+    for (let i = 0; i < 10; i++) await guess(i, "6.6.6.6");
+    expect(pauses).toEqual([]);
     expect((await right("6.6.6.6")).ok).toBe(true);
+    expect(pauses).toEqual([SLOW_CHECK_MS]);
+    expect(await guess(10, "6.6.6.6")).toEqual({ ok: false, reason: "wrong" });
+    expect(pauses).toHaveLength(2);
+    expect((await auth.check("bob@example.org", "x", "6.6.6.6")).ok).toBe(false);
+    expect((await right("7.7.7.7")).ok).toBe(true);
+    expect(pauses).toHaveLength(2);
+    now += 60 * 60 * 1000;
+    auth.forget(1);
+    await right("6.6.6.6");
+    expect(pauses).toHaveLength(2);
   });
 
-  it("keeps the owner in while strangers guess the account from many addresses", async () => {
-    for (let i = 0; i < 100; i++)
-      await auth.check("ann@example.org", `guess-${i}`, `10.0.0.${i % 20}`);
-    // A source that failed on the account is refused while the account is under attack.
-    expect(await right("10.0.0.3")).toEqual({ ok: false, reason: "limited" });
+  it("holds only a few checks of a slowed source; more are refused at once", async () => {
+    for (let i = 0; i < 10; i++) await guess(i, "6.6.6.6");
+    let open = (): void => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const slow = new PasswordAuth(
+      db,
+      testConfig(dir, { maxFailuresPerPair: 10 }),
+      clock,
+      () => gate,
+    );
+    const held = Array.from({ length: 9 }, (_, i) =>
+      slow.check("ann@example.org", `more-${i}`, "6.6.6.6"),
+    );
+    expect(await held[8]).toEqual({ ok: false, reason: "limited" });
+    open();
+    expect((await Promise.all(held.slice(0, 8))).map((r) => r.ok)).toEqual(Array(8).fill(false));
+  });
+
+  it("takes at most 100 wrong guesses an hour from all addresses, and still the owner's", async () => {
+    await right("8.8.8.8"); // Ann's home
+    auth.forget(1);
+    await upsertPushToken(db, "anns-phone-token-0123", 1, "", "", now);
+    for (let i = 0; i < 100; i++) await guess(i, `10.0.${i >> 8}.${i & 255}`);
+    vi.mocked(verifyPassword).mockClear();
+    expect(await guess(100, "10.9.9.9")).toEqual({ ok: false, reason: "limited" });
+    expect(await right("9.9.9.9")).toEqual({ ok: false, reason: "limited" });
+    expect(verifyPassword).not.toHaveBeenCalled();
+
+    // The owner: from an address she logged in from, or with her app's push token.
+    expect((await right("8.8.8.8")).ok).toBe(true);
+    auth.forget(1);
+    const phone = await auth.check(
+      "ann@example.org",
+      "right-password",
+      "9.9.9.9",
+      undefined,
+      "anns-phone-token-0123",
+    );
+    expect(phone.ok).toBe(true);
+    now += 60 * 60 * 1000;
+    auth.forget(1);
     expect((await right("9.9.9.9")).ok).toBe(true);
   });
 
   it("never refuses credentials verified a moment ago, whatever failed since", async () => {
     expect((await right("6.6.6.6")).ok).toBe(true);
-    for (let i = 0; i < 100; i++) await auth.check("ann@example.org", `guess-${i}`, "6.6.6.6");
+    for (let i = 0; i < 100; i++) await guess(i, "6.6.6.6");
     for (let i = 0; i < 60; i++) await auth.check(`nobody${i}@example.org`, "x", "6.6.6.6");
     expect((await right("6.6.6.6")).ok).toBe(true);
   });
 
-  it("hears a noisy address one check at a time, and refuses it where it failed", async () => {
+  it("hears a noisy address one check at a time, after a pause, and lets a neighbour in", async () => {
     for (let i = 0; i < 50; i++) await auth.check(`nobody${i}@example.org`, "x", "6.6.6.6");
-    vi.mocked(verifyPassword).mockClear();
+    expect(pauses).toEqual([]);
     expect(await auth.check("nobody1@example.org", "x", "6.6.6.6")).toEqual({
       ok: false,
-      reason: "limited",
+      reason: "wrong",
     });
-    expect(verifyPassword).not.toHaveBeenCalled();
+    expect(pauses).toEqual([SLOW_CHECK_MS]);
     // A neighbour behind the same address still gets in.
     expect((await right("6.6.6.6")).ok).toBe(true);
   });
