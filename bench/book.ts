@@ -5,12 +5,13 @@
  * among them), then:
  * - first build: script time of the first book build after the reply, in a fresh page each run
  *   (BENCH_BUILDS, default 5), median;
- * - flip: all main-thread script from finger down to the page settled, swipes spaced as a person
- *   leafs (BENCH_FLIPS, default 30), median. The pages beside the new one and the pictures are
- *   prepared in the browser's idle time after the flip: that script is read from a trace
- *   (FireIdleCallback), taken out of the flip and shown on its own line, each idle step held to
- *   the task budget. Forced layouts (a layout of the page inside script) are counted from the
- *   same trace;
+ * - flip: the main thread's script (event dispatch, timers, animation frames, microtasks, each
+ *   counted once where they nest) from a swipe's touchstart to the next one, swipes spaced as a
+ *   person leafs (BENCH_FLIPS, default 30), median. The pages beside the new one and the
+ *   pictures are prepared in the browser's idle time after the flip (FireIdleCallback): that
+ *   script is kept out of the flip and shown on its own line, each idle step held to the task
+ *   budget. Both come from one trace over the same windows, so neither can come out negative.
+ *   Forced layouts (a layout of the page inside script) are counted from the same trace;
  * - DOM: live nodes (after garbage collection) before and after leafing through all 200 pages;
  *   bounded means at most the three masters' pages plus the page cache more;
  * - drag: layouts during a 60-move book drag, one frame per move (budget 0);
@@ -234,9 +235,8 @@ interface TraceEvent {
   args?: { data?: { type?: string }; beginData?: { frame?: string } };
 }
 
-/** One swipe to the next page, as a person makes it, and a look at the page; its script in ms. */
-async function swipe(cdp: CDPSession): Promise<number> {
-  const before = await metric(cdp, "ScriptDuration");
+/** One swipe to the next page, as a person makes it, and a look at the page. */
+async function swipe(cdp: CDPSession): Promise<void> {
   await touch(cdp, "touchStart", 330, 560);
   for (let step = 1; step <= SWIPE_MOVES; step += 1) {
     await touch(cdp, "touchMove", 330 - step * 30, 562);
@@ -244,7 +244,6 @@ async function swipe(cdp: CDPSession): Promise<number> {
   }
   await touch(cdp, "touchEnd");
   await sleep(SETTLE_MS + READ_MS);
-  return ((await metric(cdp, "ScriptDuration")) - before) * 1000;
 }
 
 /** The longest task of the page's main thread (the thread that ran the most script). */
@@ -260,9 +259,18 @@ function longestTask(events: TraceEvent[]): number {
   return Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
 }
 
-const SCRIPT_EVENTS = new Set(["FunctionCall", "EventDispatch", "TimerFire", "FireIdleCallback"]);
+const SCRIPT_EVENTS = new Set([
+  "FunctionCall",
+  "EventDispatch",
+  "TimerFire",
+  "FireAnimationFrame",
+  "RunMicrotasks",
+  "FireIdleCallback",
+]);
 
 interface SwipeSplit {
+  /** per swipe: the main thread's script outside idle callbacks (the flip itself), ms */
+  flips: number[];
   /** per swipe: the script of its idle steps (preparing the pages beside), ms */
   idle: number[];
   /** the longest single idle step, ms */
@@ -271,9 +279,21 @@ interface SwipeSplit {
   forcedLayouts: number;
 }
 
+/** The time covered by a set of intervals (they nest and overlap), in trace units. */
+function covered(intervals: [number, number][]): number {
+  let total = 0;
+  let reached = -Infinity;
+  for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    if (end > reached) total += end - Math.max(start, reached);
+    reached = Math.max(reached, end);
+  }
+  return total;
+}
+
 /**
- * Reads the trace of the swipes: which script ran in the browser's idle callbacks, swipe by swipe
- * (a swipe lasts from its touchstart to the next one), and layouts that script forced.
+ * Reads the trace of the swipes, swipe by swipe (a swipe lasts from its touchstart to the next
+ * one): the script of the flip, the script that ran in the browser's idle callbacks, and layouts
+ * that script forced. Both figures come from the same events and windows, so they add up.
  */
 function splitSwipes(events: TraceEvent[], mainFrame: string): SwipeSplit {
   const starts = events.filter(
@@ -281,24 +301,38 @@ function splitSwipes(events: TraceEvent[], mainFrame: string): SwipeSplit {
   );
   const main = starts[0]?.tid;
   const onMain = events.filter((e) => e.tid === main && e.ph === "X" && e.dur !== undefined);
-  const idle = starts.map(() => 0);
-  let longestIdleStep = 0;
-  for (const event of onMain) {
-    if (event.name !== "FireIdleCallback") continue;
-    const ms = (event.dur ?? 0) / 1000;
-    let swipeIndex = -1;
-    for (const [index, start] of starts.entries()) if (start.ts <= event.ts) swipeIndex = index;
-    if (swipeIndex >= 0) idle[swipeIndex] = (idle[swipeIndex] ?? 0) + ms;
-    longestIdleStep = Math.max(longestIdleStep, ms);
-  }
+  const span = (e: TraceEvent): [number, number] => [e.ts, e.ts + (e.dur ?? 0)];
+  const swipeOf = (e: TraceEvent) => {
+    let found = -1;
+    for (const [index, start] of starts.entries()) if (start.ts <= e.ts) found = index;
+    return found;
+  };
   const scripts = onMain.filter((e) => SCRIPT_EVENTS.has(e.name));
+  const idleSteps = scripts.filter((e) => e.name === "FireIdleCallback");
+  const inIdle = (e: TraceEvent) =>
+    idleSteps.some((step) => step.ts <= e.ts && e.ts < step.ts + (step.dur ?? 0));
+  const flipSpans = starts.map((): [number, number][] => []);
+  const idle = starts.map(() => 0);
+  for (const event of scripts) {
+    const index = swipeOf(event);
+    if (index < 0) continue;
+    if (event.name === "FireIdleCallback")
+      idle[index] = (idle[index] ?? 0) + (event.dur ?? 0) / 1000;
+    else if (!inIdle(event)) flipSpans[index]?.push(span(event));
+  }
+  const longestIdleStep = Math.max(0, ...idleSteps.map((e) => (e.dur ?? 0) / 1000));
   const forcedLayouts = onMain.filter(
     (layout) =>
       layout.name === "Layout" &&
       layout.args?.beginData?.frame === mainFrame &&
       scripts.some((s) => s.ts <= layout.ts && layout.ts < s.ts + (s.dur ?? 0)),
   ).length;
-  return { idle, longestIdleStep, forcedLayouts };
+  return {
+    flips: flipSpans.map((spans) => covered(spans) / 1000),
+    idle,
+    longestIdleStep,
+    forcedLayouts,
+  };
 }
 
 async function domNodes(page: Page, cdp: CDPSession): Promise<number> {
@@ -351,22 +385,19 @@ async function leaf(browser: Browser, url: string): Promise<LeafFigures> {
     await sleep(800);
     const nodesBefore = await domNodes(page, cdp);
     await browser.startTracing(page, { categories: ["devtools.timeline"] });
-    const swipes: number[] = [];
     const profiling = process.env.BENCH_PROFILE === "1";
     if (profiling) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
     }
-    for (let flip = 0; flip < FLIPS; flip += 1) swipes.push(await swipe(cdp));
+    for (let flip = 0; flip < FLIPS; flip += 1) await swipe(cdp);
     if (profiling) printProfile(await cdp.send("Profiler.stop"));
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
     const { frameTree } = await cdp.send("Page.getFrameTree");
     const split = splitSwipes(trace.traceEvents, frameTree.frame.id);
-    if (split.idle.length !== swipes.length) throw new Error("the trace lost a swipe");
-    // The flip itself: everything but the preparation the idle time did afterwards.
-    const flips = swipes.map((ms, index) => ms - (split.idle[index] ?? 0));
+    if (split.flips.length !== FLIPS) throw new Error("the trace lost a swipe");
     const reached = await page.evaluate(
       () => (window as unknown as { app: BenchApp }).app.bookCarousel?.pageIndex,
     );
@@ -413,7 +444,7 @@ async function leaf(browser: Browser, url: string): Promise<LeafFigures> {
     const dragLayouts = (await metric(cdp, "LayoutCount")) - layoutsBefore;
     await touch(cdp, "touchEnd");
     return {
-      flips,
+      flips: split.flips,
       idle: split.idle,
       longestIdleStep: split.longestIdleStep,
       reached,
@@ -461,7 +492,7 @@ async function main(): Promise<void> {
       `median of ${BUILDS} fresh pages (${Math.min(...builds).toFixed(1)}–${Math.max(...builds).toFixed(1)})`,
     );
     row(
-      "flip: script, finger down to settled",
+      "flip: script, idle steps apart",
       `${flip.toFixed(2)} ms`,
       `≤ ${GOALS.flipMs} ms`,
       flip <= GOALS.flipMs,

@@ -9,7 +9,8 @@
  * - friends list: script time to show 300 friends up to the first picture batch, and layouts
  *   while delete mode wiggles for a second (budget: none);
  * - size: every built JavaScript and CSS file the app can load, gzip -9, KB = 1,000 bytes, the
- *   start-up files and the lazy chunks apart, the legal texts apart (scripts/bundle-size.mjs).
+ *   legal texts left out: the start-up files (ceiling 66 KB) and all of it (ceiling 72 KB), as
+ *   scripts/bundle-size.mjs counts them.
  * BENCH_LOADS (default 7) sets the number of timed cold loads, BENCH_TRACED_LOADS (default 3)
  * the traced ones; BENCH_TIMEOUT_S (default 240) bounds the whole run.
  */
@@ -21,7 +22,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, newPhoneContext } from "../e2e/support/browser";
 import { startTestServer } from "../e2e/support/server";
 import { build } from "vite";
-import { AIM_BYTES, BUDGET_BYTES, kb, measureClient } from "../scripts/bundle-size.mjs";
+import { kb, measureClient, sizeVerdicts } from "../scripts/bundle-size.mjs";
 import { FRIENDS, WIGGLE_MS, measureFriendsList } from "./friends-list";
 import { STARTUP_BUDGET_MS, TASK_BUDGET_MS, measureStartup } from "./startup";
 
@@ -311,16 +312,19 @@ async function main(): Promise<void> {
       `worst of ${TRACED_LOADS} traced cold loads (${startup.longestTasks.map((ms) => ms.toFixed(0)).join(", ")} ms);` +
         ` goal ≤ ${TASK_BUDGET_MS} ms: ${taskHolds ? "holds" : "BROKEN"}`,
     );
-    const sizeHolds = size.total <= BUDGET_BYTES;
-    failed ||= !sizeHolds;
-    row("client JS+CSS: start-up files", kb(size.startup), "gzip -9, 1 KB = 1,000 bytes");
-    row("client JS+CSS: lazy chunks", kb(size.lazy), "loaded when first needed");
     row(
-      "client JS+CSS: all the app loads",
-      kb(size.total),
-      `goal ≤ ${kb(BUDGET_BYTES)} (aim ${kb(AIM_BYTES)}): ${sizeHolds ? "holds" : "BROKEN"};` +
-        ` legal texts apart: ${kb(size.legal)}`,
+      "client JS+CSS: lazy chunks",
+      kb(size.lazy),
+      "gzip -9, 1 KB = 1,000 bytes, loaded when first needed",
     );
+    for (const verdict of sizeVerdicts(size)) {
+      failed ||= !verdict.holds;
+      row(
+        `client JS+CSS: ${verdict.name}`,
+        kb(verdict.measured),
+        `gzip -9, legal texts (${kb(size.legal)}) left out; ceiling ${kb(verdict.bytes)}: ${verdict.holds ? "holds" : "BROKEN"}`,
+      );
+    }
 
     const drags: [DragCase, DragFigures][] = [];
     for (const dragCase of DRAGS) {

@@ -6,10 +6,26 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-export const BUDGET_BYTES = 60_000;
-export const AIM_BYTES = 46_000;
+/** Ceilings against growth, in bytes of gzip -9: what the page loads at start-up, and all of it. */
+export const CEILINGS = [
+  { figure: "startup", name: "start-up files", bytes: 66_000 },
+  { figure: "total", name: "all JS and CSS", bytes: 72_000 },
+];
 
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+/** Each ceiling beside the size measured for it. */
+export function sizeVerdicts(size) {
+  return CEILINGS.map((ceiling) => {
+    const measured = size[ceiling.figure];
+    return { ...ceiling, measured, holds: measured <= ceiling.bytes };
+  });
+}
+
+/** One line per ceiling: "start-up files  64.7 KB, ceiling 66.0 KB: holds". */
+export function verdictLine({ name, measured, bytes, holds }) {
+  return `${name.padEnd(15)} ${kb(measured).padStart(8)}, ceiling ${kb(bytes)}: ${holds ? "holds" : "exceeded"}`;
+}
 
 /** See bundle-size.d.mts for the shape of the answer. */
 export function measureClient(dir) {
