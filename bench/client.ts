@@ -320,7 +320,7 @@ async function main(): Promise<void> {
     for (const verdict of sizeVerdicts(size)) {
       failed ||= !verdict.holds;
       row(
-        `client JS+CSS: ${verdict.name}`,
+        `client size: ${verdict.name}`,
         kb(verdict.measured),
         `gzip -9, legal texts (${kb(size.legal)}) left out; ceiling ${kb(verdict.bytes)}: ${verdict.holds ? "holds" : "BROKEN"}`,
       );
