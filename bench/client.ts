@@ -313,7 +313,7 @@ async function main(): Promise<void> {
         ` goal ≤ ${TASK_BUDGET_MS} ms: ${taskHolds ? "holds" : "BROKEN"}`,
     );
     row(
-      "client JS+CSS: lazy chunks",
+      "client size: lazy chunks",
       kb(size.lazy),
       "gzip -9, 1 KB = 1,000 bytes, loaded when first needed",
     );
