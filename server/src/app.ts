@@ -136,7 +136,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     SEND_TIMEOUT_MS,
   );
   const webPush = new WebPushSender(db, keys, config.vapidSubject, post, log);
-  const notifier = new PushHub(db, [webPush, ...(deps.pushAdapters ?? [])], warn);
+  const notifier = new PushHub(db, [webPush, ...(deps.pushAdapters ?? [])], warn, () =>
+    clock.now(),
+  );
   await notifier.listen();
   const mailer =
     deps.mailer ??

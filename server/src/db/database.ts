@@ -29,7 +29,15 @@ export interface Database {
    * listening at that moment misses it.
    */
   publish(channel: Channel, payload: string): Promise<void>;
-  subscribe(channel: Channel, handler: (payload: string) => void): Promise<void>;
+  /**
+   * `resumed` is called when this process listens again after a break in which it may have
+   * missed notices (never on SQLite, where nothing is missed).
+   */
+  subscribe(
+    channel: Channel,
+    handler: (payload: string) => void,
+    resumed?: () => void,
+  ): Promise<void>;
   /**
    * Moves what the write-ahead log holds into the database file and empties the log, so that
    * deleted rows do not linger there (SQLite). PostgreSQL's own log is the server's concern.

@@ -46,6 +46,7 @@ export class PostgresDatabase implements Database {
   private readonly translated = new Map<string, Translated>();
 
   private readonly handlers = new Map<string, Set<(payload: string) => void>>();
+  private readonly resumed = new Set<() => void>();
   private listener: Promise<pg.Client> | undefined;
   private closing = false;
 
@@ -69,7 +70,12 @@ export class PostgresDatabase implements Database {
     ]);
   }
 
-  async subscribe(channel: Channel, handler: (payload: string) => void): Promise<void> {
+  async subscribe(
+    channel: Channel,
+    handler: (payload: string) => void,
+    resumed?: () => void,
+  ): Promise<void> {
+    if (resumed) this.resumed.add(resumed);
     const name = this.channelName(channel);
     let set = this.handlers.get(name);
     const first = !set;
@@ -119,6 +125,7 @@ export class PostgresDatabase implements Database {
       const client = await this.listen();
       for (const name of this.handlers.keys()) await client.query(`LISTEN "${name}"`);
       this.log?.info("the database's listening connection is back");
+      for (const resumed of this.resumed) resumed();
     } catch {
       this.listener = undefined;
       setTimeout(() => void this.relisten(), RECONNECT_MS).unref();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PostgresDatabase } from "../db/postgres";
 import { addMember, makeTestApp, type TestApp } from "../testing";
 import { openEventStream, type EventStream } from "../../test/event-stream";
 import type { PushHub } from "./sse";
@@ -154,6 +155,61 @@ describe("push notices over the event stream", () => {
     for (let i = 0; i < 10; i++) await logIn(ann, `newer-token-${i}-0123456789`);
     await oldest.ended();
   });
+
+  it.each([
+    [1, "with its id, tried again"],
+    [3, "without an id, to this process's streams only"],
+  ])(
+    "a notice whose publishing fails %i times still reaches the stream %s, told at warn",
+    async (failures) => {
+      const ann = await addMember(t, { email: "ann@example.org" });
+      await logIn(ann, TOKEN);
+      const stream = await openStream(TOKEN);
+      await waitForStreams(1);
+      const warn = vi.spyOn(t.app.log, "warn");
+      const db = t.ctx.db;
+      const publish = db.publish.bind(db);
+      let refusals = failures;
+      db.publish = async (channel, payload) => {
+        if (channel === "push" && refusals-- > 0) throw new Error("NOTIFY refused");
+        return await publish(channel, payload);
+      };
+      t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+      await stream.next();
+      expect(stream.records).toEqual([{ do: "newEntry", cnt: 1 }]);
+      expect(stream.ids).toHaveLength(failures < 3 ? 1 : 0);
+      const told = warn.mock.calls.filter((call) => String(call[1]).startsWith("push notice"));
+      expect(told).toHaveLength(failures);
+    },
+  );
+
+  it.runIf(process.env.LORVANTA_TEST_DATABASE_URL)(
+    "a stream whose process stopped listening for a moment ends, and resumes with what it missed",
+    async () => {
+      const ann = await addMember(t, { email: "ann@example.org" });
+      await logIn(ann, TOKEN);
+      const first = await openStream(TOKEN);
+      await waitForStreams(1);
+      t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });
+      await first.next();
+      const schema = (t.ctx.db as PostgresDatabase).schema;
+      await t.ctx.db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE query LIKE 'LISTEN%' AND query LIKE ? AND pid <> pg_backend_pid()`,
+        [`%${schema}%`],
+      );
+      // Sent while the process may not hear it.
+      t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 2 });
+      await first.ended();
+      const again = await openStream(TOKEN, { "last-event-id": first.ids.at(-1)! });
+      await waitForStreams(1);
+      t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 3 });
+      while (first.records.length + again.records.length < 3) await again.next();
+      expect([...first.records, ...again.records]).toEqual(
+        [1, 2, 3].map((cnt) => ({ do: "newEntry", cnt })),
+      );
+    },
+  );
 
   it("a logout's release stops this device's token only and ends its stream", async () => {
     const ann = await addMember(t, { email: "ann@example.org" });

@@ -149,9 +149,17 @@ export class PushHub implements PushNotifier {
     return this.tell({ kind: "endToken", token });
   }
 
-  /** Hears what every process (this one too) publishes, for the streams held here. */
+  /**
+   * Hears what every process (this one too) publishes, for the streams held here. After a break
+   * in listening, the streams end: their browsers come back with their last id and get what was
+   * sent meanwhile from the stored notices.
+   */
   listen(): Promise<void> {
-    return this.db.subscribe("push", (payload) => this.hear(JSON.parse(payload) as HubMessage));
+    return this.db.subscribe(
+      "push",
+      (payload) => this.hear(JSON.parse(payload) as HubMessage),
+      () => this.end([...this.streams.all()]),
+    );
   }
 
   private hear(message: HubMessage): void {
