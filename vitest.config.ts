@@ -20,6 +20,10 @@ export default defineConfig({
         test: { name: "scripts", include: ["scripts/**/*.test.ts"], environment: "node" },
       },
       {
+        // The lint rules of our own.
+        test: { name: "lint", include: ["eslint/**/*.test.js"], environment: "node" },
+      },
+      {
         test: {
           name: "server",
           include: ["server/**/*.test.ts"],

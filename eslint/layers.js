@@ -77,7 +77,8 @@ export const layers = {
         }
       },
       TSImportType(node) {
-        const literal = node.argument?.literal ?? node.argument;
+        // typescript-eslint 8 names the string `source`; before, it was `argument.literal`.
+        const literal = node.source ?? node.argument?.literal;
         if (typeof literal?.value === "string") check(literal, literal.value, true);
       },
     };
