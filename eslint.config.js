@@ -35,6 +35,11 @@ const CLIENT_LAYERS = [
     message: "The service worker runs apart from the page: it imports only src/service-worker/.",
   },
   {
+    files: ["src/app"],
+    allow: ["src/platform/port", "src/ui/"],
+    message: "The app's type imports no feature: each group adds its members to it.",
+  },
+  {
     files: ["src/"],
     except: ["src/main"],
     disallow: ["src/lorvanta-app"],
