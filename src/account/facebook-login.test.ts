@@ -76,11 +76,13 @@ describe("Facebook sign-in", () => {
     expect(notices.map((n) => n.text)).toEqual(["Facebook Fehlercode: 40"]);
   });
 
-  it("asks with the two permissions and sends the token, push token and device texts in order", async () => {
+  it("asks with the two permissions and a fresh nonce, and sends token, push token, device texts and that nonce in order", async () => {
     const { app, http, facebook } = facebookApp();
     app.fbLogin();
     await settle();
-    expect(facebook.login).toHaveBeenCalledWith(["email", "user_friends"]);
+    const nonce = facebook.login.mock.calls[0]?.[1] ?? "";
+    expect(facebook.login).toHaveBeenCalledWith(["email", "user_friends"], nonce);
+    expect(nonce).toMatch(/^[\w-]{22}$/);
     const url = new URL(http.sent[0]?.url ?? "");
     expect([http.sent[0]?.method, url.pathname]).toEqual(["GET", "/developer/user/appFbLogin"]);
     expect([...url.searchParams]).toEqual([
@@ -88,8 +90,13 @@ describe("Facebook sign-in", () => {
       ["pushToken", "push-1"],
       ["device", "--uuid:u-1 --name:Pixel"],
       ["device_os", "--platform:Android --version:14"],
+      ["nonce", nonce],
     ]);
-    expect(app.fbToken).toBe("t/1");
+    expect([app.fbToken, app.fbNonce]).toEqual(["t/1", nonce]);
+    // Each sign-in makes its own.
+    app.fbLogin();
+    await settle();
+    expect(facebook.login.mock.calls[1]?.[1]).not.toBe(nonce);
   });
 
   it.each([
@@ -249,12 +256,14 @@ describe("Facebook registration", () => {
       "UserData[slogan]",
       "UserData[gender]",
       "UserData[image]",
+      "UserData[nonce]",
     ]);
     expect([
       body.get("UserData[token]"),
       body.get("UserData[gender]"),
       body.get("UserData[image]"),
-    ]).toEqual(["t/1", "female", image]);
+      body.get("UserData[nonce]"),
+    ]).toEqual(["t/1", "female", image, app.fbNonce]);
   });
 
   it.each([

@@ -25,9 +25,19 @@ function offerFrom(reply: Reply): FacebookOffer {
   };
 }
 
-function askServer(app: App, token: string): void {
+/** 128 random bits, base64url: the nonce of one sign-in, which the server finds in its token. */
+export function newNonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
+}
+
+function askServer(app: App, token: string, nonce: string): void {
   app.showLoading();
   app.fbToken = token;
+  app.fbNonce = nonce;
   app.request({
     path: apiPath(
       "user/appFbLogin",
@@ -37,6 +47,7 @@ function askServer(app: App, token: string): void {
         pushToken: app.pushToken,
         device: app.getDeviceStr(),
         device_os: app.getDeviceOsStr(),
+        nonce,
       },
     ),
     method: "GET",
@@ -70,15 +81,16 @@ export function fbLogin(this: App): void {
   };
   if (!facebook) return unavailable();
   let answer: Promise<{ accessToken: string }>;
+  const nonce = newNonce();
   try {
-    answer = facebook.login([...this.facebookPermissions]);
+    answer = facebook.login([...this.facebookPermissions], nonce);
   } catch (error) {
     console.warn("Facebook log-in did not start", error);
     return unavailable();
   }
   answer
     .then(
-      ({ accessToken }) => askServer(this, accessToken),
+      ({ accessToken }) => askServer(this, accessToken, nonce),
       (error: unknown) => {
         if (error instanceof FacebookUnavailableError) return unavailable();
         this.closeLoading();

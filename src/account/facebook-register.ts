@@ -33,6 +33,7 @@ export function fbRegister(this: App, success?: () => void, failure?: () => void
         slogan: fieldValue(view, "inp-slogan"),
         gender: female ? "female" : "male",
         image: registrationImageField(this.tmp_myProfileImg),
+        nonce: this.fbNonce,
       },
     },
     onReply: (reply) => {

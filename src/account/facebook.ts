@@ -7,6 +7,8 @@ import type { FacebookOffer } from "./facebook-sign-in";
 export interface FacebookMembers {
   /** the access token of the last successful Facebook log-in */
   fbToken: string;
+  /** the random nonce made for that log-in; Facebook signs it into a limited log-in's token */
+  fbNonce: string;
   /** what the server offered for the Facebook registration view, until it is built */
   fbOffer: FacebookOffer | undefined;
   fbLogin(): void;
@@ -46,7 +48,8 @@ export const facebookOperations = {
   },
 };
 
-export const facebookState = (): Pick<App, "fbToken" | "fbOffer"> => ({
+export const facebookState = (): Pick<App, "fbToken" | "fbNonce" | "fbOffer"> => ({
   fbToken: "",
+  fbNonce: "",
   fbOffer: undefined,
 });

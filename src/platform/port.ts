@@ -164,9 +164,10 @@ export interface PushPort {
 export interface FacebookPort {
   /**
    * Rejects when the log-in failed or the member cancelled it; rejects with a
-   * `FacebookUnavailableError` when the service itself could not start.
+   * `FacebookUnavailableError` when the service itself could not start. `nonce`, made for this
+   * log-in, is signed into the token of a limited log-in, where the server checks it.
    */
-  login(permissions: string[]): Promise<{ accessToken: string }>;
+  login(permissions: string[], nonce?: string): Promise<{ accessToken: string }>;
   logout(): Promise<void>;
 }
 

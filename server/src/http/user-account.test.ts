@@ -434,13 +434,19 @@ describe("Facebook", () => {
       {},
       {
         facebook: {
-          verify: async (token) => (token === "good" ? profile : undefined),
+          // Like a limited log-in's token, "good" holds the nonce of its sign-in.
+          verify: async (token, nonce) =>
+            token === "good" && nonce === "nonce-0123456789abcdef" ? profile : undefined,
           picture: async () => undefined,
         },
       },
     );
-    expect(await t.get("user/appFbLogin", { token: "bad" })).toEqual({ msg: "invalid_token" });
-    expect(await t.get("user/appFbLogin", { token: "good" })).toMatchObject({
+    const nonce = "nonce-0123456789abcdef";
+    expect(await t.get("user/appFbLogin", { token: "bad", nonce })).toEqual({
+      msg: "invalid_token",
+    });
+    expect(await t.get("user/appFbLogin", { token: "good" })).toEqual({ msg: "invalid_token" });
+    expect(await t.get("user/appFbLogin", { token: "good", nonce })).toMatchObject({
       msg: "success",
       is_registered: false,
       friends_cnt: 0,
@@ -449,6 +455,7 @@ describe("Facebook", () => {
     const registered = await t.post("user/appFbRegister", {
       UserData: {
         token: "good",
+        nonce,
         pushToken: "",
         firstname: "Fe",
         lastname: "Buk",
@@ -464,7 +471,7 @@ describe("Facebook", () => {
       email: "fb-fb1@facebook.invalid",
     });
     // A sign-in on a second device gets the same password: the first device stays logged in.
-    const again = await t.get("user/appFbLogin", { token: "good" });
+    const again = await t.get("user/appFbLogin", { token: "good", nonce });
     expect(again.fb_pw).toBe(registered.fb_pw);
     expect((await t.get("user/appLogin", { email: again.email, pw: registered.fb_pw })).msg).toBe(
       "success",

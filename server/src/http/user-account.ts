@@ -59,7 +59,7 @@ export function userAccountRoutes(app: FastifyInstance, ctx: ServerContext): voi
     ctx,
     "user/appFbLogin",
     { login: false, method: "GET" },
-    async ({ query }) => await fbLogin(ctx, query.token, deviceOf(query)),
+    async ({ query }) => await fbLogin(ctx, query.token, query.nonce, deviceOf(query)),
   );
 
   appRoute(app, ctx, "user/appRegister", signUp, async ({ body, origin, ip }) => {

@@ -51,19 +51,24 @@ async function signedIn(ctx: ServerContext, member: MemberRow, device: DeviceInf
   return { msg: "success", is_registered: true, ...memberRecord(member), fb_pw: fbPw };
 }
 
-async function verified(ctx: ServerContext, token: unknown): Promise<FacebookProfile> {
+async function verified(
+  ctx: ServerContext,
+  token: unknown,
+  nonce: unknown,
+): Promise<FacebookProfile> {
   if (!ctx.facebook) refuse("facebook_disabled");
   const text = textField(token);
   if (!text || text.length > 4096) refuse("invalid_token");
-  return (await ctx.facebook.verify(text)) ?? refuse("invalid_token");
+  return (await ctx.facebook.verify(text, textField(nonce))) ?? refuse("invalid_token");
 }
 
 export async function fbLogin(
   ctx: ServerContext,
   token: unknown,
+  nonce: unknown,
   device: DeviceInfo,
 ): Promise<Reply> {
-  const profile = await verified(ctx, token);
+  const profile = await verified(ctx, token, nonce);
   const member = await getMemberByFbId(ctx.db, profile.id);
   if (member) return await signedIn(ctx, member, device);
   const known = await Promise.all(profile.friendIds.map((id) => getMemberByFbId(ctx.db, id)));
@@ -100,7 +105,7 @@ export async function fbRegister(
   data: Record<string, unknown>,
   device: DeviceInfo,
 ): Promise<Reply> {
-  const profile = await verified(ctx, data.token);
+  const profile = await verified(ctx, data.token, data.nonce);
   const known = await getMemberByFbId(ctx.db, profile.id);
   if (known) return await signedIn(ctx, known, device);
   const names = profileNames(data);

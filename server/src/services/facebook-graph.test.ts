@@ -21,7 +21,9 @@ function signed(
   return `${head}.${body}.${signature}`;
 }
 
+const NONCE = "nonce-of-this-sign-in-0123";
 const claims = {
+  nonce: NONCE,
   iss: "https://www.facebook.com",
   aud: APP,
   sub: "fb42",
@@ -36,6 +38,7 @@ const claims = {
 /** Fake Graph answers by URL; the debug answer can be swapped per case. */
 function verifier(
   debug: Record<string, unknown> = { is_valid: true, app_id: APP, user_id: "fb42" },
+  now = () => NOW,
 ) {
   const asked: string[] = [];
   const fetchJson = async (url: string) => {
@@ -53,7 +56,7 @@ function verifier(
     }
     return undefined;
   };
-  return { facebook: new GraphFacebook(APP, "secret", fetchJson, () => NOW), asked };
+  return { facebook: new GraphFacebook(APP, "secret", fetchJson, now), asked };
 }
 
 describe("the Facebook verifier", () => {
@@ -78,7 +81,7 @@ describe("the Facebook verifier", () => {
 
   it("checks a limited log-in token against the published keys, without the Graph API", async () => {
     const { facebook, asked } = verifier();
-    expect(await facebook.verify(signed(claims))).toEqual({
+    expect(await facebook.verify(signed(claims), NONCE)).toEqual({
       id: "fb42",
       firstname: "Lena",
       lastname: "Berg",
@@ -106,7 +109,34 @@ describe("the Facebook verifier", () => {
       ),
     ],
     ["not JSON", "a.b.c"],
+    ["made for another sign-in", signed({ ...claims, nonce: "another-sign-in-0123456" })],
+    ["without a nonce", signed({ ...claims, nonce: undefined })],
   ])("refuses a limited log-in token %s", async (_name, token) => {
-    expect(await verifier().facebook.verify(token)).toBeUndefined();
+    expect(await verifier().facebook.verify(token, NONCE)).toBeUndefined();
+  });
+
+  it.each([undefined, "", "short", NONCE.replace("-", " ")])(
+    "refuses a limited log-in whose client sends the nonce %j",
+    async (nonce) => {
+      const token = signed({ ...claims, nonce });
+      expect(await verifier().facebook.verify(token, nonce)).toBeUndefined();
+    },
+  );
+
+  it("fetches the key set for unknown key ids at most once a minute", async () => {
+    let now = NOW;
+    const { facebook, asked } = verifier(undefined, () => now);
+    const stranger = signed(claims, { kid: "made-up" });
+    for (let i = 0; i < 5; i++) expect(await facebook.verify(stranger, NONCE)).toBeUndefined();
+    expect(asked).toEqual([LIMITED_LOGIN_KEYS_URL]);
+    now += 59_000;
+    await facebook.verify(stranger, NONCE);
+    expect(asked).toHaveLength(1);
+    now += 1000;
+    await facebook.verify(stranger, NONCE);
+    expect(asked).toHaveLength(2);
+    // A known key is served from the set in between.
+    expect(await facebook.verify(signed(claims), NONCE)).toBeDefined();
+    expect(asked).toHaveLength(2);
   });
 });

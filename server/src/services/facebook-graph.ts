@@ -32,8 +32,8 @@ export class GraphFacebook implements FacebookVerifier {
     this.limited = new LimitedLoginVerifier(appId, fetchJson, now);
   }
 
-  async verify(accessToken: string): Promise<FacebookProfile | undefined> {
-    if (isSignedToken(accessToken)) return this.limited.verify(accessToken);
+  async verify(accessToken: string, nonce?: string): Promise<FacebookProfile | undefined> {
+    if (isSignedToken(accessToken)) return this.limited.verify(accessToken, nonce);
     const appToken = encodeURIComponent(`${this.appId}|${this.appSecret}`);
     const token = encodeURIComponent(accessToken);
     const debug = await this.fetchJson(

@@ -1,12 +1,16 @@
 // iOS limited log-in: the client hands over Facebook's signed OpenID token instead of an access
-// token. It is checked here against Facebook's published keys: signature, issuer, audience, expiry.
+// token. It is checked here against Facebook's published keys: signature, issuer, audience, expiry,
+// and the nonce the client made for that sign-in, which Facebook signed into the token.
 import { createPublicKey, verify, type JsonWebKey } from "node:crypto";
 import type { FacebookProfile } from "./facebook";
 
 export const LIMITED_LOGIN_KEYS_URL = "https://limited.facebook.com/.well-known/oauth/openid/jwks/";
 const ISSUERS = new Set(["https://www.facebook.com", "https://facebook.com"]);
-/** Keys are fetched again after this long, or at once for an unknown key id. */
+/** Keys are fetched again after this long, or for an unknown key id at most this often. */
 const KEYS_TTL_MS = 60 * 60 * 1000;
+const UNKNOWN_KEY_REFETCH_MS = 60 * 1000;
+/** What a client's nonce may be: its own random text of a sane length. */
+const NONCE = /^[\w-]{16,128}$/;
 
 export type FetchJson = (url: string) => Promise<Record<string, unknown> | undefined>;
 
@@ -36,8 +40,10 @@ export class LimitedLoginVerifier {
   ) {}
 
   private async key(kid: string): Promise<JsonWebKey | undefined> {
-    const fresh = this.keys && this.now() - this.keys.at < KEYS_TTL_MS;
-    if (!fresh || !this.keys?.byId.has(kid)) {
+    const age = this.keys ? this.now() - this.keys.at : Infinity;
+    // Tokens with made-up key ids must not make every request fetch the key set.
+    const unknown = !this.keys?.byId.has(kid) && age >= UNKNOWN_KEY_REFETCH_MS;
+    if (age >= KEYS_TTL_MS || unknown) {
       const set = await this.fetchJson(LIMITED_LOGIN_KEYS_URL);
       const list = Array.isArray(set?.keys) ? (set.keys as JsonWebKey[]) : [];
       this.keys = {
@@ -47,10 +53,12 @@ export class LimitedLoginVerifier {
         ),
       };
     }
-    return this.keys.byId.get(kid);
+    return this.keys?.byId.get(kid);
   }
 
-  async verify(token: string): Promise<FacebookProfile | undefined> {
+  /** The profile of a valid token of our app signed with `nonce`, the client's for this sign-in. */
+  async verify(token: string, nonce: string | undefined): Promise<FacebookProfile | undefined> {
+    if (!nonce || !NONCE.test(nonce)) return undefined;
     const [head, body, signature] = token.split(".");
     if (!head || !body || !signature) return undefined;
     const header = decodePart(head);
@@ -77,6 +85,7 @@ export class LimitedLoginVerifier {
     if (typeof claims.exp !== "number" || claims.exp <= seconds || str(claims.sub) === "") {
       return undefined;
     }
+    if (claims.nonce !== nonce) return undefined;
     const friends = Array.isArray(claims.user_friends) ? claims.user_friends : [];
     return {
       id: str(claims.sub),

@@ -11,8 +11,11 @@ export interface FacebookProfile {
 }
 
 export interface FacebookVerifier {
-  /** Resolves with the profile for a valid token of our app, or undefined. */
-  verify(accessToken: string): Promise<FacebookProfile | undefined>;
+  /**
+   * Resolves with the profile for a valid token of our app, or undefined. A limited log-in's
+   * signed token must carry `nonce`, the one the client made for this sign-in.
+   */
+  verify(accessToken: string, nonce?: string): Promise<FacebookProfile | undefined>;
   /** Downloads the profile picture as JPEG bytes, or undefined. */
   picture(profile: FacebookProfile): Promise<Buffer | undefined>;
 }

@@ -8,10 +8,10 @@ const MISSING = new Set(["UNIMPLEMENTED", "UNAVAILABLE"]);
 
 export function createNativeFacebook(facebook: FacebookLoginPlugin): FacebookPort {
   return {
-    async login(permissions) {
+    async login(permissions, nonce) {
       let answer: Awaited<ReturnType<FacebookLoginPlugin["login"]>>;
       try {
-        answer = await facebook.login({ permissions: [...permissions] });
+        answer = await facebook.login({ permissions: [...permissions], ...(nonce && { nonce }) });
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
         if (typeof code === "string" && MISSING.has(code)) {

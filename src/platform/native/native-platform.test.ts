@@ -131,6 +131,12 @@ describe("the native adapter", () => {
       (f) => f.facebook.login,
       [{ permissions: ["email", "user_friends"] }],
     ],
+    [
+      "Facebook log-in with the sign-in's nonce",
+      (p) => p.facebook?.login(["email"], "nonce-0123456789abcdef"),
+      (f) => f.facebook.login,
+      [{ permissions: ["email"], nonce: "nonce-0123456789abcdef" }],
+    ],
     ["Facebook log-out", (p) => p.facebook?.logout(), (f) => f.facebook.logout, []],
   ])("%s goes to its plugin with the options", async (_name, call, plugin, args) => {
     const { platform, plugins } = await nativePlatform();

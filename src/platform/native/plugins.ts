@@ -114,7 +114,11 @@ export interface DialogPlugin {
 }
 
 export interface FacebookLoginPlugin {
-  login(options: { permissions: string[] }): Promise<{ accessToken?: { token?: string } | null }>;
+  /** `nonce` (raw): what a limited log-in's token will carry. */
+  login(options: {
+    permissions: string[];
+    nonce?: string;
+  }): Promise<{ accessToken?: { token?: string } | null }>;
   logout(): Promise<void>;
 }
 
