@@ -1,9 +1,12 @@
 // What a member sees is what the server holds, at once: counts and the book after new entries
 // arrive on the open and on a kept own profile, after reading and after deleting an entry.
-import type { Locator } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable } from "./support/browser";
-import { showsView, startUp, waitForView } from "./support/app-page";
+import { motionDone, pushProfile, showsView, startUp, waitForView } from "./support/app-page";
+import { SHOTS } from "./support/pictures";
 import { closeBook, leafTo, openBook } from "./support/book";
 import {
   befriend,
@@ -17,6 +20,12 @@ import { loggedInPhone, type Phone } from "./support/phone";
 import { useRealServer, type ServerSuite } from "./support/server-suite";
 
 let suite: ServerSuite;
+
+/** The phone's screen as the member sees it now, once slides and fades have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await motionDone(page);
+  await page.screenshot({ path: join(SHOTS, `${name}-390x844.png`) });
+}
 let owner: Phone;
 let anna: Member;
 const friends: Record<"ben" | "clara" | "dora" | "eva", Member> = {} as never;
@@ -41,6 +50,7 @@ const serverUnread = async () =>
 describe.skipIf(!browserAvailable)("counts and views that follow the server", () => {
   suite = useRealServer();
   beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
     const { server } = suite;
     anna = await signUp(server, {
       email: "anna.t@example.test",
@@ -160,7 +170,54 @@ describe.skipIf(!browserAvailable)("counts and views that follow the server", ()
     await owner.page
       .locator(".popDown.open", { hasText: "Diese Anfrage wurde schon beantwortet" })
       .waitFor();
+    await shot(owner.page, "request-answered-elsewhere");
     await expect.poll(() => row(askers.ines).count()).toBe(0);
     await showsView(owner.page, "profil", () => list.locator(".btn-goback").click());
+  });
+
+  it("a saved entry is read-only as the tick shows; Löschen asks before it runs", async () => {
+    const writer = await loggedInPhone(suite.browser, `${suite.server.url}/`, friends.ben);
+    try {
+      const book = await pushProfile(writer.page, anna.id);
+      await openBook(writer, book);
+      const last = (await writer.page.evaluate(() => window.app.entries.length)) - 1;
+      await leafTo(writer, last);
+      const own = book.locator(
+        `.carousel_master--active .profil-fragen[data-from-user-id="${friends.ben.id}"]`,
+      );
+      const areas = own.locator("textarea.answer");
+      for (let i = 0; i < (await areas.count()); i += 1) await areas.nth(i).fill(`Neu ${i}`);
+      // Whether every answer is locked at the moment the tick appears.
+      await own.evaluate((table) => {
+        const control = table.querySelector(".btn-saveEntry")!;
+        new MutationObserver((_, observer) => {
+          if (!control.classList.contains("success")) return;
+          const texts = [...table.querySelectorAll<HTMLTextAreaElement>("textarea.answer")];
+          control.setAttribute("data-locked", String(texts.every((area) => area.readOnly)));
+          observer.disconnect();
+        }).observe(control, { attributes: true, attributeFilter: ["class"] });
+      });
+      await own.locator(".btn-saveEntry button").click();
+      await own.locator(".btn-saveEntry.success").waitFor();
+      await expect
+        .poll(() => own.locator(".btn-saveEntry").getAttribute("data-locked"))
+        .toBe("true");
+      await writer.page
+        .locator(".popDown.open", { hasText: "Dein Eintrag ist gespeichert" })
+        .waitFor();
+      await shot(writer.page, "entry-saved-notice");
+      // Nothing is left to write: the page no longer offers to save.
+      await expect.poll(() => own.locator("textarea.answer").count()).toBe(0);
+      expect(await own.locator(".btn-saveEntry").isVisible()).toBe(false);
+
+      await own.locator(".btn-deleteEntry button").click();
+      const dialog = writer.page.locator(".ui-dialog");
+      await dialog.waitFor();
+      expect(await own.locator(".btn-deleteEntry.loading").count()).toBe(0);
+      await dialog.getByRole("button", { name: "Nein" }).click();
+      await own.locator(".btn-deleteEntry.error").waitFor();
+    } finally {
+      await writer.context.close();
+    }
   });
 });

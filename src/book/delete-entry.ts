@@ -77,13 +77,11 @@ export function bindDeleteEntryHandler(app: App, bind: DelegatedBind): void {
       control,
       (success, failure) => {
         const table = control.closest<HTMLElement>(".profil-fragen");
-        if (!table) return failure();
-        void confirmYes(app, { message: CONFIRM_ENTRY_DELETE }).then((yes) => {
-          if (yes) app.deleteEntry(table, success, failure);
-          else failure();
-        });
+        if (table) app.deleteEntry(table, success, failure);
+        else failure();
       },
-      { hideOnSuccess: true },
+      // The circle runs only once the member said "Ja".
+      { hideOnSuccess: true, ask: () => confirmYes(app, { message: CONFIRM_ENTRY_DELETE }) },
     ),
   );
 }

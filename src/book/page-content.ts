@@ -75,6 +75,8 @@ function ownRows(record: EntryRecord, context: PageContext, options: RowOptions)
 }
 
 function ownButtons(record: EntryRecord, context: PageContext): HTMLElement[] {
+  // A complete entry has nothing left to save.
+  const editable = answerRowsOf(record).some((row) => row.isEditable);
   if (context.pageIndex === 0) {
     return [
       progressControl("btn-addQuestView book-button--first", "Frage Hinzufügen"),
@@ -82,7 +84,7 @@ function ownButtons(record: EntryRecord, context: PageContext): HTMLElement[] {
     ];
   }
   return [
-    progressControl("btn-saveEntry book-button--first", "Speichern"),
+    progressControl("btn-saveEntry book-button--first", "Speichern", !editable),
     progressControl("btn-deleteEntry", "Löschen", record.isNew === true),
   ];
 }

@@ -103,6 +103,22 @@ describe("photo answers", () => {
     expect(http.sent.at(-1)?.url).toContain("answer/appPhoto/id/77");
   });
 
+  it.each([
+    ["bad_image", "Dieses Bild können wir nicht verwenden"],
+    ["not_editable", "Diese Fotoantwort kann nicht mehr geändert werden"],
+    ["not_allowed", "Foto nicht gespeichert, versuch es noch einmal"],
+  ])("an upload refused with %s says %s and keeps the camera", async (code, notice) => {
+    const { app, http, shown, notices } = ownPage([row(4, "", true, true)]);
+    shown().querySelector<HTMLElement>(".btn-addPhotoAnswer")!.click();
+    app.selectPhoto_forAnswer(document.body, vi.fn(), vi.fn());
+    await settle();
+    http.reply(JSON.stringify({ msg: code }));
+    await settle();
+    vi.advanceTimersByTime(UPLOAD_SETTLE_MS);
+    expect(notices).toEqual([notice]);
+    expect(photoState(shown())).toMatchObject({ block: false, camera: true });
+  });
+
   it("sends nothing when the choice is cancelled", async () => {
     const { app, http, shown, getPicture } = ownPage([row(4, "", true, true)]);
     getPicture.mockResolvedValueOnce(undefined);

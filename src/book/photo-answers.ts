@@ -152,6 +152,13 @@ function photoFor(
   );
 }
 
+/** Why the server did not take a photo answer, in the member's words. */
+export function photoRefusedNotice(code: unknown): string {
+  if (code === "bad_image") return "Dieses Bild können wir nicht verwenden";
+  if (code === "not_editable") return "Diese Fotoantwort kann nicht mehr geändert werden";
+  return "Foto nicht gespeichert, versuch es noch einmal";
+}
+
 function upload(app: App, picture: string, doneSending: DoneCallback): void {
   const questId = app.lastQuestionId;
   const remembered = app.rememberedQuestionTable;
@@ -168,7 +175,10 @@ function upload(app: App, picture: string, doneSending: DoneCallback): void {
       app.appOwner.later(UPLOAD_SETTLE_MS, () => {
         done();
         const id = typeof reply.id === "number" || typeof reply.id === "string" ? reply.id : "";
-        if (reply.msg !== "success" || !isPhotoAnswerId(String(id))) return doneSending(false);
+        if (reply.msg !== "success" || !isPhotoAnswerId(String(id))) {
+          app.showPopDown(photoRefusedNotice(reply.msg));
+          return doneSending(false);
+        }
         if (remembered.page)
           changePage(remembered.page, (root) => setRowPhoto(root, questId, String(id)));
         else setRowPhoto(remembered.table, questId, String(id));

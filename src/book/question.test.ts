@@ -44,6 +44,20 @@ describe("own questions", () => {
     expect(view.querySelector(".inp-quest-text")?.classList.contains("inputError")).toBe(true);
   });
 
+  it.each([
+    ["too_long", "Maximal 250 Zeichen erlaubt"],
+    ["too_many", "Mehr als 50 Fragen gehen nicht"],
+    ["empty_text", "Frage nicht gespeichert, versuch es noch einmal"],
+  ])("a question refused with %s says %s and stays on the form", async (code, notice) => {
+    const { app, http, form, notices } = ownBook([row(1, "a")]);
+    const failure = vi.fn();
+    app.addQuestion(form("Neu?", true), vi.fn(), failure);
+    http.reply(JSON.stringify({ msg: code }));
+    await settle();
+    expect([notices, failure.mock.calls.length]).toEqual([[notice], 1]);
+    expect(app.popView).not.toHaveBeenCalled();
+  });
+
   it("adds the new question after the last one, on screen and in the stored page", async () => {
     const { app, http, form, page0, stored, questions } = ownBook([row(1, "a"), row(2, "b")]);
     page0().querySelector<HTMLElement>(".btn-addQuestView")!.click();

@@ -54,6 +54,13 @@ function insertRow(root: ParentNode, row: HTMLElement): void {
   setSaveShown(table, true);
 }
 
+/** Why the server did not add a question, in the member's words. */
+export function questionRefusedNotice(code: unknown): string {
+  if (code === "too_long") return "Maximal 250 Zeichen erlaubt";
+  if (code === "too_many") return "Mehr als 50 Fragen gehen nicht";
+  return "Frage nicht gespeichert, versuch es noch einmal";
+}
+
 function questionField(view: HTMLElement): HTMLInputElement | null {
   return view.querySelector<HTMLInputElement>(".inp-quest-text");
 }
@@ -80,7 +87,10 @@ const questionOperations = {
       fields: { questData: { text, allow_photo: allowPhoto ? "true" : "false" } },
       onReply: (reply) => {
         const questId = idText(reply.quest_id);
-        if (reply.msg !== "success" || questId === "") return onFailure();
+        if (reply.msg !== "success" || questId === "") {
+          this.showPopDown(questionRefusedNotice(reply.msg));
+          return onFailure();
+        }
         this.popView();
         const fields: AnswerRowFields = {
           questText: text,

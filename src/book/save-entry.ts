@@ -2,7 +2,7 @@
 // photo answers the question), then the answer records go to the server at once.
 import type { App } from "../app";
 import { apiPath } from "../shell/requests";
-import { pageRefOf } from "./page-change";
+import { changePage, pageRefOf } from "./page-change";
 import { isPhotoAnswerId } from "./photo-answers";
 import { entriesOf, unsavedEntryKey, type AnswerRecord } from "./records";
 
@@ -15,6 +15,10 @@ export const MAX_ANSWER_LENGTH = 250;
 /** the saved page comes in once the member has seen the button's tick */
 export const SHOW_SAVED_AFTER_MS = 800;
 export const TOO_LONG_TEXT = "Maximal 250 Zeichen erlaubt";
+export const NOTHING_TO_SAVE = "Hier gibt es nichts zu speichern";
+export const ENTRY_SAVED = "Dein Eintrag ist gespeichert";
+export const ANSWERS_SAVED = "Deine Antworten sind gespeichert";
+const SAVED_NOTICE_MS = 2500;
 
 /** Why the server refused a save, in the member's words; other codes are an unknown error. */
 export const SAVE_REFUSALS: Readonly<Record<string, string>> = {
@@ -64,7 +68,12 @@ export const saveEntryOperations = {
     const checks: RowCheck[] = [];
     for (const row of table.querySelectorAll<HTMLElement>(".quest-row")) {
       const area = row.querySelector<HTMLTextAreaElement>("textarea.answer");
-      if (area) checks.push(checkRow(row, area));
+      if (area && !area.readOnly) checks.push(checkRow(row, area));
+    }
+    if (checks.length === 0) {
+      onFailure();
+      this.showPopDown(NOTHING_TO_SAVE, SAVED_NOTICE_MS);
+      return;
     }
     if (checks.some((check) => check.tooLong)) {
       onFailure();
@@ -87,14 +96,35 @@ export const saveEntryOperations = {
           else this.showPopDown(SAVE_REFUSALS[code] ?? this.msg.global.unknownError);
           return;
         }
+        // Locked in the same task as the tick: no correction is typed only to be refused.
+        lockSavedAnswers(this, table);
         this.refreshAllSliders();
         onSuccess();
+        const own = table.dataset.profilId === table.dataset.fromUserId;
+        this.showPopDown(own ? ANSWERS_SAVED : ENTRY_SAVED, SAVED_NOTICE_MS, true);
         showSaved(this, table);
       },
       onFailure,
     });
   },
 };
+
+/**
+ * Another author's saved answers can no longer be changed: they turn read-only on screen and in
+ * the page's stored content at once. The owner page stays open to its owner.
+ */
+function lockSavedAnswers(app: App, table: HTMLElement): void {
+  if (table.dataset.profilId === table.dataset.fromUserId) return;
+  const lock = (root: ParentNode) => {
+    for (const area of root.querySelectorAll<HTMLTextAreaElement>("textarea.answer")) {
+      if (area.value.trim() === "") continue;
+      area.readOnly = true;
+    }
+  };
+  const page = pageRefOf(app, table);
+  if (page) changePage(page, lock);
+  else lock(table);
+}
 
 /**
  * After a save the page shows what the server now holds (answers no longer editable, "Löschen"

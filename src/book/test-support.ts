@@ -50,6 +50,7 @@ export function bookApp(options: BookAppOptions = {}) {
       closeKeyboard: vi.fn(),
       refreshScrollAreas: vi.fn(),
       updateNewCnt: vi.fn(),
+      updateCnt: vi.fn(),
       loadProfileImage: vi.fn(),
       openView: vi.fn(() => true),
       pushView: vi.fn(),

@@ -11,7 +11,8 @@ export interface SendRequestMembers {
     view: HTMLElement,
     id: MemberId | undefined,
     success?: () => void,
-    failure?: () => void,
+    /** with the server's reply code, none when the request failed */
+    failure?: (code?: string) => void,
   ): void;
 }
 
@@ -33,21 +34,21 @@ export const sendRequestOperations = {
     view: HTMLElement,
     id: MemberId | undefined,
     success?: () => void,
-    failure?: () => void,
+    failure?: (code?: string) => void,
   ): void {
     if (id === undefined || id === "" || id === "me") {
       failure?.();
       return;
     }
     setActionState(view, undefined);
-    const failed = () => {
+    const failed = (code?: string) => {
       setActionState(view, "ti-plus");
-      failure?.();
+      failure?.(code);
     };
     this.request({
       path: apiPath("user/appSendFriendRequest", { id }),
       onReply: (reply) => {
-        if (reply.msg !== "success") return failed();
+        if (reply.msg !== "success") return failed(typeof reply.msg === "string" ? reply.msg : "");
         setActionState(view, "ti-thought");
         success?.();
         // The page of this member only: a page built since for another member keeps its panel.
@@ -59,7 +60,7 @@ export const sendRequestOperations = {
           }
         });
       },
-      onFailure: failed,
+      onFailure: () => failed(),
     });
   },
 };

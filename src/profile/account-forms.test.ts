@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MESSAGES } from "../shell/messages";
 import { placeView } from "../shell/test-app";
 import { checkPasswordChange, type PasswordChange } from "./change-password";
-import { checkDeletePassword, LOGIN_AFTER_DELETE_MS } from "./delete-account";
+import { ACCOUNT_DELETED, checkDeletePassword, LOGIN_AFTER_DELETE_MS } from "./delete-account";
 import { profileDataFaults, type UserData } from "./edit-profile";
 import { profileApp, settle } from "./test-support";
 
@@ -270,7 +270,7 @@ describe("changing the password", () => {
 
 describe("deleting the account", () => {
   it("sends the first reason's code and an empty text; success logs out and shows the log-in", async () => {
-    const { app, http, calls, pushes, show, sentFields } = setUp();
+    const { app, http, calls, pushes, show, sentFields, notices } = setUp();
     const view = show("deleteaccount");
     const success = vi.fn();
     app.deleteProfile(view, success);
@@ -285,6 +285,7 @@ describe("deleting the account", () => {
     expect(pushes).toEqual([]);
     vi.advanceTimersByTime(LOGIN_AFTER_DELETE_MS);
     expect(pushes.map((push) => push.name)).toEqual(["login"]);
+    expect(notices).toEqual([ACCOUNT_DELETED]);
   });
 
   it("a chosen reason and a text with blanks around it go trimmed", () => {

@@ -29,3 +29,16 @@ export const thinkingNotice = (firstname: string): string => firstname + " über
 
 export const REPORT_DONE_NOTICE = "Deine Meldung wird überprüft";
 export const REPORT_FAILED_NOTICE = "Fehlercode: 42";
+
+export const NOTICE_MS = 2500;
+export const requestSentNotice = (firstname: string): string =>
+  "Deine Anfrage an " + firstname + " ist unterwegs";
+export const requestConfirmedNotice = (firstname: string): string =>
+  "Du und " + firstname + " seid jetzt Freunde";
+/** Why the server refused a request, in the member's words. */
+export const requestRefusedNotice = (code: string, firstname: string): string =>
+  code === "already_sent"
+    ? "Du hast " + firstname + " schon gefragt"
+    : code === "already_friends"
+      ? "Ihr seid schon Freunde"
+      : "Anfrage nicht gesendet, versuch es noch einmal";

@@ -187,12 +187,34 @@ describe("the action button", () => {
             ]
           : [],
     );
-    expect(confirmed).toEqual(row.effect === "confirm" ? [[view]] : []);
-    expect(sent).toEqual(row.effect === "send" ? [[view, "9"]] : []);
+    expect(confirmed.map((args) => args.slice(0, 2))).toEqual(
+      row.effect === "confirm" ? [[view, undefined]] : [],
+    );
+    expect(sent.map((args) => args.slice(0, 2))).toEqual(
+      row.effect === "send" ? [[view, "9"]] : [],
+    );
     expect(called("blockClosePopDown").map((call) => call.args)).toEqual(
       row.effect === "thinking" ? [[100]] : [],
     );
     expect(notices).toEqual(row.effect === "thinking" ? ["Ben überlegt noch..."] : []);
+    // Each outcome in words; a request that failed on the way has said so itself.
+    const outcomes = row.effect === "send" ? sent[0] : row.effect === "confirm" ? confirmed[0] : [];
+    const [, , success, failure] = (outcomes ?? []) as [
+      unknown,
+      unknown,
+      (() => void)?,
+      ((code?: string) => void)?,
+    ];
+    success?.();
+    failure?.("already_sent");
+    failure?.();
+    expect(notices.slice(row.effect === "thinking" ? 1 : 0)).toEqual(
+      row.effect === "send"
+        ? ["Deine Anfrage an Ben ist unterwegs", "Du hast Ben schon gefragt"]
+        : row.effect === "confirm"
+          ? ["Du und Ben seid jetzt Freunde"]
+          : [],
+    );
   });
 
   it("neither request effect acts when no member is current", async () => {

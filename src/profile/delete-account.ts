@@ -17,6 +17,8 @@ export interface DeleteAccountMembers {
 export const CONFIRM_ACCOUNT_DELETE = "Möchtest du wirklich dein Profil löschen?";
 /** The tick shows before the log-in form slides in. */
 export const LOGIN_AFTER_DELETE_MS = 1500;
+export const ACCOUNT_DELETED = "Dein Konto ist gelöscht. Mach's gut!";
+const DELETED_NOTICE_MS = 5000;
 
 /** Facebook members have no password of their own to give. */
 export function checkDeletePassword(
@@ -68,6 +70,8 @@ export const deleteAccountOperations = {
         this.appOwner.later(LOGIN_AFTER_DELETE_MS, () => {
           const login = this.getView("login");
           if (login) this.pushView(login, true, false, false);
+          // The log-in form says what became of the account.
+          this.showPopDown(ACCOUNT_DELETED, DELETED_NOTICE_MS, true);
         });
       },
       onFailure: () => failure?.(),

@@ -9,6 +9,10 @@ import { actionEffectOf } from "./action-button";
 import {
   blockDialog,
   confirmRequestDialog,
+  NOTICE_MS,
+  requestConfirmedNotice,
+  requestRefusedNotice,
+  requestSentNotice,
   REPORT_DONE_NOTICE,
   REPORT_FAILED_NOTICE,
   reportDialog,
@@ -36,16 +40,27 @@ export function currentMember(app: App): MemberId | undefined {
 
 async function askConfirmRequest(app: App, view: HTMLElement): Promise<void> {
   if (currentMember(app) === undefined) return;
-  if (await confirmYes(app, confirmRequestDialog(app.currentProfileFirstname))) {
-    app.confirmFriendRequest(view);
+  const firstname = app.currentProfileFirstname;
+  if (await confirmYes(app, confirmRequestDialog(firstname))) {
+    app.confirmFriendRequest(view, undefined, () =>
+      app.showPopDown(requestConfirmedNotice(firstname), NOTICE_MS, true),
+    );
   }
 }
 
 async function askSendRequest(app: App, view: HTMLElement): Promise<void> {
   const id = currentMember(app);
   if (id === undefined) return;
-  const dialog = sendRequestDialog(app.currentProfileFirstname, app.currentProfileLastname);
-  if (await confirmYes(app, dialog)) app.sendFriendRequest(view, id);
+  const firstname = app.currentProfileFirstname;
+  const dialog = sendRequestDialog(firstname, app.currentProfileLastname);
+  if (!(await confirmYes(app, dialog))) return;
+  app.sendFriendRequest(
+    view,
+    id,
+    () => app.showPopDown(requestSentNotice(firstname), NOTICE_MS, true),
+    // A request that failed on the way has said so already.
+    (code) => code !== undefined && app.showPopDown(requestRefusedNotice(code, firstname)),
+  );
 }
 
 // Every close below gives the focus back to the trigger: the button that was tapped hides with

@@ -42,13 +42,28 @@ function pictureMap(rows: Iterable<HTMLElement>): FriendImageMap {
   return images;
 }
 
-function changePrivacy(app: App, route: string, id: MemberId): void {
+export const PRIVACY_NOTICE_MS = 2500;
+export const privacyNotice = (firstname: string, closed: boolean): string =>
+  closed
+    ? `${firstname} kann dein Buch nicht mehr lesen`
+    : `${firstname} kann dein Buch wieder lesen`;
+
+/** The friend's first name from the friend's row in the list on screen. */
+function firstnameOf(app: App, id: MemberId): string {
+  const box = app.currentViewElement?.querySelector(`[data-user-id="${CSS.escape(String(id))}"]`);
+  return box?.closest(`.${PRIVACY_ROW}`)?.querySelector(".out-firstname")?.textContent ?? "";
+}
+
+function changePrivacy(app: App, closed: boolean, id: MemberId): void {
   app.closePopDown();
+  const firstname = firstnameOf(app, id);
   app.request({
-    path: apiPath(route, { id }),
+    path: apiPath(closed ? "user/appEnablePrivacy" : "user/appDisablePrivacy", { id }),
     // The box keeps what the member chose; the next settings view shows the server's state.
     onReply: (reply) => {
       if (reply.msg !== "success") app.showPopDown(app.msg.global.unknownError);
+      else if (firstname)
+        app.showPopDown(privacyNotice(firstname, closed), PRIVACY_NOTICE_MS, true);
     },
   });
 }
@@ -83,11 +98,11 @@ export const privacyOperations = {
   },
 
   enablePrivacy(this: App, id: MemberId): void {
-    changePrivacy(this, "user/appEnablePrivacy", id);
+    changePrivacy(this, true, id);
   },
 
   disablePrivacy(this: App, id: MemberId): void {
-    changePrivacy(this, "user/appDisablePrivacy", id);
+    changePrivacy(this, false, id);
   },
 
   filterPrivacyList(this: App, field: HTMLInputElement): void {

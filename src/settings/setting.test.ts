@@ -154,8 +154,20 @@ describe("the privacy list", () => {
 
   // The box is read 50 ms after the tap; the reply never turns it back.
   it.each([
-    [0, "user/appEnablePrivacy/id/7", '{"msg":"success"}', [], "false"],
-    [1, "user/appDisablePrivacy/id/8", '{"msg":"success"}', [], "true"],
+    [
+      0,
+      "user/appEnablePrivacy/id/7",
+      '{"msg":"success"}',
+      ["Ada kann dein Buch nicht mehr lesen"],
+      "false",
+    ],
+    [
+      1,
+      "user/appDisablePrivacy/id/8",
+      '{"msg":"success"}',
+      ["<b>Bo</b> kann dein Buch wieder lesen"],
+      "true",
+    ],
     [0, "user/appEnablePrivacy/id/7", '{"msg":"not_friends"}', ["Unbekannter Fehler"], "false"],
     [1, "user/appDisablePrivacy/id/8", undefined, ["Keine Internetverbindung!"], "true"],
   ] as const)("box %i sends %s; reply %s shows %j", async (index, path, body, shown, checked) => {

@@ -18,6 +18,8 @@ export interface ProgressRunOptions {
   slow?: boolean;
   /** the random source of the fake progress, 0 ≤ r < 1 */
   random?: () => number;
+  /** asked before each run (a confirm dialog): the progress starts only after a yes */
+  ask?: () => Promise<boolean>;
 }
 
 export interface ProgressMembers {
@@ -104,7 +106,7 @@ export function driveProgressButton(
     }
   };
 
-  const button = new ProgressButton(control, run);
+  const button = new ProgressButton(control, run, options.ask ? { ask: options.ask } : {});
   buttons.set(control, button);
   owner.add(() => button.dispose());
   owner.later(PREPARE_MS, () => {

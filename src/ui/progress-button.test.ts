@@ -94,4 +94,24 @@ describe("ProgressButton", () => {
     button.start();
     expect(started).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [true, "loading", 1],
+    [false, "error", 0],
+  ])("asks first: an answer %s gives %s", async (yes, look, runs) => {
+    let answer: (value: boolean) => void = () => undefined;
+    const ask = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const onStart = vi.fn();
+    const button = new ProgressButton(control(), onStart, { ask });
+    button.button.click();
+    button.button.click();
+    expect([ask.mock.calls.length, button.look, onStart.mock.calls.length]).toEqual([
+      1,
+      "normal",
+      0,
+    ]);
+    answer(yes);
+    await Promise.resolve();
+    expect([button.look, onStart.mock.calls.length]).toEqual([look, runs]);
+  });
 });

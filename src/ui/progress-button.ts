@@ -9,6 +9,8 @@ export type ProgressStatus = 1 | -1;
 export interface ProgressButtonOptions {
   /** how long the tick or the cross stays before the next look */
   resultMs?: number;
+  /** asked before each run; the run starts only on true, false shows the cross */
+  ask?: () => Promise<boolean>;
 }
 
 const SVG = "http://www.w3.org/2000/svg";
@@ -56,6 +58,8 @@ export class ProgressButton {
   readonly button: HTMLElement;
   private readonly onStart: (button: ProgressButton) => void;
   private readonly resultMs: number;
+  private readonly ask: (() => Promise<boolean>) | undefined;
+  private asking = false;
   private readonly owner = new Owner();
   private readonly ring: SVGCircleElement;
   private resultTimer: { dispose(): void } | undefined;
@@ -70,6 +74,7 @@ export class ProgressButton {
     this.control = control;
     this.onStart = onStart;
     this.resultMs = options.resultMs ?? RESULT_MS;
+    this.ask = options.ask;
     this.button = control.querySelector<HTMLElement>(".progress-button_inner, button") ?? control;
     this.button.classList.add("progress-button_inner");
     const drawn = ".progress-button_circle, .progress-button_checkmark, .progress-button_cross";
@@ -89,9 +94,25 @@ export class ProgressButton {
     return this.fraction;
   }
 
-  /** Starts a run as if the inner button had been pressed; ignored while one runs. */
+  /** Starts a run as if the inner button had been pressed; ignored while one runs or is asked. */
   start(): void {
-    if (this.owner.isDisposed || this.currentLook === "loading") return;
+    if (this.owner.isDisposed || this.currentLook === "loading" || this.asking) return;
+    if (!this.ask) return this.run();
+    this.asking = true;
+    void this.ask().then(
+      (yes) => this.answered(yes),
+      () => this.answered(false),
+    );
+  }
+
+  private answered(yes: boolean): void {
+    this.asking = false;
+    if (yes) this.run();
+    else this.stop(-1);
+  }
+
+  private run(): void {
+    if (this.owner.isDisposed) return;
     this.setLook("loading");
     this.setProgress(0);
     this.onStart(this);
