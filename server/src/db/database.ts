@@ -7,8 +7,12 @@ export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
 
 export type Row = Record<string, unknown>;
 
-/** Notices between server processes: push fan-out, dropped credentials. */
-export type Channel = "push" | "forget";
+/**
+ * Notices between server processes: event streams' notices and ends, dropped credentials. A
+ * channel's messages keep their form; a new form gets a new channel, so that processes of the
+ * release before, still running during an update, never hear a form they cannot read.
+ */
+export type Channel = "streams" | "forget";
 
 export interface Database {
   readonly engine: Engine;

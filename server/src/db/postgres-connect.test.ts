@@ -59,7 +59,7 @@ describe.runIf(process.env.LORVANTA_TEST_DATABASE_URL)("the listening connection
     };
     const db = await openPostgres({ url: process.env.LORVANTA_TEST_DATABASE_URL!, log });
     try {
-      await db.subscribe("push", () => {});
+      await db.subscribe("streams", () => {});
       const [row] = await db.query(
         "SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid() AND query LIKE ?",
         [`%${db.schema}%`],

@@ -171,7 +171,7 @@ describe("push notices over the event stream", () => {
       const publish = db.publish.bind(db);
       let refusals = failures;
       db.publish = async (channel, payload) => {
-        if (channel === "push" && refusals-- > 0) throw new Error("NOTIFY refused");
+        if (channel === "streams" && refusals-- > 0) throw new Error("NOTIFY refused");
         return await publish(channel, payload);
       };
       t.ctx.notifier.notify(ann.id, { do: "newEntry", cnt: 1 });

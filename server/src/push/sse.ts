@@ -32,7 +32,7 @@ export interface PushAdapter {
 }
 
 /**
- * What the processes tell each other on the push channel: references only, so a message stays
+ * What the processes tell each other on their channel: references only, so a message stays
  * small however many devices the member has.
  */
 type HubMessage =
@@ -131,11 +131,6 @@ export class PushHub implements PushNotifier {
     return this.outgoing.idle();
   }
 
-  /** Settles once this process has written what it heard so far to its streams. */
-  delivered(): Promise<void> {
-    return this.incoming.idle();
-  }
-
   /**
    * The member lost the right their streams were opened with (push switched off, password
    * changed, account gone): every process ends the streams it holds for them.
@@ -156,7 +151,7 @@ export class PushHub implements PushNotifier {
    */
   listen(): Promise<void> {
     return this.db.subscribe(
-      "push",
+      "streams",
       (payload) => this.hear(JSON.parse(payload) as HubMessage),
       () => this.end([...this.streams.all()]),
     );
@@ -188,7 +183,7 @@ export class PushHub implements PushNotifier {
       try {
         await this.db.transaction(async () => {
           const id = await insertNotice(this.db, memberId, text, this.now());
-          await this.db.publish("push", JSON.stringify({ kind: "notice", id, memberId }));
+          await this.db.publish("streams", JSON.stringify({ kind: "notice", id, memberId }));
         });
         return;
       } catch (error) {
@@ -255,7 +250,7 @@ export class PushHub implements PushNotifier {
   /** Published to every process; when that fails, this process at least acts on it. */
   private async tell(message: HubMessage): Promise<void> {
     try {
-      await this.db.publish("push", JSON.stringify(message));
+      await this.db.publish("streams", JSON.stringify(message));
     } catch (error) {
       this.warn(`push ${message.kind} reached this process only`, error);
       this.hear(message);
