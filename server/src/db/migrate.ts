@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CODE_MIGRATIONS, type CodeMigration } from "./code-migrations";
 import type { Database, Engine } from "./database";
+import { DatabaseRefusal } from "./refusal";
 import { sql } from "./statements";
 
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), "../../migrations");
@@ -41,6 +42,19 @@ export function migrationsFor(
 }
 
 /**
+ * A database a newer release has migrated holds what this one does not know: going on would
+ * run old code on a new schema, a silent downgrade.
+ */
+function refuseNewer(recorded: Set<string>, migrations: readonly CodeMigration[]): void {
+  const known = new Set(migrations.map((m) => m.name));
+  const newer = [...recorded].filter((name) => !known.has(name)).sort();
+  if (newer.length === 0) return;
+  throw new DatabaseRefusal(
+    `the database was migrated by a newer release (${newer.join(", ")}): run that release, or restore a backup taken before the upgrade`,
+  );
+}
+
+/**
  * Applies every migration not yet recorded, in name order, each in its own transaction that
  * first takes the migration lock, so that processes starting together apply each one once.
  */
@@ -56,6 +70,7 @@ export async function migrate(
       const recorded = new Set(
         (await sql(db, "SELECT name FROM schema_migrations").pluck().all()).map(String),
       );
+      refuseNewer(recorded, migrations);
       const next = migrations.find((migration) => !recorded.has(migration.name));
       if (!next) return undefined;
       await next.apply(db);
