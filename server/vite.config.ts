@@ -17,7 +17,7 @@ export default defineConfig({
     target: "node20",
     minify: false,
     rollupOptions: {
-      input: [here("src/start.ts"), here("src/admin/cli.ts")],
+      input: [here("src/start.ts"), here("src/admin/cli.ts"), here("src/admin/backup-cli.ts")],
       output: {
         preserveModules: true,
         preserveModulesRoot: here("src"),

@@ -20,7 +20,7 @@ import { keptSecret } from "../secret-file";
 type Reply = { msg: "success" } & Record<string, unknown>;
 
 /** The key file under the data folder, made once, when no key is set. */
-const PASSWORD_KEY_FILE = "facebook-password.key";
+export const PASSWORD_KEY_FILE = "facebook-password.key";
 const keys = new WeakMap<ServerContext, Promise<Buffer>>();
 
 function passwordKey(ctx: ServerContext): Promise<Buffer> {
