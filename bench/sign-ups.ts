@@ -5,7 +5,7 @@
  * `push/webPushKey` one request at a time. Reports the cheap request's p99 on an idle server
  * and under the sign-ups, and their ratio (goal: at most 3), and what the sign-ups were answered.
  * The exit code is 1 when the goal fails. BENCH_REQUESTS (default 2000) sets the cheap requests
- * per phase.
+ * per phase, BENCH_SENDERS (default 32) the senders.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import http from "node:http";

@@ -16,7 +16,8 @@ export function answerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   route(
     "answer/appUpdatePhoto/id/:id",
     async ({ memberId, id, body }) => {
-      const image = textOf(body.image) ?? refuse("bad_image");
+      const image = body.image;
+      if (typeof image !== "string" && !(image instanceof Uint8Array)) refuse("bad_image");
       try {
         return { id: await uploadPhotoAnswer(db, media, memberId, id, image, ctx.clock.now()) };
       } catch (error) {

@@ -31,6 +31,8 @@ export function bigBodyGate(ctx: ServerContext) {
     const length = Number(request.headers["content-length"] ?? Number.NaN);
     if (length <= ctx.config.smallBodyLimit) return true;
     if (held.open >= MAX_OPEN_BIG_BODIES) {
+      // Nothing more of this connection is read: the body stays with the sender.
+      request.raw.socket?.pause();
       void reply.header("connection", "close").send({ msg: "too_busy" });
       return false;
     }

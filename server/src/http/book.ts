@@ -17,7 +17,7 @@ export function answerInputs(value: FormValue | undefined): AnswerInput[] | unde
   if (value === undefined || value === "") return [];
   let items: FormValue[];
   if (Array.isArray(value)) items = value;
-  else if (typeof value === "object") {
+  else if (typeof value === "object" && !(value instanceof Uint8Array)) {
     const keys = Object.keys(value);
     if (!keys.every((k) => /^(0|[1-9][0-9]{0,3})$/.test(k))) return undefined;
     items = keys.sort((a, b) => Number(a) - Number(b)).map((k) => value[k] as FormValue);

@@ -14,7 +14,8 @@ export const FORM_OPTIONS: qs.IParseOptions = {
   charset: "utf-8",
 };
 
-export type FormValue = string | FormValue[] | { [key: string]: FormValue };
+/** A form value; a big one (a photo) arrives as the bytes its Base64 text stood for. */
+export type FormValue = string | Uint8Array | FormValue[] | { [key: string]: FormValue };
 export type Form = { [key: string]: FormValue };
 
 export class FormError extends Error {
@@ -46,7 +47,12 @@ function withoutPrototypeKeys(value: unknown): unknown {
 
 /** A record field of a form (`UserData[firstname]`), or an empty record. */
 export function recordOf(value: FormValue | undefined): { [key: string]: FormValue } {
-  return value !== undefined && typeof value === "object" && !Array.isArray(value) ? value : {};
+  return value !== undefined &&
+    typeof value === "object" &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+    ? value
+    : {};
 }
 
 /** A text field; anything else (missing, nested) is undefined. */

@@ -4,8 +4,9 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../config";
+import { BigFormReader } from "./big-form";
 import { clientPolicy } from "./client-policy";
-import { parseForm } from "./form";
+import { parseForm, type Form } from "./form";
 import { requestLog } from "./request-log";
 import { API_PREFIX, varyByEncoding } from "./routes";
 
@@ -18,12 +19,49 @@ function tooLarge(): Error {
 /** Form bodies, query strings, CORS, error shape, request log and the built client. */
 export async function plumbing(app: FastifyInstance, config: Config): Promise<void> {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(FORM, { parseAs: "string" }, (_request, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+  // A big form (a photo) is read, parsed and decoded off the event loop; a small one right here.
+  const bigForms = new BigFormReader(config.maxImageBytes);
+  app.addHook("onClose", async () => void (await bigForms.close()));
+  app.addContentTypeParser(FORM, (request, payload, done) => {
+    const limit = request.routeOptions.bodyLimit ?? config.smallBodyLimit;
+    if (Number(request.headers["content-length"] ?? 0) > limit) return done(tooLarge(), undefined);
+    const small: Buffer[] = [];
+    let big: ReturnType<BigFormReader["open"]> | undefined;
+    let received = 0;
+    let finished = false;
+    const finish = (error: Error | null, form?: Form): void => {
+      if (finished) return;
+      finished = true;
+      payload.removeAllListeners("data");
+      if (error) big?.drop();
+      done(error, form);
+    };
+    payload.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) return finish(tooLarge());
+      if (!big && received > config.smallBodyLimit) {
+        big = bigForms.open();
+        for (const early of small.splice(0)) big.write(early);
+      }
+      if (big) big.write(chunk);
+      else small.push(chunk);
+    });
+    payload.on("end", () => {
+      if (finished) return;
+      if (big) {
+        big.end().then(
+          (form) => finish(null, form),
+          (error: Error) => finish(error),
+        );
+        return;
+      }
+      try {
+        finish(null, parseForm(Buffer.concat(small).toString("utf8")));
+      } catch (error) {
+        finish(error as Error);
+      }
+    });
+    payload.on("error", (error) => finish(error));
   });
   // Other bodies are not kept; their routes see an empty form and refuse by themselves. They
   // are still held to the route's body limit, by the announced length first.

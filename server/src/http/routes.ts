@@ -89,6 +89,7 @@ const CONTROL = /(?![\t\n\r])\p{Cc}/u;
 /** Whether a form value, or any key or text inside it, holds a control character. */
 export function holdsControl(value: unknown): boolean {
   if (typeof value === "string") return CONTROL.test(value);
+  if (value instanceof Uint8Array) return false;
   if (Array.isArray(value)) return value.some(holdsControl);
   if (value === null || typeof value !== "object") return false;
   return Object.entries(value).some(([key, inner]) => CONTROL.test(key) || holdsControl(inner));

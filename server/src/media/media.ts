@@ -11,9 +11,12 @@ export class MediaError extends Error {
   override readonly name = "MediaError";
 }
 
+/** An uploaded image: its Base64 text, or the bytes the form reader decoded it to already. */
+export type ImageUpload = string | Uint8Array;
+
 export interface Media {
   /** Validates a Base64 JPEG strictly, re-encodes it into the formats of its kind, returns its key. */
-  storeImage(base64: string, kind: ImageKind): Promise<string>;
+  storeImage(upload: ImageUpload, kind: ImageKind): Promise<string>;
   /** Same for image bytes fetched by the server itself. */
   storeImageBytes(bytes: Buffer, kind: ImageKind): Promise<string>;
   /** True when an upload now would be refused as too busy: routes check it before the body. */

@@ -2,7 +2,14 @@ import { randomBytes } from "node:crypto";
 import { mkdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { IMAGE_FORMATS, MediaError, type ImageFormat, type ImageKind, type Media } from "./media";
+import {
+  IMAGE_FORMATS,
+  MediaError,
+  type ImageFormat,
+  type ImageKind,
+  type ImageUpload,
+  type Media,
+} from "./media";
 import { DecodeQueue } from "./decode-queue";
 import { syncFolder, writeDurably } from "./durable";
 import { assertJpeg, decodeBase64Strict } from "./validate";
@@ -46,8 +53,12 @@ export class SharpMedia implements Media {
     private readonly write: FileWriter = writeDurably,
   ) {}
 
-  storeImage(base64: string, kind: ImageKind): Promise<string> {
-    return this.storeImageBytes(decodeBase64Strict(base64, this.maxBytes), kind);
+  storeImage(upload: ImageUpload, kind: ImageKind): Promise<string> {
+    const bytes =
+      typeof upload === "string"
+        ? decodeBase64Strict(upload, this.maxBytes)
+        : Buffer.from(upload.buffer, upload.byteOffset, upload.byteLength);
+    return this.storeImageBytes(bytes, kind);
   }
 
   async storeImageBytes(bytes: Buffer, kind: ImageKind): Promise<string> {

@@ -48,6 +48,11 @@ export async function profilePhoto(
   noPhoto: readonly string[] = NO_PHOTO_ON_SIGN_UP,
   maxBytes = Infinity,
 ): Promise<string | null> {
+  // The form reader hands a big photo over as the bytes it decoded.
+  if (image instanceof Uint8Array) {
+    if (image.byteLength > maxBytes) throw new MediaError("photo too large");
+    return ctx.media.storeImage(image, "profile");
+  }
   const text = textField(image);
   if (image === undefined || (text !== undefined && noPhoto.includes(text))) return null;
   if (text === undefined) throw new MediaError("image is not text");

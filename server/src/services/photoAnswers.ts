@@ -1,5 +1,5 @@
 import type { Database } from "../db/database";
-import type { ImageFormat, Media } from "../media/media";
+import type { ImageFormat, ImageUpload, Media } from "../media/media";
 import { getQuestion } from "./questions";
 import { canReadBook, canWriteBook } from "./relations";
 import { refuse } from "./refusal";
@@ -19,7 +19,7 @@ export async function uploadPhotoAnswer(
   media: Media,
   viewer: number,
   questionId: number,
-  base64: string,
+  upload: ImageUpload,
   now: number,
 ): Promise<number> {
   const question = await getQuestion(db, questionId);
@@ -31,7 +31,7 @@ export async function uploadPhotoAnswer(
   if (question.allow_photo !== 1) refuse("no_photo_allowed");
   if (!isOwner && (await ownPhoto(db, questionId, viewer))) refuse("not_editable");
 
-  const key = await media.storeImage(base64, "answer");
+  const key = await media.storeImage(upload, "answer");
   // The book may have changed while the image was re-encoded: check again before writing.
   const old = await ownPhoto(db, questionId, viewer);
   const stillAllowed =
