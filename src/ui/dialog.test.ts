@@ -32,6 +32,20 @@ describe("the modal dialog", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("an opener that was hidden meanwhile hands the focus to its enclosing view, not the body", async () => {
+    const view = document.body.appendChild(document.createElement("div"));
+    view.tabIndex = -1;
+    const opener = view
+      .appendChild(document.createElement("div"))
+      .appendChild(document.createElement("button"));
+    opener.focus();
+    const result = openDialog({ title: "T", message: "M", buttons: ["Ja", "Nein"] });
+    opener.disabled = true;
+    document.querySelector<HTMLElement>(".ui-dialog")?.dispatchEvent(key("Escape"));
+    await result;
+    expect(document.activeElement).toBe(view);
+  });
+
   it("keeps the focus inside on Tab and is dismissed by Escape", async () => {
     const result = openDialog({ title: "T", message: "M", buttons: ["A", "B"] });
     const [first, second] = document.querySelectorAll<HTMLButtonElement>(".ui-dialog-button");

@@ -11,6 +11,21 @@ export interface DialogOptions {
 
 let dialogCount = 0;
 
+/**
+ * The focus goes back to where it was; a control that is gone or hidden by now hands it to the
+ * nearest enclosing element that can take it, never to the page's body.
+ */
+const FOCUSABLE =
+  "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]";
+
+function giveFocusBack(previous: HTMLElement | null, doc: Document): void {
+  for (let node = previous; node && node !== doc.body; node = node.parentElement) {
+    if (!node.isConnected || !node.matches(FOCUSABLE)) continue;
+    node.focus({ preventScroll: true });
+    if (doc.activeElement === node) return;
+  }
+}
+
 /** Resolves with the 1-based index of the pressed button, 0 when dismissed with Escape. */
 export function openDialog(options: DialogOptions, doc: Document = document): Promise<number> {
   dialogCount += 1;
@@ -39,7 +54,7 @@ export function openDialog(options: DialogOptions, doc: Document = document): Pr
   return new Promise((resolve) => {
     const close = (result: number) => {
       layer.remove();
-      previous?.focus();
+      giveFocusBack(previous, doc);
       resolve(result);
     };
     buttons.forEach((button, index) =>
