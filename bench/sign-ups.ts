@@ -1,6 +1,6 @@
 /**
  * Sign-up bodies against a cheap request. The server runs in a process of its own
- * (bench/sign-up-server.ts); 32 senders in a worker thread post sign-ups of about 4 MiB (a
+ * (bench/sign-up-server.ts); 32 senders in a process of their own post sign-ups of about 4 MiB (a
  * real JPEG, Base64, form-encoded) one after another each, while this thread asks the cheap
  * `push/webPushKey` one request at a time. Reports the cheap request's p99 on an idle server
  * and under the sign-ups, and their ratio (goal: at most 3), and what the sign-ups were answered.
@@ -9,8 +9,9 @@
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import http from "node:http";
-import { resolve } from "node:path";
-import { Worker } from "node:worker_threads";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
 import sharp from "sharp";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -84,15 +85,17 @@ async function p99(url: string): Promise<number> {
   return times[Math.floor(times.length * 0.99)]!;
 }
 
-// The senders, as plain JavaScript in a worker thread of their own.
+// The senders, as plain JavaScript in a process of their own (so that their work takes nothing
+// from this one's measuring): they stop when their input closes and print what they were answered.
 const SENDER = `
 const http = require("node:http");
-const { parentPort, workerData } = require("node:worker_threads");
-const { url, photo, senders } = workerData;
+const photo = require("node:fs").readFileSync(process.env.PHOTO_FILE);
+const url = process.env.SERVER_URL;
+const senders = Number(process.env.SENDERS);
 const answers = {};
 let stop = false;
 let n = 0;
-parentPort.on("message", () => { stop = true; });
+process.stdin.on("end", () => { stop = true; }).resume();
 function send() {
   const head = "UserData[firstname]=Bench&UserData[lastname]=Upload&UserData[nick]=&UserData[slogan]=" +
     "&UserData[gender]=male&UserData[pw]=bench-password-1&UserData[email]=sender" + (n++) + "%40example.org" +
@@ -118,7 +121,7 @@ function send() {
   });
 }
 async function loop() { while (!stop) await send(); }
-Promise.all(Array.from({ length: senders }, loop)).then(() => parentPort.postMessage(answers));
+Promise.all(Array.from({ length: senders }, loop)).then(() => process.stdout.write(JSON.stringify(answers)));
 `;
 
 async function main(): Promise<void> {
@@ -127,14 +130,22 @@ async function main(): Promise<void> {
   try {
     await p99(url); // warm-up
     const idle = await p99(url);
-    const worker = new Worker(SENDER, { eval: true, workerData: { url, photo, senders: SENDERS } });
+    const photoFile = join(mkdtempSync(join(tmpdir(), "lorvanta-bench-photo-")), "photo.txt");
+    writeFileSync(photoFile, photo);
+    const senders = spawn(process.execPath, ["-e", SENDER], {
+      env: { ...process.env, PHOTO_FILE: photoFile, SERVER_URL: url, SENDERS: String(SENDERS) },
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    let printed = "";
+    senders.stdout.on("data", (chunk: Buffer) => (printed += chunk.toString()));
+    const stopped = new Promise((done) => senders.once("exit", done));
     // Let every sender have its first body on the way.
     await new Promise((r) => setTimeout(r, 500));
     const loaded = await p99(url);
-    const answers = new Promise<Record<string, number>>((done) => worker.once("message", done));
-    worker.postMessage("stop");
-    const answered = await answers;
-    await worker.terminate();
+    senders.stdin.end();
+    await stopped;
+    rmSync(dirname(photoFile), { recursive: true, force: true });
+    const answered = JSON.parse(printed || "{}") as Record<string, number>;
 
     const ratio = loaded / idle;
     const ok = ratio <= GOAL_RATIO;
