@@ -62,6 +62,10 @@ export async function plumbing(app: FastifyInstance, config: Config): Promise<vo
       }
     });
     payload.on("error", (error) => finish(error));
+    // A sender that went away leaves no half body on the reader's thread.
+    payload.on("close", () => {
+      if (!finished && !payload.readableEnded) big?.drop();
+    });
   });
   // Other bodies are not kept; their routes see an empty form and refuse by themselves. They
   // are still held to the route's body limit, by the announced length first.
