@@ -6,7 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable } from "./support/browser";
 import { motionDone, pushProfile, showsView, startUp, waitForView } from "./support/app-page";
-import { SHOTS } from "./support/pictures";
+import { memberPhoto, SHOTS } from "./support/pictures";
 import { closeBook, leafTo, openBook } from "./support/book";
 import {
   befriend,
@@ -219,5 +219,45 @@ describe.skipIf(!browserAvailable)("counts and views that follow the server", ()
     } finally {
       await writer.context.close();
     }
+  });
+
+  it("a new own photo sent while the member went on shows when the profile comes back", async () => {
+    const profile = await waitForView(owner.page, "profil");
+    const avatar = profile.locator(".profil-inner-container .profil-overview").first();
+    const choice = await showsView(owner.page, "newPhoto", () =>
+      avatar.locator(".btn-newPhotoView").click(),
+    );
+    const chooser = owner.page.waitForEvent("filechooser");
+    await choice.locator(".btn-selectPhoto").click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "neu.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from(await memberPhoto("#e0457b"), "base64"),
+    });
+    await waitForView(owner.page, "profil");
+    const list = await showsView(owner.page, "friends", () =>
+      profile.locator(".btn-userFriends").click(),
+    );
+    await owner.page.waitForFunction(() => !window.app.profileImgUploading);
+    await showsView(owner.page, "profil", () => list.locator(".btn-goback").click());
+    const reply = await callApi(
+      suite.server,
+      `user/appProfileImage/ids/${anna.id}?format=normal`,
+      {},
+      anna,
+    );
+    const img = (reply.imgs as { img: string; isImg: boolean }[])[0];
+    expect(img?.isImg).toBe(true);
+    await expect.poll(() => avatar.locator(".profilbild").getAttribute("src")).toBe(img?.img);
+    expect(await avatar.locator(".out-avatarOuter").count()).toBe(0);
+    expect(await avatar.getAttribute("class")).not.toContain("is-uploadingPhoto");
+    await expect
+      .poll(() =>
+        profile.locator(".profil-container-overlay").evaluate((o) => getComputedStyle(o).opacity),
+      )
+      .toBe("0.9");
+    await shot(owner.page, "own-photo-after-leaving");
   });
 });

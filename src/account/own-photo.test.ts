@@ -6,9 +6,10 @@ import { accountApp, settle } from "./test-support";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function ownPhotoApp(getPicture: CameraPort["getPicture"]) {
+function ownPhotoApp(getPicture: CameraPort["getPicture"], answer = 0) {
   const camera = { getPicture: vi.fn(getPicture) };
-  const setup = accountApp({ camera });
+  const confirm = vi.fn(() => Promise.resolve(answer));
+  const setup = accountApp({ camera, dialogs: { confirm, alert: () => Promise.resolve() } });
   const { app } = setup;
   app.realPx_winWidth = 1170;
   app.myId = "5";
@@ -18,7 +19,7 @@ function ownPhotoApp(getPicture: CameraPort["getPicture"]) {
   const loadProfileImage = vi.fn();
   Object.assign(app, { hideBgImage, loadProfileImage });
   app.bindUserHandlers();
-  const profile = setup.show("profil");
+  const profile = setup.show("profil", { profileId: "5" });
   const choice = setup.show("newPhoto");
   const avatar = () =>
     profile.querySelector<HTMLElement>(":scope > .profil-inner-container .profilbild-outer");
@@ -28,6 +29,7 @@ function ownPhotoApp(getPicture: CameraPort["getPicture"]) {
   return {
     ...setup,
     camera,
+    confirm,
     profile,
     choice,
     avatar,
@@ -53,12 +55,7 @@ describe("the own photo", () => {
 
   it.each<[string, (setup: ReturnType<typeof ownPhotoApp>) => void, number, string[]]>([
     ["taken", (s) => s.http.reply('{"msg":"success"}'), UPLOAD_SETTLE_MS, []],
-    [
-      "refused",
-      (s) => s.http.reply('{"msg":"invalid_image"}'),
-      UPLOAD_SETTLE_MS,
-      ["Fehler! Versuchs noch einmal.."],
-    ],
+    ["refused", (s) => s.http.reply('{"msg":"invalid_image"}'), UPLOAD_SETTLE_MS, []],
     ["not sent", (s) => s.http.answer({ kind: "failed" }), 0, ["Keine Internetverbindung!"]],
   ])(
     "an upload %s: the profile hides the photo meanwhile, then reloads it from the server",
@@ -98,6 +95,34 @@ describe("the own photo", () => {
       expect(setup.sentPaths()[1]).toBe("user/appProfileImage/ids/5?format=big");
     },
   );
+
+  it.each([
+    [0, ["user/appUpdatePhoto", "user/appProfileImage/ids/5?format=big"]],
+    [1, ["user/appUpdatePhoto", "user/appProfileImage/ids/5?format=big", "user/appUpdatePhoto"]],
+  ])("a picture that did not arrive is offered again; answer %i", async (answer, paths) => {
+    const setup = ownPhotoApp(() => Promise.resolve("/9j/NEW"), answer);
+    // Left for the friends list while it uploads: the kept profile follows all the same.
+    setup.choice.querySelector<HTMLElement>(".btn-selectPhoto")?.click();
+    await settle();
+    setup.show("friends");
+    setup.http.answer({ kind: "failed" });
+    await settle();
+    // Shown again from the server (a fresh frame for the avatar), or hidden again for the resend.
+    expect([setup.uploading(), setup.avatar()?.querySelector(".profilbild")]).toEqual([
+      answer === 1,
+      expect.any(HTMLElement),
+    ]);
+    expect(setup.confirm).toHaveBeenCalledWith(
+      "Dein neues Profilbild ist nicht angekommen. Nochmal senden?",
+      "Profilbild",
+      ["Ja", "Nein"],
+    );
+    expect(setup.sentPaths()).toEqual(paths);
+    expect(new URLSearchParams(setup.http.sent.at(-1)?.body).get("image")).toBe(
+      answer ? "/9j/NEW" : null,
+    );
+    expect(setup.app.profileImgUploading).toBe(answer === 1);
+  });
 
   it("a refused deletion says so and changes nothing", async () => {
     const setup = ownPhotoApp(() => Promise.resolve(undefined));

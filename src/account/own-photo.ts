@@ -5,18 +5,22 @@
 import type { App } from "../app";
 import type { PictureOptions } from "../platform/port";
 import { takePicture } from "../shell/picture";
+import { confirmYes, type DialogText } from "../shell/confirm";
+import { ownProfileViews } from "../navigation/view-info";
 import { apiPath } from "../shell/requests";
 import { cssUrl, h, setBusy } from "../ui/dom";
 import { PHOTO_QUALITY } from "./registration-photo";
 
 export type DoneAction = (done: boolean) => void;
+/** The end of an upload; a picture that did not arrive comes with it, to be sent again. */
+export type SentAction = (done: boolean, unsent?: string) => void;
 
 /** The members this file adds to the User group. */
 export interface OwnPhotoMembers {
   /** A camera picture, then its upload. */
-  takePhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: DoneAction): void;
+  takePhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: SentAction): void;
   /** A picture from the library, then its upload. */
-  selectPhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: DoneAction): void;
+  selectPhoto(view: HTMLElement, doneTaking: DoneAction, doneSending: SentAction): void;
   /** Deletes the own photo on the server and refreshes the profile view. */
   deleteProfileImage(view: HTMLElement): void;
   /** "Aufnehmen" or "Aus Album" on the newPhoto view. */
@@ -27,6 +31,10 @@ export interface OwnPhotoMembers {
 export const HIDE_AGAIN_MS = 550;
 export const UPLOAD_SETTLE_MS = 1500;
 export const PHOTO_FAILED_NOTICE = "Fehler! Versuchs noch einmal..";
+export const RESEND_PHOTO: DialogText = {
+  message: "Dein neues Profilbild ist nicht angekommen. Nochmal senden?",
+  title: "Profilbild",
+};
 const UPLOADING_CLASS = "is-uploadingPhoto";
 const RESTING_OVERLAY_OPACITY = "0.9";
 
@@ -100,44 +108,73 @@ function reloadAvatars(app: App, view: HTMLElement): void {
   }
 }
 
+/** The own profile on screen and those kept beneath it: a profile left meanwhile shows the
+ * photo too when it comes back. */
+function ownProfilesAlive(app: App): HTMLElement[] {
+  const current = app.getCurrentView();
+  const views = ownProfileViews(app);
+  if (ownProfile(app, current) && !views.includes(current)) views.push(current);
+  return views;
+}
+
+function hideOwnPhotos(app: App): void {
+  for (const view of ownProfilesAlive(app)) hidePhotos(app, view);
+}
+
 function refreshAfterUpload(app: App): void {
-  const view = app.getCurrentView();
-  if (ownProfile(app, view)) app.hideBgImage(view, undefined, true);
+  const views = ownProfilesAlive(app);
+  for (const view of views) app.hideBgImage(view, undefined, true);
   app.profileImgUploading = false;
-  if (!ownProfile(app, view)) return;
-  setUploading(view, false);
-  for (const avatar of avatarsOf(view)) {
-    avatar.style.opacity = "0";
-    const old =
-      avatar.querySelector(".out-avatarOuter") ?? avatar.querySelector(".profilbild-border");
-    if (old) old.replaceWith(freshFrame());
+  for (const view of views) {
+    setUploading(view, false);
+    for (const avatar of avatarsOf(view)) {
+      avatar.style.opacity = "0";
+      const old =
+        avatar.querySelector(".out-avatarOuter") ?? avatar.querySelector(".profilbild-border");
+      if (old) old.replaceWith(freshFrame());
+    }
+    reloadAvatars(app, view);
+    loadBigPhoto(app, view, true);
   }
-  reloadAvatars(app, view);
-  loadBigPhoto(app, view, true);
+}
+
+function uploadOwnPhoto(app: App, picture: string, doneSending: SentAction): void {
+  // Not aborted by view changes: the photo belongs to the member, not to a view.
+  app.request({
+    path: apiPath("user/appUpdatePhoto"),
+    fields: { image: picture },
+    onReply: (reply) => {
+      app.appOwner.later(UPLOAD_SETTLE_MS, () => {
+        const sent = reply.msg === "success";
+        doneSending(sent, sent ? undefined : picture);
+      });
+    },
+    onFailure: () => doneSending(false, picture),
+  });
 }
 
 function photoFrom(
   app: App,
   source: PictureOptions["source"],
   doneTaking: DoneAction,
-  doneSending: DoneAction,
+  doneSending: SentAction,
 ): void {
   void takePicture(app, source, PHOTO_QUALITY, "own photo").then((picture) => {
     if (picture === undefined) return doneTaking(false);
     doneTaking(true);
-    // Not aborted by view changes: the photo belongs to the member, not to a view.
-    app.request({
-      path: apiPath("user/appUpdatePhoto"),
-      fields: { image: picture },
-      onReply: (reply) => {
-        app.appOwner.later(UPLOAD_SETTLE_MS, () => {
-          // A refused picture keeps the old photo, which the reload shows; the member hears why.
-          if (reply.msg !== "success") app.showPopDown(PHOTO_FAILED_NOTICE);
-          doneSending(reply.msg === "success");
-        });
-      },
-      onFailure: () => doneSending(false),
-    });
+    uploadOwnPhoto(app, picture, doneSending);
+  });
+}
+
+/** The upload's end on every own profile; a picture that did not arrive may go again. */
+function afterUpload(app: App, unsent: string | undefined): void {
+  refreshAfterUpload(app);
+  if (unsent === undefined) return;
+  void confirmYes(app, RESEND_PHOTO).then((again) => {
+    if (!again) return;
+    app.profileImgUploading = true;
+    hideOwnPhotos(app);
+    uploadOwnPhoto(app, unsent, (_sent, left) => afterUpload(app, left));
   });
 }
 
@@ -160,12 +197,12 @@ export const ownPhotoOperations = {
       if (!taken) return;
       this.profileImgUploading = true;
       if (this.getCurrentView() === view) this.popView();
-      hidePhotos(this, this.getCurrentView());
+      hideOwnPhotos(this);
       this.appOwner.later(HIDE_AGAIN_MS, () => {
-        if (this.profileImgUploading) hidePhotos(this, this.getCurrentView());
+        if (this.profileImgUploading) hideOwnPhotos(this);
       });
     };
-    const doneSending: DoneAction = () => refreshAfterUpload(this);
+    const doneSending: SentAction = (_sent, unsent) => afterUpload(this, unsent);
     if (source === "camera") this.takePhoto(view, doneTaking, doneSending);
     else this.selectPhoto(view, doneTaking, doneSending);
   },

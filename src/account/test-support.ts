@@ -2,7 +2,7 @@
 // scripted HTTP platform, with a recording stand-in for the navigator and the notice strip.
 import { vi } from "vitest";
 import { Templates } from "../navigation/templates";
-import type { viewDescriptor } from "../navigation/view-descriptor";
+import type { ExtraInfo, viewDescriptor } from "../navigation/view-descriptor";
 import type { ViewNavigator } from "../navigation/view-navigator";
 import type { Platform } from "../platform/port";
 import { createTestPlatform } from "../platform/testing";
@@ -105,8 +105,8 @@ export function accountApp(extra: Partial<Platform> = {}) {
   useTestSettings(app);
 
   /** Puts a freshly built view on top, as start-up or a tap would. */
-  const show = (name: string): HTMLElement => {
-    const descriptor = app.getView(name);
+  const show = (name: string, extraInfo?: ExtraInfo): HTMLElement => {
+    const descriptor = app.getView(name, extraInfo);
     if (!descriptor) throw new Error(`no template ${name}`);
     place(descriptor);
     const view = app.getCurrentView();

@@ -2,25 +2,11 @@
 // request answered at once: on the own profile views kept on the stack and in the side menu, and
 // in the store, so the next growth still counts as growth.
 import type { App } from "../app";
-import { sameMember } from "../navigation/view-descriptor";
+import { ownProfileViews } from "../navigation/view-info";
 import { storedNumber, wholeNumber } from "../shell/counts";
 
 const FRIENDS_TOTAL = ".out-friendsCounter";
 const REQUEST_BADGES = ".out-friendRequestsCounter";
-
-/** The profile views of the logged-in member that the navigator keeps alive. */
-function ownProfileViews(app: App): HTMLElement[] {
-  const history = app.rightViewNavigator?.history ?? [];
-  const views: HTMLElement[] = [];
-  for (const descriptor of history) {
-    if (descriptor.name !== "profil") continue;
-    if (!sameMember(descriptor.extraInfo ? descriptor.extraInfo.profileId : undefined, app.myId))
-      continue;
-    const element = document.getElementById(descriptor.viewId);
-    if (element) views.push(element);
-  }
-  return views;
-}
 
 /** Moves the own friends total by `change` (never below 0). */
 export function changeFriendsTotal(app: App, change: number): void {

@@ -22,3 +22,17 @@ export function aboutMe(app: App, to: viewDescriptor): boolean {
 export function memberTitle(app: App, to: viewDescriptor, own: string, others: string): string {
   return aboutMe(app, to) ? own : `${infoOf(to).profileFirstname ?? ""}${others}`;
 }
+
+/** The profile views of the logged-in member that the navigator keeps alive. */
+export function ownProfileViews(app: App): HTMLElement[] {
+  const history = app.rightViewNavigator?.history ?? [];
+  const views: HTMLElement[] = [];
+  for (const descriptor of history) {
+    if (descriptor.name !== "profil" || !sameMember(infoOf(descriptor).profileId, app.myId)) {
+      continue;
+    }
+    const element = document.getElementById(descriptor.viewId);
+    if (element) views.push(element);
+  }
+  return views;
+}
