@@ -81,6 +81,20 @@ describe("loadProfileImage, avatar", () => {
     expect(outer.style.opacity).toBe("1");
   });
 
+  it("a second load of the own avatar without a photo keeps the chooser", async () => {
+    const { app, http, outer, image } = setUp();
+    const noPhoto = imageReply("https://img.example.test/default.png", false);
+    app.loadProfileImage("online", true, "5", image, outer);
+    http.reply("appProfileImage", noPhoto);
+    await settle();
+    // The view refreshed: the image is found behind the chooser and asked for again.
+    app.loadProfileImage("online", true, "5", image, outer);
+    http.reply("appProfileImage", noPhoto);
+    await settle();
+    expect(outer.querySelector(".out-avatarOuter.btn-newPhotoView")).not.toBeNull();
+    expect(outer.querySelector(".profilbild")).toBeNull();
+  });
+
   it("without caching shows another member's image and stores nothing", async () => {
     const { app, http, outer, image } = setUp();
     app.loadProfileImage("online", false, 9, image, outer);

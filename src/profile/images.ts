@@ -77,6 +77,8 @@ export function avatarImageIn(container: HTMLElement): HTMLElement | null {
 /** False where the target has no frame to stand in for (an avatar on a book page). */
 function showChoosePhoto(image: HTMLElement, fadeTarget: HTMLElement): boolean {
   const frame = frameOf(image);
+  // A second load (the view refreshed) finds the chooser in place already.
+  if (frame && chooserByFrame.get(frame)?.isConnected) return true;
   if (!frame || !fadeTarget.contains(frame)) return false;
   const chooser = h(
     "div",
