@@ -157,6 +157,9 @@ describe("keyboard shown and hidden", () => {
     current.keyboard.close.mockImplementation(() => {
       throw new Error("no keyboard");
     });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => current?.app.closeKeyboard()).not.toThrow();
+    expect(logged).toHaveBeenCalledWith("platform call failed: keyboard close", expect.any(Error));
+    logged.mockRestore();
   });
 });
