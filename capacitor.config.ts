@@ -8,7 +8,7 @@ const serverUrl = process.env.LORVANTA_SERVER_URL ?? "";
 const config: CapacitorConfig = {
   appId: process.env.LORVANTA_APP_ID || "net.lorvanta.app",
   appName: "Lorvanta",
-  webDir: "dist",
+  webDir: "dist-native",
   server: {
     // A reference server on a plain-HTTP address (a developer's machine) needs clear text allowed.
     cleartext: serverUrl.startsWith("http://"),

@@ -1,6 +1,9 @@
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { CLIENT_POLICY, clientPolicy } from "./server/src/http/client-policy.ts";
+import { SETTINGS_STAMP, settingsHash } from "./scripts/client-settings.mjs";
 import { precompress } from "./scripts/precompress.ts";
 import { shellWorker } from "./scripts/shell-worker.ts";
 import { templateParts } from "./scripts/template-parts.ts";
@@ -65,6 +68,17 @@ function directLazyImports(): Plugin {
   };
 }
 
+/** Records (as a hash) the LORVANTA_* settings the build took, for `npm start` to compare. */
+function settingsStamp(mode: string): Plugin {
+  let outDir = "";
+  return {
+    name: "lorvanta-settings-stamp",
+    apply: "build",
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle: () => writeFileSync(join(outDir, SETTINGS_STAMP), settingsHash(mode)),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: "src",
   envDir: "..",
@@ -78,9 +92,11 @@ export default defineConfig(({ mode }) => ({
     shellWorker(fileURLToPath(new URL("./src/sw.ts", import.meta.url))),
     directLazyImports(),
     precompress(),
+    settingsStamp(mode),
   ],
   build: {
-    outDir: "../dist",
+    // The native shell's build has a folder of its own: it never changes what the server serves.
+    outDir: mode === "native" ? "../dist-native" : "../dist",
     emptyOutDir: true,
     // Class fields and logical assignment as written; the WebViews we run in (inert, dialog)
     // have had them for years.

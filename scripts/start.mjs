@@ -4,17 +4,10 @@
 import "./ensure-deps.mjs";
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { buildServerWhenStale, buildWhenStale } from "./server-build.mjs";
+import { buildClientWhenStale, buildServerWhenStale } from "./stale-builds.mjs";
 
 // With CLIENT_DIR set the operator serves a client built elsewhere.
-if (!process.env.CLIENT_DIR) {
-  buildWhenStale(
-    "dist/index.html",
-    ["src", "vite.config.ts", "package-lock.json"],
-    "build",
-    "client",
-  );
-}
+if (!process.env.CLIENT_DIR) buildClientWhenStale();
 buildServerWhenStale();
 
 // `npm start` asks for the demo network; the server still refuses it under NODE_ENV=production.
