@@ -131,6 +131,7 @@ export default tseslint.config(
     ignores: [
       "node_modules/",
       "dist/",
+      "dist-native/",
       "server/dist/",
       "data/",
       "e2e/screenshots/",
