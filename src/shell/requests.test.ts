@@ -23,6 +23,21 @@ function send(app: ReturnType<typeof setUp>["app"], extra: Partial<RequestOption
 }
 
 describe("a server request", () => {
+  it("of a suspended member shows why, logs out and goes to the log-in, not to its own steps", async () => {
+    const { app, http, notices } = setUp();
+    const logout = vi.fn((done?: () => void) => done?.());
+    const login = document.createElement("div");
+    const pushView = vi.fn();
+    Object.assign(app, { logout, getView: () => login, pushView });
+    const { pending, onReply } = send(app);
+    http.reply('{"msg":"suspended"}');
+    await pending.settled;
+    expect(notices).toEqual(["Dein Konto wurde gesperrt."]);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(pushView).toHaveBeenCalledWith(login);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+
   it("posts the login record first, then its own field", async () => {
     const { app, http } = setUp();
     app.insertVar("login_email", "a@b.de");

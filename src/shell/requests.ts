@@ -1,5 +1,6 @@
 // One routine for every server request: URL and form building, the login record, the reply
 // reader, failure versus abort, and the pending friend-image batches that a view change aborts.
+import type { App } from "../app";
 import { attempt } from "../ui/attempt";
 import type { MemberId } from "../navigation/view-descriptor";
 import type { HttpOutcome, HttpPort, HttpRequest } from "../platform/port";
@@ -95,6 +96,14 @@ function send(http: HttpPort, request: HttpRequest): Promise<HttpOutcome> {
   }
 }
 
+function endSuspendedLogin(app: App): void {
+  app.showPopDown(app.msg.User.suspended);
+  app.logout(() => {
+    const login = app.getView("login");
+    if (login) app.pushView(login);
+  });
+}
+
 function runStep(step: () => void, what: string): void {
   attempt(`${what} failed`, step);
 }
@@ -106,9 +115,9 @@ export const Requests = defineGroup(
       const method = options.method ?? "POST";
       const controller = new AbortController();
       let body: string | undefined;
+      let withLogin = false;
       if (method === "POST") {
-        const withLogin =
-          (options.withLogin ?? true) && !ROUTES_WITHOUT_LOGIN.has(routeOf(options.path));
+        withLogin = (options.withLogin ?? true) && !ROUTES_WITHOUT_LOGIN.has(routeOf(options.path));
         body = encodeForm({
           ...(withLogin ? { login: { ...this.getLogin() } } : {}),
           ...options.fields,
@@ -124,10 +133,13 @@ export const Requests = defineGroup(
       }).then((outcome) => {
         if (controller.signal.aborted || outcome.kind === "aborted") return;
         if (outcome.kind === "reply" && outcome.status >= 200 && outcome.status < 300) {
-          runStep(
-            () => options.onReply(readReply(outcome.body), outcome.body),
-            `reply of ${route}`,
-          );
+          const reply = readReply(outcome.body);
+          // The operator suspended the account: the running log-in ends here, whatever was asked.
+          if (withLogin && reply.msg === "suspended") {
+            runStep(() => endSuspendedLogin(this), `suspension at ${route}`);
+            return;
+          }
+          runStep(() => options.onReply(reply, outcome.body), `reply of ${route}`);
           return;
         }
         if (!options.silent) this.showPopDown(this.msgErrorInternet);
