@@ -130,6 +130,33 @@ describe.skipIf(!browserAvailable)("account in the browser", () => {
     context = undefined;
   });
 
+  it("the sign-up form keeps what was typed, over the terms and over leaving it", async () => {
+    const page = await open();
+    const typed = {
+      "inp-firstname": "Lea",
+      "inp-email": "lea@example.test",
+      "inp-password": "geheim12",
+    };
+    const fill = async (form: ReturnType<Page["locator"]>) => {
+      for (const [field, value] of Object.entries(typed))
+        await form.locator(`.${field}`).fill(value);
+    };
+    const values = (form: ReturnType<Page["locator"]>) =>
+      Promise.all(Object.keys(typed).map((field) => form.locator(`.${field}`).inputValue()));
+    let form = await showsView(page, "registration", () =>
+      page.locator(".btn-registrationView").click(),
+    );
+    await fill(form);
+    await showsView(page, "agb", () => form.locator(".btn-agbView").click());
+    await goBack(page, "registration");
+    expect(await values(viewOf(page, "registration"))).toEqual(Object.values(typed));
+    await goBack(page, "login");
+    form = await showsView(page, "registration", () =>
+      page.locator(".btn-registrationView").click(),
+    );
+    expect(await values(form)).toEqual(Object.values(typed));
+  });
+
   it("a newcomer signs up with a photo, activates, logs in, is logged in again on reload, logs out", async () => {
     const page = await open();
     const email = "mia@example.test";

@@ -1,5 +1,6 @@
 // The account controls, bound once on the document by class so that every later view is served.
 import type { App } from "../app";
+import { forgetTyped } from "../shell/form-memory";
 import { enclosingView } from "../shell/view-element";
 import { pressProgressControl } from "../shell/press-progress-control";
 import { isEnter } from "../shell/text-input";
@@ -20,6 +21,14 @@ function returnToLogin(app: App, owner: Owner): void {
   const login = app.getView("login");
   if (!login) return;
   owner.later(PUSH_AFTER_SUCCESS_MS, () => app.pushView(login, true, false, false, true));
+}
+
+/** A form sent: what was typed into it is not put back next time. */
+function sent(app: App, form: string, success: () => void): () => void {
+  return () => {
+    forgetTyped(app, form);
+    success();
+  };
 }
 
 export const userHandlerOperations = {
@@ -49,10 +58,14 @@ export const userHandlerOperations = {
       ),
     );
     bind("click", "btn-register", (control) =>
-      this.runProgressButton(control, (success, failure) => this.register(success, failure)),
+      this.runProgressButton(control, (success, failure) =>
+        this.register(sent(this, "registration", success), failure),
+      ),
     );
     bind("click", "btn-resetPw", (control) =>
-      this.runProgressButton(control, (success, failure) => this.resetPw(success, failure)),
+      this.runProgressButton(control, (success, failure) =>
+        this.resetPw(sent(this, "forgotPassword", success), failure),
+      ),
     );
     bind("click", "btn-fbLogin", () => this.fbLogin());
     bind("click", "btn-fbRegister", (control) =>

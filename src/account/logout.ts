@@ -1,6 +1,7 @@
 // Log-out: give up this device's push token, forget the login, empty the store, leave Facebook.
 import type { App } from "../app";
 import { guard } from "../shell/guard";
+import { forgetAllTyped } from "../shell/form-memory";
 
 /** The members this file adds to the User group. */
 export interface LogoutMembers {
@@ -12,6 +13,7 @@ export const logoutOperations = {
     // Before the store goes: whoever picks up this device next must not hear this member's notices.
     this.releasePushToken();
     this.dropLogin();
+    forgetAllTyped(this);
     this.resetStoreAtLogout();
     const finish = () => done?.();
     const facebook = this.platform.facebook;

@@ -3,6 +3,7 @@
 import type { App } from "../app";
 import type { ViewSetups } from "../navigation/view-registry";
 import { setFieldValue } from "../shell/form-fields";
+import { keepTyped } from "../shell/form-memory";
 import { all, setHidden } from "../ui/dom";
 import { paintPhotoChooser, paintRegistrationPhoto } from "./registration-photo";
 
@@ -58,12 +59,16 @@ export const accountViews: ViewSetups = {
     afterSlide: ({ app, view, restored }) => fillLoginEmail(app, view, restored),
   },
   registration: {
+    beforeSlide: ({ app, view, restored }) => restored || keepTyped(app, view, app.ownerFor(view)),
     // The registration photo on the chooser, or the camera symbol when none is held.
     afterSlide: ({ app, view, restored }) => {
       if (restored) return;
       paintRegistrationPhoto(view, app.tmp_myProfileImg);
       for (const outer of all(view, ".out-avatarOuter")) outer.style.visibility = "visible";
     },
+  },
+  forgotPassword: {
+    beforeSlide: ({ app, view, restored }) => restored || keepTyped(app, view, app.ownerFor(view)),
   },
   fbRegistration: {
     beforeSlide: ({ app, view, restored }) => {

@@ -1,5 +1,6 @@
 // The own account's forms and the own photo's deletion, bound once on the document by class.
 import type { App } from "../app";
+import { forgetTyped } from "../shell/form-memory";
 import { confirmYes } from "../shell/confirm";
 import { enclosingView } from "../shell/view-element";
 import { Owner, type Disposable } from "../ui/owner";
@@ -7,6 +8,14 @@ import { Owner, type Disposable } from "../ui/owner";
 /** The members this file adds to the Profile group. */
 export interface AccountFormHandlersMembers {
   bindAccountFormHandlers(): Disposable;
+}
+
+/** A form sent: what was typed into it is not put back next time. */
+function sent(app: App, view: HTMLElement, success: () => void): () => void {
+  return () => {
+    forgetTyped(app, view.dataset.viewName ?? "");
+    success();
+  };
 }
 
 export const CONFIRM_PHOTO_DELETE = "Profilbild wirklich löschen?";
@@ -22,12 +31,12 @@ export const accountFormHandlerOperations = {
 
     bind("click", "btn-saveProfileData", (control) =>
       this.runProgressButton(control, (success, failure) =>
-        inView(control, (view) => this.saveEditedProfile(view, success, failure)),
+        inView(control, (view) => this.saveEditedProfile(view, sent(this, view, success), failure)),
       ),
     );
     bind("click", "btn-changePw", (control) =>
       this.runProgressButton(control, (success, failure) =>
-        inView(control, (view) => this.changePw(view, success, failure)),
+        inView(control, (view) => this.changePw(view, sent(this, view, success), failure)),
       ),
     );
     bind("click", "btn-deleteProfile", (control) =>

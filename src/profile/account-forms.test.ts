@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MESSAGES } from "../shell/messages";
 import { placeView } from "../shell/test-app";
 import { checkPasswordChange, type PasswordChange } from "./change-password";
+import { keepTyped } from "../shell/form-memory";
+import { Owner } from "../ui/owner";
 import { ACCOUNT_DELETED, checkDeletePassword, LOGIN_AFTER_DELETE_MS } from "./delete-account";
 import { profileDataFaults, type UserData } from "./edit-profile";
 import { profileApp, settle } from "./test-support";
@@ -117,12 +119,14 @@ describe("the deletion's password check", () => {
 });
 
 describe("editing the profile", () => {
-  it("opens empty without a cached profile; the reply replaces what was typed meanwhile", () => {
+  it("opens empty without a cached profile; the reply fills what was not typed meanwhile", () => {
     const { app, http, show, type, value } = setUp();
     const view = show("editProfile");
+    keepTyped(app, view, new Owner());
     app.loadEditProfile(view);
     expect(value(view, "inp-firstname")).toBe("");
     type(view, { "inp-firstname": "Tippt" });
+    view.querySelector(".inp-firstname")?.dispatchEvent(new Event("input"));
     http.reply("user/appProfile/id/5", {
       msg: "success",
       firstname: "Mia",
@@ -131,7 +135,8 @@ describe("editing the profile", () => {
       slogan: " Carpe diem ",
     });
     return settle().then(() => {
-      expect(value(view, "inp-firstname")).toBe("Mia");
+      expect(value(view, "inp-firstname")).toBe("Tippt");
+      expect(value(view, "inp-lastname")).toBe("Roth");
       expect(value(view, "inp-nickname")).toBe("Mimi");
       expect(value(view, "inp-slogan")).toBe(" Carpe diem ");
     });

@@ -1,5 +1,6 @@
 // Editing the own names and motto: the form filled from the cache and the server, checked and sent.
 import type { App } from "../app";
+import { wasTyped } from "../shell/form-memory";
 import { sameMember, type MemberId } from "../navigation/view-descriptor";
 import { clearFieldErrors, fieldValue, markFieldError, setFieldValue } from "../shell/form-fields";
 import { replyText } from "../shell/reply";
@@ -47,10 +48,14 @@ export function profileDataFaults(data: UserData): string[] {
   return marked;
 }
 
-/** Puts a profile record's names and motto into the form. */
-export function fillProfileForm(view: HTMLElement, record: Record<string, unknown>): void {
+/** Puts a profile record's names and motto into the form, except where the member typed. */
+export function fillProfileForm(
+  app: App,
+  view: HTMLElement,
+  record: Record<string, unknown>,
+): void {
   for (const [field, member] of Object.entries(EDITED_FIELDS)) {
-    setFieldValue(view, field, replyText(record[member]));
+    if (!wasTyped(app, view, field)) setFieldValue(view, field, replyText(record[member]));
   }
 }
 
@@ -87,13 +92,13 @@ export const editProfileOperations = {
   loadEditProfile(this: App, view: HTMLElement): void {
     this.closePopDown();
     const cached = cachedOwnProfile(this);
-    if (cached) fillProfileForm(view, cached);
+    if (cached) fillProfileForm(this, view, cached);
     const id = this.myId;
     if (id === undefined) return;
     this.request({
       path: apiPath("user/appProfile", { id }),
       onReply: (reply) => {
-        if (reply.msg === "success" && view.isConnected) fillProfileForm(view, reply);
+        if (reply.msg === "success" && view.isConnected) fillProfileForm(this, view, reply);
       },
     });
   },

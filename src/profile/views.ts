@@ -5,13 +5,15 @@ import { infoOf, takeProfileId } from "../navigation/view-info";
 import type { ViewSetups } from "../navigation/view-registry";
 import { isFacebookMember } from "../shell/login-record";
 import { setHidden } from "../ui/dom";
+import { keepTyped } from "../shell/form-memory";
 import { cachedOwnProfile, fillProfileForm } from "./edit-profile";
 
 /** The form starts from the cached own profile; without one the fields stay as they are. */
 function fillEditProfile(app: App, view: HTMLElement): void {
   app.currentProfileId = app.myId;
   const cached = cachedOwnProfile(app);
-  if (cached) fillProfileForm(view, cached);
+  if (cached) fillProfileForm(app, view, cached);
+  keepTyped(app, view, app.ownerFor(view));
 }
 
 function hideFacebookPassword(app: App, view: HTMLElement): void {
@@ -38,8 +40,15 @@ export const profileViews: ViewSetups = {
       app.loadEditProfile(view);
     },
   },
+  changepassword: {
+    beforeSlide: ({ app, view, restored }) => restored || keepTyped(app, view, app.ownerFor(view)),
+  },
   deleteaccount: {
-    beforeSlide: ({ app, view, restored }) => restored || hideFacebookPassword(app, view),
+    beforeSlide: ({ app, view, restored }) => {
+      if (restored) return;
+      hideFacebookPassword(app, view);
+      keepTyped(app, view, app.ownerFor(view));
+    },
     afterSlide: ({ app, view, restored }) => restored || hideFacebookPassword(app, view),
   },
 };
