@@ -77,6 +77,11 @@ export async function setAllPushEnabled(
   ).run({ on: enabled ? 1 : 0, now, memberId });
 }
 
+/** Every token of the member goes; their Web Push subscriptions go with them. */
+export async function deleteMemberPushTokens(db: Database, memberId: number): Promise<void> {
+  await sql(db, "DELETE FROM push_tokens WHERE member_id = ?").run(memberId);
+}
+
 export async function enabledPushTokens(db: Database, memberId: number): Promise<PushTokenRow[]> {
   return (await sql(
     db,

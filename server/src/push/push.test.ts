@@ -261,6 +261,20 @@ describe("push notices over the event stream", () => {
     expect(bobs.records).toEqual([{ do: "friendReq", cnt: 1 }]);
   });
 
+  it("after a password change, switching push on wakes no token a log-in gave before", async () => {
+    const ann = await addMember(t, { email: "ann@example.org" });
+    await logIn(ann, TOKEN);
+    const newPw = "new-password";
+    const data = { oldPw: ann.login.pw, newPw, repeatNewPw: newPw };
+    expect(await t.post("user/appChangePassword", { login: ann.login, data })).toEqual({
+      msg: "success",
+    });
+    const login = { ...ann.login, pw: newPw };
+    expect(await t.post("user/appEnablePush", { login })).toEqual({ msg: "success" });
+    const again = await fetch(`${base}/developer/push/events/${TOKEN}`);
+    expect(await again.json()).toEqual({ msg: "invalid_token" });
+  });
+
   it.each(["short", "with space in it 1234567", "x".repeat(600)])(
     "refuses the token %j",
     async (token) => {

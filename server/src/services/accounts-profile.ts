@@ -15,7 +15,7 @@ import { insertReport } from "../db/reports";
 import { inTransaction } from "../db/transaction";
 import { MediaError, type ImageFormat } from "../media/media";
 import { profilePhoto } from "./accounts";
-import { disablePush } from "./accounts-push";
+import { releaseAllPush } from "./accounts-push";
 import { passwordProblem, profileNames, textField } from "./accounts-rules";
 import { hasBlocked } from "./relations";
 import { refuse } from "./refusal";
@@ -96,7 +96,7 @@ export async function changePassword(
   await updatePasswordHash(ctx.db, member.id, await ctx.auth.hash(data.newPw as string));
   await deletePasswordResets(ctx.db, member.id);
   ctx.auth.forget(member.id);
-  await disablePush(ctx, member.id);
+  await releaseAllPush(ctx, member.id);
 }
 
 /** Removes the member with everything that references them; keeps only the cause. */

@@ -2,6 +2,7 @@ import type { ServerContext } from "../context";
 import type { Database } from "../db/database";
 import { disablePushToken, streamOwner } from "../db/push-streams";
 import {
+  deleteMemberPushTokens,
   dropOldPushTokens,
   pushTokenMember,
   setAllPushEnabled,
@@ -64,12 +65,21 @@ export async function enableAllPush(ctx: ServerContext, memberId: number): Promi
 
 /**
  * Every token of the member is switched off, their browsers' subscriptions go (switching on
- * again subscribes afresh) and their open streams end: push switched off names no token, and
- * after a password change no device keeps what a log-in with the old one gave it.
+ * again subscribes afresh) and their open streams end: push switched off names no token.
  */
 export async function disablePush(ctx: ServerContext, memberId: number): Promise<void> {
   await setAllPushEnabled(ctx.db, memberId, false, ctx.clock.now());
   await dropMemberWebPush(ctx.db, memberId);
+  await ctx.notifier.endStreams(memberId);
+}
+
+/**
+ * After a password change no device keeps what a log-in with the old one gave it: every token
+ * of the member goes (with its subscription), so switching push on again wakes none of them,
+ * and their streams end. The member's devices bring their tokens again at their next log-in.
+ */
+export async function releaseAllPush(ctx: ServerContext, memberId: number): Promise<void> {
+  await deleteMemberPushTokens(ctx.db, memberId);
   await ctx.notifier.endStreams(memberId);
 }
 
