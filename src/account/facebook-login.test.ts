@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FacebookUnavailableError, type FacebookPort } from "../platform/port";
 import { FACEBOOK_PERMISSIONS } from "../shell/settings";
+import { ACCOUNT_EXISTS } from "./facebook-register";
 import { accountApp, settle } from "./test-support";
 import { accountViews } from "./views";
 
@@ -267,7 +268,28 @@ describe("Facebook registration", () => {
   });
 
   it.each([
-    ['{"msg":"already_exists"}', "Unbekannter Fehler"],
+    [0, []],
+    [1, ["login"]],
+  ])("an address with an e-mail account offers its log-in; answer %i", async (answer, pushed) => {
+    const setup = await onRegistrationView();
+    const confirm = vi.fn(() => Promise.resolve(answer));
+    setup.app.platform.dialogs.confirm = confirm;
+    const before = setup.pushes.length;
+    await setup.send();
+    setup.http.reply('{"msg":"already_exists"}');
+    await settle();
+    expect(confirm).toHaveBeenCalledWith(
+      ACCOUNT_EXISTS.message,
+      ACCOUNT_EXISTS.title,
+      ACCOUNT_EXISTS.buttons,
+    );
+    expect(setup.notices).toEqual([]);
+    expect(setup.failure).toHaveBeenCalledTimes(1);
+    expect(setup.pushes.slice(before).map((push) => push.name)).toEqual(pushed);
+  });
+
+  it.each([
+    ['{"msg":"invalid_token"}', "Unbekannter Fehler"],
     ["", "Unbekannter Fehler"],
   ])("reply %j: %s and the failure action", async (body, notice) => {
     const { app, http, notices, failure, send } = await onRegistrationView();

@@ -1,11 +1,28 @@
 // Completes a Facebook sign-up from the Facebook registration view. In the Facebook chunk.
 import type { App } from "../app";
 import { apiPath } from "../shell/requests";
+import { confirmYes, type DialogText } from "../shell/confirm";
 import { clearFieldErrors, fieldValue, formFailure, isBlank } from "../shell/form-fields";
 import { completeFacebookSignIn } from "./facebook-sign-in";
 import { registrationImageField } from "./registration-photo";
 
 const FIELDS = ["inp-firstname", "inp-lastname", "inp-nickname", "inp-slogan"] as const;
+
+export const ACCOUNT_EXISTS: DialogText = {
+  message:
+    "Mit dieser E-Mail-Adresse gibt es schon ein Konto. Melde dich mit E-Mail und Passwort an.",
+  title: "Konto vorhanden",
+  buttons: ["Zum Login", "Abbrechen"],
+};
+
+/** The address has an e-mail account: the member is offered its log-in instead. */
+function offerEmailLogin(app: App): void {
+  void confirmYes(app, ACCOUNT_EXISTS).then((toLogin) => {
+    if (!toLogin) return;
+    const login = app.getView("login");
+    if (login) app.pushView(login, true, false, false, true);
+  });
+}
 
 /** What the `fbRegister` operation does once the chunk is loaded. */
 export function fbRegister(this: App, success?: () => void, failure?: () => void): void {
@@ -37,6 +54,10 @@ export function fbRegister(this: App, success?: () => void, failure?: () => void
       },
     },
     onReply: (reply) => {
+      if (reply.msg === "already_exists") {
+        fail();
+        return offerEmailLogin(this);
+      }
       if (reply.msg !== "success") return fail(this.msg.global.unknownError);
       this.tmp_myProfileImg = false;
       completeFacebookSignIn(this, reply, "registration", success);

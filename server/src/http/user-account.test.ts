@@ -421,6 +421,38 @@ describe("Facebook", () => {
     });
   });
 
+  it("refuses a Facebook sign-up whose address has an e-mail account with already_exists", async () => {
+    await t.close();
+    const profile = {
+      id: "fb2",
+      email: "MIA@example.org",
+      firstname: "Mia",
+      lastname: "Meer",
+      gender: "female" as const,
+      friendIds: [],
+    };
+    t = await makeTestApp(
+      {},
+      { facebook: { verify: async () => profile, picture: async () => undefined } },
+    );
+    await t.post("user/appRegister", user());
+    await confirmLink(t, "mia@example.org");
+    const sent = {
+      UserData: {
+        token: "t",
+        nonce: "nonce-0123456789abcdef",
+        firstname: "Mia",
+        lastname: "Meer",
+        image: "false",
+      },
+    };
+    expect(await t.post("user/appFbRegister", sent)).toEqual({ msg: "already_exists" });
+    // The e-mail account is untouched and logs in as before.
+    expect((await t.get("user/appLogin", { email: "mia@example.org", pw: "geheim123" })).msg).toBe(
+      "success",
+    );
+  });
+
   it("registers a verified Facebook user and logs them in again with a fresh password", async () => {
     await t.close();
     const profile = {
