@@ -166,7 +166,8 @@ export function appRoute(
       // No text field holds control characters (tab and line breaks aside); refused here, the
       // same on both engines, before any reaches a statement (PostgreSQL refuses NUL in text).
       if (options.login && holdsControl(body.login)) return { msg: "not_logged_in" };
-      if (holdsControl(body) || holdsControl(base.query) || holdsControl(base.params)) {
+      // Path parts are ids and tokens, each held to its own form by its route.
+      if (holdsControl(body) || holdsControl(base.query)) {
         return { msg: options.badText ?? "bad_input" };
       }
       try {

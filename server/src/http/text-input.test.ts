@@ -85,6 +85,13 @@ describe("text with control characters", () => {
     },
   );
 
+  it("refuses a NUL in a path's id as a bad id", async () => {
+    expect(await t.post("user/appProfile/id/1%00", { login: ann.login })).toEqual({
+      msg: "bad_id",
+    });
+    expect(errorLines()).toEqual([]);
+  });
+
   it("refuses a NUL in the log-in's address as a wrong log-in", async () => {
     const reply = await t.get("user/appLogin", {
       email: "ann@example.org\u0000",
