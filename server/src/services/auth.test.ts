@@ -8,6 +8,7 @@ import { openDatabase } from "../db/open";
 import { insertMember, updatePasswordHash } from "../db/members";
 import { upsertPushToken } from "../db/push-tokens";
 import { PasswordAuth, SLOW_CHECK_MS } from "./auth";
+import { VerifiedCache } from "./auth-cache";
 import { hashPassword, verifyPassword } from "./auth-password";
 
 vi.mock(import("./auth-password"), async (original) => {
@@ -106,6 +107,18 @@ describe("cache of successful checks", () => {
     await updatePasswordHash(db, 1, await hashPassword("new-password", 10));
     expect((await auth.check("ann@example.org", "right-password", "a")).ok).toBe(false);
     expect((await auth.check("ann@example.org", "new-password", "a")).ok).toBe(true);
+  });
+
+  it("holds its size by dropping the oldest, and a renewed check counts as new", () => {
+    const cache = new VerifiedCache(60_000, clock, 3);
+    const keys = [1, 2, 3, 4].map((id) => cache.keyOf(id, `m${id}@example.org`, "pw", "hash"));
+    const [k1, k2, k3, k4] = keys as [string, string, string, string];
+    for (const key of [k1, k2, k3]) cache.add(key);
+    cache.add(k1);
+    cache.add(k4);
+    expect(keys.map((key) => cache.has(key))).toEqual([true, false, true, true]);
+    cache.forget(3);
+    expect([cache.has(k3), cache.size]).toEqual([false, 2]);
   });
 });
 

@@ -71,7 +71,7 @@ export class PasswordAuth implements Auth {
     clock: Clock,
     private readonly wait: (ms: number) => Promise<void> = pause,
   ) {
-    this.cache = new VerifiedCache(config.authCacheSeconds * 1000, clock);
+    this.cache = new VerifiedCache(config.authCacheSeconds * 1000, clock, config.authCacheEntries);
     this.perAccount = new FailureLimiter(db, "account", config.maxFailuresPerAccount, clock);
     this.perAddress = new FailureLimiter(db, "address", config.maxFailuresPerAddress, clock);
     this.perPair = new FailureLimiter(db, "pair", config.maxFailuresPerPair, clock);
@@ -102,8 +102,8 @@ export class PasswordAuth implements Auth {
     const known = account.length <= MAX_EMAIL_LENGTH;
     const member =
       known && password.length <= MAX_PASSWORD_LENGTH ? await read(account) : undefined;
-    const key = member && this.cache.keyOf(account, password, member.password_hash);
-    if (member && key && this.cache.has(key, member.id)) return { ok: true, member };
+    const key = member && this.cache.keyOf(member.id, account, password, member.password_hash);
+    if (member && key && this.cache.has(key)) return { ok: true, member };
 
     const pair = `${address}\0${account}`;
     const noisyAddress = await this.perAddress.isLimited(address);
@@ -117,7 +117,7 @@ export class PasswordAuth implements Auth {
     }
     const verify = async (): Promise<AuthResult> => {
       if (member && key && (await verifyPassword(password, member.password_hash))) {
-        this.cache.add(key, member.id);
+        this.cache.add(key);
         await this.knownPairs.fail(pair);
         return { ok: true, member };
       }
