@@ -47,8 +47,17 @@ export interface Database {
    * deleted rows do not linger there (SQLite). PostgreSQL's own log is the server's concern.
    */
   checkpoint(): Promise<void>;
-  /** Inside a transaction: waits for, then holds off, every other process that migrates. */
+  /**
+   * Inside a transaction: waits for, then holds off, every other process that migrates. On
+   * PostgreSQL every later lock the transaction waits over a second for fails it (isLockTimeout).
+   */
   lockMigrations(): Promise<void>;
+  /**
+   * Runs `work`, the whole of migrating, holding off every other process that migrates; its
+   * statements and transactions run on one connection, so that a migration may also run
+   * outside a transaction (PostgreSQL builds an index concurrently only outside one).
+   */
+  whileMigrating<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -60,4 +69,9 @@ export function isUniqueViolation(error: unknown): boolean {
     code === "SQLITE_CONSTRAINT_PRIMARYKEY" ||
     code === "23505"
   );
+}
+
+/** A lock was not granted in time (PostgreSQL's lock_timeout). */
+export function isLockTimeout(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "55P03";
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CODE_MIGRATIONS, type CodeMigration } from "./code-migrations";
-import type { Database, Engine } from "./database";
+import { isLockTimeout, type Database, type Engine } from "./database";
 import { DatabaseRefusal } from "./refusal";
 import { sql } from "./statements";
 
@@ -11,6 +11,13 @@ export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), "../
 // "001_members.sql" serves both engines unless "001_members.postgres.sql" (or ".sqlite.sql")
 // gives that engine its own form; either way the migration is recorded as "001_members.sql".
 const MIGRATION_FILE = /^(\d{3}_[a-z0-9_]+)(?:\.(sqlite|postgres))?\.sql$/;
+
+// A script whose first line is this runs outside a transaction, one statement at a time, so that
+// PostgreSQL may build its indexes concurrently (without holding off writes). Such a script must
+// be safe to run again after a failure part-way.
+const OUTSIDE_TRANSACTION = "-- lorvanta: outside a transaction";
+const LOCK_RETRIES = 30;
+const LOCK_RETRY_MS = 1000;
 
 const CREATE_RECORD = {
   sqlite:
@@ -34,10 +41,21 @@ export function migrationsFor(
     if (!own && chosen.get(name)?.own) continue;
     chosen.set(name, { file, own });
   }
-  const files: CodeMigration[] = [...chosen].map(([name, { file }]) => ({
-    name,
-    apply: (db) => db.exec(readFileSync(join(dir, file), "utf8")),
-  }));
+  const files: CodeMigration[] = [...chosen].map(([name, { file }]) => {
+    const script = readFileSync(join(dir, file), "utf8");
+    if (!script.startsWith(OUTSIDE_TRANSACTION)) return { name, apply: (db) => db.exec(script) };
+    const statements = script
+      .split(/;\s*$/m)
+      .map((statement) => statement.trim())
+      .filter((statement) => statement.replace(/^--.*$/gm, "").trim() !== "");
+    return {
+      name,
+      outsideTransaction: true,
+      async apply(db) {
+        for (const statement of statements) await db.exec(statement);
+      },
+    };
+  });
   return [...files, ...code].sort((a, b) => (a.name < b.name ? -1 : 1));
 }
 
@@ -55,32 +73,56 @@ function refuseNewer(recorded: Set<string>, migrations: readonly CodeMigration[]
 }
 
 /**
- * Applies every migration not yet recorded, in name order, each in its own transaction that
- * first takes the migration lock, so that processes starting together apply each one once.
+ * Applies every migration not yet recorded, in name order, holding the migration lock so that
+ * processes starting together apply each one once; each runs in a transaction of its own unless
+ * it must run outside one. On PostgreSQL a migration that waits over a second for a table lock
+ * gives up and is tried again, so that the requests of running processes never queue behind it
+ * for longer.
  */
 export async function migrate(
   db: Database,
   migrations: readonly CodeMigration[] = migrationsFor(db.engine),
 ): Promise<string[]> {
-  const done: string[] = [];
-  for (;;) {
-    const applied = await db.transaction(async () => {
-      await db.lockMigrations();
-      await db.exec(CREATE_RECORD[db.engine]);
-      const recorded = new Set(
-        (await sql(db, "SELECT name FROM schema_migrations").pluck().all()).map(String),
+  const pending = async (): Promise<CodeMigration | undefined> => {
+    await db.exec(CREATE_RECORD[db.engine]);
+    const recorded = new Set(
+      (await sql(db, "SELECT name FROM schema_migrations").pluck().all()).map(String),
+    );
+    refuseNewer(recorded, migrations);
+    return migrations.find((migration) => !recorded.has(migration.name));
+  };
+  const apply = async (migration: CodeMigration): Promise<void> => {
+    await migration.apply(db);
+    await sql(db, "INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(
+      migration.name,
+      Date.now(),
+    );
+  };
+  return db.whileMigrating(async () => {
+    const done: string[] = [];
+    for (;;) {
+      const next = await retryOnLockTimeout(() =>
+        db.transaction(async () => {
+          await db.lockMigrations();
+          const next = await pending();
+          if (next && !next.outsideTransaction) await apply(next);
+          return next;
+        }),
       );
-      refuseNewer(recorded, migrations);
-      const next = migrations.find((migration) => !recorded.has(migration.name));
-      if (!next) return undefined;
-      await next.apply(db);
-      await sql(db, "INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(
-        next.name,
-        Date.now(),
-      );
-      return next.name;
-    });
-    if (applied === undefined) return done;
-    done.push(applied);
+      if (next === undefined) return done;
+      if (next.outsideTransaction) await apply(next);
+      done.push(next.name);
+    }
+  });
+}
+
+async function retryOnLockTimeout<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isLockTimeout(error) || attempt >= LOCK_RETRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+    }
   }
 }

@@ -11,7 +11,12 @@ interface Scope {
   client: pg.PoolClient;
   savepoints: number;
   open: boolean;
+  /** The connection that holds the migration lock, outside a transaction (whileMigrating). */
+  bare?: boolean;
 }
+
+const MIGRATION_LOCK_TIMEOUT = "1s";
+const MIGRATION_LOCK_POLL_MS = 50;
 
 interface Translated {
   name: string;
@@ -146,8 +151,9 @@ export class PostgresDatabase implements Database {
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const inner = this.current();
-    if (inner) return this.savepoint(inner, work);
-    const client = await this.pool.connect();
+    if (inner && !inner.bare) return this.savepoint(inner, work);
+    // While migrating, transactions run on the connection that holds the migration lock.
+    const client = inner?.client ?? (await this.pool.connect());
     const scope: Scope = { client, savepoints: 0, open: true };
     let broken = false;
     try {
@@ -160,7 +166,7 @@ export class PostgresDatabase implements Database {
       throw error;
     } finally {
       scope.open = false;
-      client.release(broken);
+      if (!inner) client.release(broken);
     }
   }
 
@@ -170,9 +176,47 @@ export class PostgresDatabase implements Database {
     const scope = this.current();
     if (!scope) throw new Error("the migration lock is taken inside a transaction");
     // Held until the transaction ends; one lock per schema.
-    await scope.client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [
-      `lorvanta-migrations:${this.schema}`,
-    ]);
+    await this.takeMigrationLock(scope.client, "pg_try_advisory_xact_lock");
+    // A migration that waits for a table lock holds up every request behind it: not for long.
+    await scope.client.query(`SET LOCAL lock_timeout = '${MIGRATION_LOCK_TIMEOUT}'`);
+  }
+
+  async whileMigrating<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const scope: Scope = { client, savepoints: 0, open: true, bare: true };
+    let broken = false;
+    try {
+      // A session's lock, the same as the transactions' one, which it holds as well.
+      await this.takeMigrationLock(client, "pg_try_advisory_lock");
+      try {
+        return await this.scope.run(scope, work);
+      } finally {
+        await client
+          .query("SELECT pg_advisory_unlock(hashtext($1))", [this.migrationLock])
+          .catch(() => (broken = true));
+      }
+    } finally {
+      scope.open = false;
+      client.release(broken);
+    }
+  }
+
+  /**
+   * Asked for again and again instead of waited for: a statement waiting for the lock would hold
+   * a snapshot that an index build of the process holding the lock waits for in turn.
+   */
+  private async takeMigrationLock(client: pg.PoolClient, take: string): Promise<void> {
+    for (;;) {
+      const got = await client.query<{ got: boolean }>(`SELECT ${take}(hashtext($1)) AS got`, [
+        this.migrationLock,
+      ]);
+      if (got.rows[0]?.got) return;
+      await new Promise((resolve) => setTimeout(resolve, MIGRATION_LOCK_POLL_MS));
+    }
+  }
+
+  private get migrationLock(): string {
+    return `lorvanta-migrations:${this.schema}`;
   }
 
   async close(): Promise<void> {

@@ -95,6 +95,11 @@ export class SqliteDatabase implements Database {
   // The write lock of BEGIN IMMEDIATE already keeps other processes out.
   async lockMigrations(): Promise<void> {}
 
+  // One process has the file.
+  whileMigrating<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async close(): Promise<void> {
     while (this.open) await this.open;
     this.raw.close();
@@ -153,7 +158,6 @@ export function openSqlite(file: string): SqliteDatabase {
     // Deleted rows are overwritten, not left in free pages (a deleted member leaves nothing).
     raw.pragma("secure_delete = ON");
     checkPragmas(raw);
-    registerFunctions(raw);
     // SQLite gives its -wal and -shm files the database file's mode.
     if (file !== ":memory:") ownerOnly(file);
     return new SqliteDatabase(raw);
@@ -183,11 +187,4 @@ export function checkPragmas(db: BetterSqlite3.Database): void {
   if (db.pragma("foreign_keys", { simple: true }) !== 1) {
     throw new Error("SQLite foreign keys are off");
   }
-}
-
-/** Case folding that knows umlauts, which SQLite's own lower() does not. */
-function registerFunctions(db: BetterSqlite3.Database): void {
-  db.function("lv_fold", { deterministic: true }, (value: unknown) =>
-    typeof value === "string" ? value.toLocaleLowerCase("de") : "",
-  );
 }
