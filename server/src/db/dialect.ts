@@ -9,10 +9,7 @@ export const BY_NAME: Record<Engine, string> = {
   postgres: 'lower(m.firstname) COLLATE "C", lower(m.lastname) COLLATE "C", m.id',
 };
 
-/** True when the folded names of member `m` contain the (already folded) bound word. */
-export function namesContain(engine: Engine, param: string): string {
-  const names = "m.firstname || ' ' || m.lastname || ' ' || m.nickname";
-  return engine === "sqlite"
-    ? `instr(lv_fold(${names}), ${param}) > 0`
-    : `strpos(lower(${names}), ${param}) > 0`;
+/** True when the text column contains the bound text, as it is (no folding, no patterns). */
+export function textContains(engine: Engine, column: string, param: string): string {
+  return engine === "sqlite" ? `instr(${column}, ${param}) > 0` : `strpos(${column}, ${param}) > 0`;
 }

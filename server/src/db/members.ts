@@ -1,4 +1,5 @@
 import { isUniqueViolation, type Database } from "./database";
+import { indexNames, unindexNames } from "./name-index";
 import { sql as stmt } from "./statements";
 
 export type Gender = "male" | "female";
@@ -68,7 +69,15 @@ export async function insertMember(db: Database, m: NewMember): Promise<number> 
 }
 
 async function insertMemberRow(db: Database, m: NewMember): Promise<number> {
-  const id = await stmt(
+  return await db.transaction(async () => {
+    const id = Number(await insertRow(db, m));
+    await indexNames(db, id, m);
+    return id;
+  });
+}
+
+function insertRow(db: Database, m: NewMember): Promise<unknown> {
+  return stmt(
     db,
     `INSERT INTO members (email, password_hash, firstname, lastname, nickname, slogan, gender,
        photo, activated, fb_id, created_at)
@@ -88,7 +97,6 @@ async function insertMemberRow(db: Database, m: NewMember): Promise<number> {
       m.fbId ?? null,
       m.createdAt,
     );
-  return Number(id);
 }
 
 export async function updateNames(
@@ -96,10 +104,13 @@ export async function updateNames(
   id: number,
   names: { firstname: string; lastname: string; nickname: string; slogan: string },
 ): Promise<void> {
-  await stmt(
-    db,
-    "UPDATE members SET firstname = ?, lastname = ?, nickname = ?, slogan = ? WHERE id = ?",
-  ).run(names.firstname, names.lastname, names.nickname, names.slogan, id);
+  await db.transaction(async () => {
+    await stmt(
+      db,
+      "UPDATE members SET firstname = ?, lastname = ?, nickname = ?, slogan = ? WHERE id = ?",
+    ).run(names.firstname, names.lastname, names.nickname, names.slogan, id);
+    await indexNames(db, id, names);
+  });
 }
 
 export async function updatePhoto(db: Database, id: number, photo: string | null): Promise<void> {
@@ -124,20 +135,23 @@ export async function applySignUp(
     photo: string | null;
   },
 ): Promise<void> {
-  await stmt(
-    db,
-    `UPDATE members SET password_hash = ?, firstname = ?, lastname = ?, nickname = ?, slogan = ?,
-       gender = ?, photo = ?, activated = 1 WHERE id = ?`,
-  ).run(
-    data.passwordHash,
-    data.firstname,
-    data.lastname,
-    data.nickname,
-    data.slogan,
-    data.gender,
-    data.photo,
-    id,
-  );
+  await db.transaction(async () => {
+    await stmt(
+      db,
+      `UPDATE members SET password_hash = ?, firstname = ?, lastname = ?, nickname = ?,
+         slogan = ?, gender = ?, photo = ?, activated = 1 WHERE id = ?`,
+    ).run(
+      data.passwordHash,
+      data.firstname,
+      data.lastname,
+      data.nickname,
+      data.slogan,
+      data.gender,
+      data.photo,
+      id,
+    );
+    await indexNames(db, id, data);
+  });
 }
 
 export async function setActivated(db: Database, id: number): Promise<void> {
@@ -158,7 +172,10 @@ export async function suspendedIds(db: Database): Promise<number[]> {
 }
 
 export async function deleteMember(db: Database, id: number): Promise<void> {
-  await stmt(db, "DELETE FROM members WHERE id = ?").run(id);
+  await db.transaction(async () => {
+    await unindexNames(db, id);
+    await stmt(db, "DELETE FROM members WHERE id = ?").run(id);
+  });
 }
 
 export async function countMembers(db: Database): Promise<number> {

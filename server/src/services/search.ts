@@ -1,5 +1,6 @@
 import type { Database } from "../db/database";
 import { membersMatching, suggestedMembers } from "../db/member-search";
+import { nameWords } from "../db/name-index";
 import type { FriendRecord } from "./friends";
 
 export const SEARCH_LIMIT = 30;
@@ -7,12 +8,7 @@ const MAX_WORDS = 5;
 const MAX_TEXT = 100;
 
 export function searchWords(text: string): string[] {
-  return text
-    .slice(0, MAX_TEXT)
-    .toLocaleLowerCase("de")
-    .split(/\s+/u)
-    .filter(Boolean)
-    .slice(0, MAX_WORDS);
+  return nameWords(text.slice(0, MAX_TEXT)).slice(0, MAX_WORDS);
 }
 
 /**
