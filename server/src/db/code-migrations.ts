@@ -34,7 +34,7 @@ export const CODE_MIGRATIONS: readonly CodeMigration[] = [
   },
   {
     // The name index of the members there are; from now on each name write keeps it.
-    name: "012_search_names_fill.js",
+    name: "014_search_names_fill.js",
     async apply(db) {
       const batch = sql(
         db,

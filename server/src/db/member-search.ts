@@ -147,15 +147,15 @@ export async function membersForOperator(
   text: string,
   limit: number,
 ): Promise<MemberListing[]> {
-  const terms = words.map((_, i) => namesContain(db.engine, `@w${i}`));
+  const terms = words.map((_, i) => textContains(db.engine, "n.names", `@w${i}`));
   const names = terms.length > 0 ? terms.join(" AND ") : "0 = 1";
-  const address =
-    db.engine === "sqlite" ? "instr(m.email, @text) > 0" : "strpos(m.email, @text) > 0";
+  const address = textContains(db.engine, "m.email", "@text");
   return (await sql(
     db,
     `SELECT m.id, m.email, m.firstname, m.lastname, m.nickname, m.activated, m.suspended_at,
        m.created_at
-     FROM members m WHERE (${names}) OR ${address} ORDER BY m.id LIMIT @limit`,
+     FROM members m LEFT JOIN search_names n ON n.member_id = m.id
+     WHERE (${names}) OR ${address} ORDER BY m.id LIMIT @limit`,
   ).all({
     text: text.trim().toLowerCase(),
     limit,

@@ -1,5 +1,5 @@
 -- lorvanta: outside a transaction
--- As 013_member_indexes.sql for SQLite. Built concurrently, so members keep signing up and
+-- As 015_member_indexes.sql for SQLite. Built concurrently, so members keep signing up and
 -- renaming meanwhile; an index a failed build left behind goes first.
 DROP INDEX CONCURRENTLY IF EXISTS members_created;
 CREATE INDEX CONCURRENTLY members_created ON members(created_at, id);

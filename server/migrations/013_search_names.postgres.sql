@@ -1,4 +1,4 @@
--- The name search's index, as 011_search_names.sql for SQLite. Suffixes compare by bytes
+-- The name search's index, as 013_search_names.sql for SQLite. Suffixes compare by bytes
 -- (COLLATE "C"), so that a prefix is one range of the key.
 CREATE TABLE search_names (
   member_id BIGINT PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
