@@ -42,6 +42,13 @@ export const SLOW_CHECK_MS = 1000;
 /** Checks of one slowed source that may wait for their turn. */
 const MAX_WAITING_CHECKS = 8;
 
+/**
+ * The key of an address a member logged in from: by the member, not the e-mail, so that once the
+ * account is deleted the row names nobody (and a later account of the same address is new).
+ */
+const knownKey = (address: string, member: MemberRow): string =>
+  `${address}\0${member.id}\0${member.created_at}`;
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -60,7 +67,7 @@ export class PasswordAuth implements Auth {
   readonly perAccount: FailureLimiter;
   private readonly perAddress: FailureLimiter;
   private readonly perPair: FailureLimiter;
-  /** Addresses an account logged in from (a "failure" here is a success). */
+  /** Addresses a member logged in from (a "failure" here is a success). */
   private readonly knownPairs: FailureLimiter;
   private readonly queues = new Map<string, Promise<unknown>>();
   private readonly waiting = new Map<string, number>();
@@ -111,14 +118,14 @@ export class PasswordAuth implements Auth {
     const slowPair = await this.perPair.isLimited(pair);
     if (
       (await this.perAccount.isLimited(account)) &&
-      !(await this.isOwners(member, pair, slowPair, deviceToken))
+      !(await this.isOwners(member, address, slowPair, deviceToken))
     ) {
       return { ok: false, reason: "limited" };
     }
     const verify = async (): Promise<AuthResult> => {
       if (member && key && (await verifyPassword(password, member.password_hash))) {
         this.cache.add(key);
-        await this.knownPairs.fail(pair);
+        await this.knownPairs.fail(knownKey(address, member));
         return { ok: true, member };
       }
       // An unknown address costs the same hash as a known one, so the time tells nothing.
@@ -144,13 +151,13 @@ export class PasswordAuth implements Auth {
   /** Whether the attempt comes from the member's own device or a known, quiet address. */
   private async isOwners(
     member: MemberRow | undefined,
-    pair: string,
+    address: string,
     slowPair: boolean,
     deviceToken: string | undefined,
   ): Promise<boolean> {
     if (!member) return false;
     if (deviceToken && (await pushTokenMember(this.db, deviceToken)) === member.id) return true;
-    return !slowPair && (await this.knownPairs.count(pair)) > 0;
+    return !slowPair && (await this.knownPairs.count(knownKey(address, member))) > 0;
   }
 
   private dummy: Promise<string> | undefined;
