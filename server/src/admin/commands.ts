@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import type { MemberRow } from "../db/members";
 import { DEMO_EMAIL_DOMAIN } from "../seed/index";
 import {
   closeOpenReport,
@@ -45,6 +46,27 @@ const memberRow = (m: { id: number; email: string; firstname: string; lastname: 
   email: m.email,
   name: `${m.firstname} ${m.lastname}`,
 });
+
+/** A command on one member, named by id or e-mail address. */
+function onMember(
+  usage: string,
+  act: (ctx: ServerContext, member: MemberRow) => Promise<void>,
+  state: string,
+  change: Record<string, boolean>,
+): Command {
+  return {
+    usage,
+    async run(ctx, [key]) {
+      const member = await named(ctx, key);
+      await act(ctx, member);
+      return {
+        columns: ["id", "email", "name", "state"],
+        rows: [{ ...memberRow(member), state }],
+        changed: { member: member.id, ...change },
+      };
+    },
+  };
+}
 
 export const COMMANDS: Record<string, Command> = {
   reports: {
@@ -93,42 +115,24 @@ export const COMMANDS: Record<string, Command> = {
       };
     },
   },
-  suspend: {
-    usage: "suspend <id|e-mail>           no more log-ins; shown to others as a closed book",
-    async run(ctx, [key]) {
-      const member = await named(ctx, key);
-      await suspendMember(ctx, member);
-      return {
-        columns: ["id", "email", "name", "state"],
-        rows: [{ ...memberRow(member), state: "suspended" }],
-        changed: { member: member.id, suspended: true },
-      };
-    },
-  },
-  unsuspend: {
-    usage: "unsuspend <id|e-mail>         the member may log in again",
-    async run(ctx, [key]) {
-      const member = await named(ctx, key);
-      await unsuspendMember(ctx, member);
-      return {
-        columns: ["id", "email", "name", "state"],
-        rows: [{ ...memberRow(member), state: "active" }],
-        changed: { member: member.id, suspended: false },
-      };
-    },
-  },
-  "delete-member": {
-    usage: "delete-member <id|e-mail>     deletes as the member's own account deletion does",
-    async run(ctx, [key]) {
-      const member = await named(ctx, key);
-      await deleteByOperator(ctx, member);
-      return {
-        columns: ["id", "email", "name", "state"],
-        rows: [{ ...memberRow(member), state: "deleted" }],
-        changed: { member: member.id, deleted: true },
-      };
-    },
-  },
+  suspend: onMember(
+    "suspend <id|e-mail>           no more log-ins; shown to others as a closed book",
+    suspendMember,
+    "suspended",
+    { suspended: true },
+  ),
+  unsuspend: onMember(
+    "unsuspend <id|e-mail>         the member may log in again",
+    unsuspendMember,
+    "active",
+    { suspended: false },
+  ),
+  "delete-member": onMember(
+    "delete-member <id|e-mail>     deletes as the member's own account deletion does",
+    deleteByOperator,
+    "deleted",
+    { deleted: true },
+  ),
   "remove-demo": {
     usage: "remove-demo                   deletes the demo members an earlier start seeded",
     async run(ctx) {
