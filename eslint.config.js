@@ -90,6 +90,8 @@ const SERVER_TESTS = ["*.test.ts", "server/src/testing", "server/src/http/social
 const SERVER_LAYERS = [
   {
     files: ["server/"],
+    // The server's build configuration shares the build's stamp with the client's.
+    except: ["server/vite.config"],
     allow: ["server/"],
     message: "The server and the client share no code.",
   },

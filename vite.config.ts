@@ -1,10 +1,8 @@
-import { writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { CLIENT_POLICY, clientPolicy } from "./server/src/http/client-policy.ts";
-import { SETTINGS_STAMP, settingsHash } from "./scripts/client-settings.mjs";
 import { precompress } from "./scripts/precompress.ts";
+import { stampBuild } from "./scripts/stamp-build.ts";
 import { shellWorker } from "./scripts/shell-worker.ts";
 import { templateParts } from "./scripts/template-parts.ts";
 import { webAppManifestPlugin } from "./scripts/web-app-manifest.ts";
@@ -68,17 +66,6 @@ function directLazyImports(): Plugin {
   };
 }
 
-/** Records (as a hash) the LORVANTA_* settings the build took, for `npm start` to compare. */
-function settingsStamp(mode: string): Plugin {
-  let outDir = "";
-  return {
-    name: "lorvanta-settings-stamp",
-    apply: "build",
-    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
-    closeBundle: () => writeFileSync(join(outDir, SETTINGS_STAMP), settingsHash(mode)),
-  };
-}
-
 export default defineConfig(({ mode }) => ({
   root: "src",
   envDir: "..",
@@ -92,7 +79,7 @@ export default defineConfig(({ mode }) => ({
     shellWorker(fileURLToPath(new URL("./src/sw.ts", import.meta.url))),
     directLazyImports(),
     precompress(),
-    settingsStamp(mode),
+    stampBuild(mode),
   ],
   build: {
     // The native shell's build has a folder of its own: it never changes what the server serves.

@@ -3,7 +3,7 @@
 import { execSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { SETTINGS_STAMP, settingsHash } from "./client-settings.mjs";
+import { BUILD_STAMP, buildStamp } from "./build-stamp.mjs";
 
 function newestMtime(path) {
   const stat = statSync(path);
@@ -28,20 +28,28 @@ function build(script, what, why) {
   execSync(`npm run --silent ${script}`, { stdio: ["inherit", 2, "inherit"] });
 }
 
-/** The client as `npm start` serves it: built again when its sources or settings changed. */
-export function buildClientWhenStale() {
-  const stamp = join("dist", SETTINGS_STAMP);
-  if (isStale("dist/index.html", ["src", "vite.config.ts", "package-lock.json"])) {
-    build("build", "client", "missing, or older than its sources");
-  } else if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== settingsHash("production")) {
-    build("build", "client", "a LORVANTA_* setting changed");
+/** Missing, older than its sources, or made from other packages or settings: `why`, else undefined. */
+function staleness(outDir, built, sources, mode) {
+  if (isStale(join(outDir, built), sources)) return "missing, or older than its sources";
+  const stamp = join(outDir, BUILD_STAMP);
+  if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== buildStamp(mode)) {
+    return mode === "server" ? "other packages" : "other packages or LORVANTA_* settings";
   }
+  return undefined;
+}
+
+/** The client as `npm start` serves it. */
+export function buildClientWhenStale() {
+  const why = staleness("dist", "index.html", ["src", "vite.config.ts"], "production");
+  if (why) build("build", "client", why);
 }
 
 export function buildServerWhenStale() {
-  if (
-    isStale("server/dist/start.js", ["server/src", "server/vite.config.ts", "package-lock.json"])
-  ) {
-    build("build:server", "server", "missing, or older than its sources");
-  }
+  const why = staleness(
+    "server/dist",
+    "start.js",
+    ["server/src", "server/vite.config.ts"],
+    "server",
+  );
+  if (why) build("build:server", "server", why);
 }

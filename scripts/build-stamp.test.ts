@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { clientSettings, settingsHash } from "./client-settings.mjs";
+import { buildStamp, clientSettings } from "./build-stamp.mjs";
 
 let dir: string;
 beforeEach(() => {
@@ -29,12 +29,19 @@ it("reads LORVANTA_* as the build does: the environment over the mode's files ov
   expect(clientSettings("production", dir)).not.toHaveProperty("OTHER");
 });
 
-it("changes its hash when a setting changes in .env or the environment, and only then", () => {
-  const first = settingsHash("production", dir);
-  expect(settingsHash("production", dir)).toBe(first);
+it("changes its stamp when a setting changes in .env or the environment, or the lock file's content", () => {
+  const first = buildStamp("production", dir);
+  expect(buildStamp("production", dir)).toBe(first);
   writeFileSync(join(dir, ".env"), "LORVANTA_FACEBOOK_APP_ID=123\n");
-  const withFile = settingsHash("production", dir);
+  const withFile = buildStamp("production", dir);
   expect(withFile).not.toBe(first);
   vi.stubEnv("LORVANTA_FACEBOOK_APP_ID", "456");
-  expect(settingsHash("production", dir)).not.toBe(withFile);
+  const withEnv = buildStamp("production", dir);
+  expect(withEnv).not.toBe(withFile);
+  writeFileSync(join(dir, "package-lock.json"), "{}");
+  const locked = buildStamp("production", dir);
+  expect(locked).not.toBe(withEnv);
+  writeFileSync(join(dir, "package-lock.json"), "{}");
+  expect(buildStamp("production", dir)).toBe(locked);
+  expect(buildStamp("server", dir)).not.toBe(locked);
 });
