@@ -70,6 +70,7 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
       email: "anna.s@example.test",
       firstname: "Anna",
       lastname: "Bergmann",
+      gender: "female",
       image: await memberPhoto("#c0437a"),
     });
     ben = await signUp(server, {
@@ -146,7 +147,7 @@ describe.skipIf(!browserAvailable)("the settings view in the browser", () => {
       const profile = await pushProfile(benPage, anna.id);
       const blocked = profile.locator(".bookEntrySlider .book-notReadable .out-bookBlocked");
       await blocked.waitFor();
-      expect(await blocked.textContent()).toContain("Anna hat sein Buch blockiert.");
+      expect(await blocked.textContent()).toContain("Anna hat ihr Buch blockiert.");
       // The locked page, opened: its avatar frame whole and the page using the book's height.
       await benPage.evaluate(() => {
         const app = (window as unknown as { app: Record<string, unknown> }).app;

@@ -207,20 +207,27 @@ describe("getProfile", () => {
     );
   });
 
-  it("a friend with a private book: friends active, entries inert, book blocked", async () => {
-    const { app, http, view, calls } = setUp();
-    app.getProfile(view, "9");
-    await answerProfile(http, { ...friendRecord, isFriend: { isFriend: true, isPrivacy: true } });
-    expect(eventOf(view, "btn-userFriends")).toBe("friendView");
-    expect(eventOf(view, "btn-userEntriesReceived")).toBe("");
-    expect(eventOf(view, "btn-userEntriesSent")).toBe("");
-    expect(view.querySelector(".blobbMenu .action")?.className).toBe("menuBtn action");
-    expect(view.querySelector(".out-bookBlocked:not(.hidden)")?.textContent?.trim()).toBe(
-      "Anna hat sein Buch blockiert.",
-    );
-    expect(JSON.parse(app.getVar("user_profileData-9") ?? "{}").firstname).toBe("Anna");
-    expect(calls.some((call) => call.name === "setUpBookEntriesSlide")).toBe(false);
-  });
+  it.each([
+    [undefined, "Anna hat sein Buch blockiert."],
+    ["female", "Anna hat ihr Buch blockiert."],
+  ])(
+    "a friend (gender %s) with a private book: friends active, entries inert, book blocked",
+    async (gender, blockedText) => {
+      const { app, http, view, calls } = setUp();
+      app.getProfile(view, "9");
+      const closed = { isFriend: true, isPrivacy: true };
+      await answerProfile(http, { ...friendRecord, gender, isFriend: closed });
+      expect(eventOf(view, "btn-userFriends")).toBe("friendView");
+      expect(eventOf(view, "btn-userEntriesReceived")).toBe("");
+      expect(eventOf(view, "btn-userEntriesSent")).toBe("");
+      expect(view.querySelector(".blobbMenu .action")?.className).toBe("menuBtn action");
+      expect(view.querySelector(".out-bookBlocked:not(.hidden)")?.textContent?.trim()).toBe(
+        blockedText,
+      );
+      expect(JSON.parse(app.getVar("user_profileData-9") ?? "{}").firstname).toBe("Anna");
+      expect(calls.some((call) => call.name === "setUpBookEntriesSlide")).toBe(false);
+    },
+  );
 
   it("blocked: the nickname line says so, the motto is emptied", async () => {
     const { app, http, view } = setUp({ "user_profileData-9": JSON.stringify(friendRecord) });

@@ -13,6 +13,7 @@ import type { DelegatedBind } from "../ui/delegate";
 import { confirmRequestDialog, sendRequestDialog } from "./action-texts";
 import { confirmYes } from "../shell/confirm";
 import { currentMember } from "./profile-actions";
+import { bookBlockedText, genderOf } from "./gendered-texts";
 
 export const NOT_READABLE_PAGE = "book-notReadable";
 export const NAME_PLACEHOLDER = "{user_fname}";
@@ -68,6 +69,10 @@ export function buildNotReadablePage(app: App, record: ProfileRecord, id: Member
   const { block, avatar } = overview(record);
   const locked = templateContent(app);
   fillPlaceholder(locked, replyText(record.firstname));
+  const blocked = locked.querySelector(".out-bookBlocked .out-bookBlockedText");
+  if (blocked) {
+    blocked.textContent = bookBlockedText(replyText(record.firstname), genderOf(record.gender));
+  }
   const shown = lockedBlockFor(record);
   for (const name of LOCKED_BLOCKS) {
     locked.querySelector(`.${name}`)?.classList.toggle("hidden", name !== shown);

@@ -15,6 +15,7 @@ export interface ProfileRecord {
   lastname?: unknown;
   nick?: unknown;
   slogan?: unknown;
+  gender?: unknown;
   entriesCnt?: unknown;
   friendsCnt?: unknown;
   friendReqsCnt?: unknown;
