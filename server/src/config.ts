@@ -214,7 +214,7 @@ const camelCase = (name: string): string =>
 const settings = z.object(fields);
 type Parsed = z.output<typeof settings>;
 
-const MAIL_FROM_DEFAULT = fields.MAIL_FROM.parse(undefined);
+// The defaults name the reserved .invalid domain: mail from it, or a push subject there, reaches nobody.
 const isInvalidHost = (value: string): boolean => /\.invalid\b/i.test(value);
 
 /** Rules between settings, each refusal naming the setting to change. */
@@ -239,7 +239,7 @@ function together(s: Parsed, refuse: (name: keyof Fields, message: string) => vo
   // Mail links would point at the listen address, and mails would pile up in a folder.
   if (!s.PUBLIC_URL) refuse("PUBLIC_URL", "must be set under NODE_ENV=production");
   if (!s.SMTP_URL) refuse("SMTP_URL", "must be set under NODE_ENV=production");
-  if (s.MAIL_FROM === MAIL_FROM_DEFAULT || isInvalidHost(s.MAIL_FROM)) {
+  if (isInvalidHost(s.MAIL_FROM)) {
     refuse("MAIL_FROM", "must be an address of your own under NODE_ENV=production");
   }
   if (isInvalidHost(vapidSubject(s))) {
