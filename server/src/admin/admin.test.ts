@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ServerContext } from "../context";
+import { enabledPushTokens } from "../db/push-tokens";
 import { DEMO_EMAIL_DOMAIN } from "../seed/index";
 import { addFriendship } from "../services/friends";
 import { addMember, makeTestApp, type TestApp } from "../testing";
@@ -90,6 +91,8 @@ describe("npm run admin", () => {
     const again = await fetch(`${base}/developer/push/events/${TOKEN}`);
     expect(again.headers.get("content-type")).not.toContain("text/event-stream");
     await again.body?.cancel();
+    // No device of hers hears a notice any more.
+    expect(await enabledPushTokens(t.ctx.db, ann.id)).toEqual([]);
     const seen = await t.post(`user/appProfile/id/${ann.id}`, { login: bob.login });
     expect(seen).toMatchObject({ isFriend: { isFriend: true, isPrivacy: true }, entries: [] });
     expect((await run("members", "ann")).rows[0]).toMatchObject({ state: "suspended" });

@@ -12,6 +12,7 @@ import {
 } from "../db/members";
 import { closeReport, openReports, type OpenReport } from "../db/reports";
 import { deleteAccount } from "./accounts-profile";
+import { releaseAllPush } from "./accounts-push";
 import { searchWords } from "./search";
 
 /** The operator's work on reports and members, for the admin command. */
@@ -34,12 +35,13 @@ export async function memberNamed(ctx: ServerContext, key: string): Promise<Memb
 
 /**
  * A suspended member cannot log in (every request of a running log-in is refused from now on)
- * and shows to others as a closed book; its open event streams end.
+ * and shows to others as a closed book. Its devices let go of their push tokens, so no notice
+ * reaches them, and its open event streams end; a log-in after the suspension binds them again.
  */
 export async function suspendMember(ctx: ServerContext, member: MemberRow): Promise<void> {
   await setSuspended(ctx.db, member.id, ctx.clock.now());
   ctx.auth.forget(member.id);
-  await ctx.notifier.endStreams(member.id);
+  await releaseAllPush(ctx, member.id);
 }
 
 export async function unsuspendMember(ctx: ServerContext, member: MemberRow): Promise<void> {
