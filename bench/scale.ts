@@ -31,6 +31,7 @@ const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Nu
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1);
 const ROUNDS = 3;
 const CONNECTIONS = 16;
+const WORKERS = 4;
 const SAVES = 600;
 const WARM_SAVES = 100;
 const WARM_REQUESTS = 300;
@@ -102,13 +103,41 @@ async function ok(base: string, request: Call): Promise<Record<string, unknown>>
   return reply;
 }
 
-/** Requests per second at CONNECTIONS at a time, for SECONDS or until `count` are done. */
-async function rate(base: string, next: (i: number) => Call, count = Infinity): Promise<number> {
+/**
+ * The same request over and over by autocannon in a process of its own (its workers share the
+ * connections), so that the figure is the server's, not this process's: requests per second.
+ */
+function load(base: string, { path, body }: Call): Promise<number> {
+  const args = ["-c", String(CONNECTIONS), "-w", String(WORKERS), "-d", String(SECONDS), "-j"];
+  if (body !== undefined) {
+    args.push("-m", "POST", "-H", "content-type=application/x-www-form-urlencoded", "-b", body);
+  }
+  args.push(`${base}/developer/${path}`);
+  const child = spawn(join(ROOT, "node_modules/.bin/autocannon"), args, {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((done, fail) => {
+    child.on("exit", (code) => {
+      if (code !== 0) return fail(new Error(`autocannon exited with ${code}`));
+      const result = JSON.parse(out) as {
+        requests: { average: number };
+        errors: number;
+        non2xx: number;
+      };
+      if (result.errors + result.non2xx > 0) return fail(new Error(`${path}: errors`));
+      done(result.requests.average);
+    });
+  });
+}
+
+/** Requests per second at CONNECTIONS at a time from here, until `count` are done. */
+async function rate(base: string, next: (i: number) => Call, count: number): Promise<number> {
   let issued = 0;
   const start = performance.now();
-  const until = start + SECONDS * 1000;
   const worker = async (): Promise<void> => {
-    while (issued < count && performance.now() < until) await ok(base, next(issued++));
+    while (issued < count) await ok(base, next(issued++));
   };
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
   return issued / ((performance.now() - start) / 1000);
@@ -176,7 +205,7 @@ async function measure(base: string, roles: Roles): Promise<Figure[]> {
   for (const member of [viewer, hub500, hub5000, ...writers]) {
     await ok(base, as(member, "bench/authPing"));
   }
-  await rate(base, () => cheapest);
+  await load(base, cheapest);
   for (const [, request] of routes) await rate(base, () => request, WARM_REQUESTS);
 
   const figures: Figure[] = [];
@@ -185,8 +214,8 @@ async function measure(base: string, roles: Roles): Promise<Figure[]> {
     // Each round pairs the route with the cheapest one just before it; the median round counts.
     const rounds: { rps: number; share: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const ping = await rate(base, () => cheapest);
-      const rps = await rate(base, () => request);
+      const ping = await load(base, cheapest);
+      const rps = await load(base, request);
       pings.push(ping);
       rounds.push({ rps, share: rps / ping });
     }

@@ -155,6 +155,9 @@ export function openSqlite(file: string): SqliteDatabase {
     raw.pragma("foreign_keys = ON");
     raw.pragma("busy_timeout = 5000");
     raw.pragma("synchronous = FULL");
+    // One connection serves every request: 32 MiB of pages instead of SQLite's 2, so that the
+    // index pages a large network's requests touch mostly stay in memory.
+    raw.pragma("cache_size = -32768");
     // Deleted rows are overwritten, not left in free pages (a deleted member leaves nothing).
     raw.pragma("secure_delete = ON");
     checkPragmas(raw);
