@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { templateNames } from "../src/navigation/template-registry";
-import { goBack, openApp as startApp, showsView } from "./support/app-page";
+import { goBack, memberStyled, openApp as startApp, showsView } from "./support/app-page";
 import { browserAvailable, newPhoneContext } from "./support/browser";
 import { useBuiltClient } from "./support/client-suite";
 
@@ -270,6 +270,7 @@ describe.skipIf(!browserAvailable)("view screenshots", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(suite.client.url);
     await page.waitForFunction(() => "app" in window);
+    await memberStyled(page);
     return { page, errors };
   }
 

@@ -1,10 +1,12 @@
 import "./styles/index.css";
+import memberStylesUrl from "./styles/member.css?url";
 import { LorvantaApp } from "./lorvanta-app";
 import { readConfig } from "./config";
 import { createPlatform, startShellWorker } from "./platform/index";
 import { assignSettings } from "./shell/settings";
 import { installHardwareButtons } from "./shell/startup";
 import { openDialog } from "./ui/dialog";
+import { addStylesheet } from "./ui/stylesheet";
 import { serviceWorkerScriptUrl } from "./ui/template-loader";
 
 declare global {
@@ -25,6 +27,8 @@ async function onDeviceReady(): Promise<void> {
   window.app = app;
   assignSettings(app, config);
   app.run();
+  // The member's views have a sheet of their own, asked for once the login view is up.
+  app.whenMemberStyled = addStylesheet(document, memberStylesUrl);
   installHardwareButtons(app);
   startShellWorker(() => serviceWorkerScriptUrl());
 }

@@ -73,6 +73,18 @@ export async function openApp(page: Page, url: string): Promise<Locator> {
   return waitForView(page, "login");
 }
 
+/** Waits for the stylesheet of the member's views, which the page asks for after start-up. */
+export function memberStyled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((arrived) =>
+        (
+          window as unknown as { app: { whenMemberStyled(action: () => void): void } }
+        ).app.whenMemberStyled(arrived),
+      ),
+  );
+}
+
 /** The start-up timers of a page opened on the installed fake clock, then normal time. */
 export async function startUp(page: Page): Promise<void> {
   await viewOf(page, "login").waitFor({ state: "attached" });

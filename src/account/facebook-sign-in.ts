@@ -3,7 +3,7 @@
 import type { App } from "../app";
 import type { Reply } from "../shell/requests";
 import { replyText } from "../shell/reply";
-import { PUSH_AFTER_SUCCESS_MS } from "./login";
+import { showOwnProfile } from "./login";
 
 export interface FacebookOffer {
   friendsCount: number;
@@ -50,9 +50,5 @@ export function completeFacebookSignIn(
   applyGender(app, reply.gender, after);
 
   app.currentProfileId = id;
-  const profile = app.getView("profil", { profileId: id });
-  success?.();
-  app.appOwner.later(PUSH_AFTER_SUCCESS_MS, () => {
-    if (profile) app.pushView(profile, true, false, "menu");
-  });
+  showOwnProfile(app, id, success);
 }

@@ -102,6 +102,19 @@ describe("the login reply", () => {
     ]);
   });
 
+  it("waits for the styles of the member's views before the own profile slides in", async () => {
+    const { app, http, pushes, login } = loginApp();
+    const waiting: (() => void)[] = [];
+    app.whenMemberStyled = (action) => void waiting.push(action);
+    login("mia@example.test", "geheim1");
+    http.reply(okReply);
+    await settle();
+    vi.advanceTimersByTime(320);
+    expect(pushes).toEqual([]);
+    waiting.forEach((arrived) => arrived());
+    expect(pushes.map((push) => push.name)).toEqual(["profil"]);
+  });
+
   it("after success the requests carry the new credentials, even if a record was kept before", async () => {
     const { app, http, login } = loginApp();
     expect(app.getLogin().email).toBeUndefined();

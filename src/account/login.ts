@@ -49,11 +49,21 @@ function completeLogin(app: App, reply: Reply, email: string, pw: string, succes
     app.subscribeClosedTab(false);
   }
 
+  showOwnProfile(app, id, success);
+}
+
+/**
+ * After a log-in the own profile slides in, once the tick has been seen and the member's styles
+ * have arrived (they load while the login view is up, so they almost always have).
+ */
+export function showOwnProfile(app: App, id: string, success?: () => void): void {
   const profile = app.getView("profil", { profileId: id });
   success?.();
-  app.appOwner.later(PUSH_AFTER_SUCCESS_MS, () => {
-    if (profile) app.pushView(profile, true, false, "menu");
-  });
+  app.appOwner.later(PUSH_AFTER_SUCCESS_MS, () =>
+    app.whenMemberStyled(() => {
+      if (profile) app.pushView(profile, true, false, "menu");
+    }),
+  );
 }
 
 export const loginOperations = {

@@ -2,6 +2,7 @@
 import type { Config, Operator } from "../config";
 import type { SlidingView } from "../navigation/sliding-view";
 import type { MemberId, viewDescriptor } from "../navigation/view-descriptor";
+import { alreadyStyled, type WhenStyled } from "../ui/stylesheet";
 import { defineGroup } from "./groups";
 import { MESSAGES, MSG_ERROR_INTERNET, type MessageTable } from "./messages";
 
@@ -25,6 +26,8 @@ export interface SettingsMembers {
   /** the logged-in member; absent until a log-in */
   myId: MemberId | undefined;
   currentProfileId: MemberId | undefined;
+  /** runs an action once the styles of the member's views have arrived (main.ts asks for them) */
+  whenMemberStyled: WhenStyled;
 }
 
 declare module "../app" {
@@ -49,6 +52,7 @@ export const Settings = defineGroup("Settings", {}, () => ({
   currentViewElement: undefined,
   myId: undefined,
   currentProfileId: undefined,
+  whenMemberStyled: alreadyStyled,
 }));
 
 /** Start-up step 2: the deployment settings and the message table. */
