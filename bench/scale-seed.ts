@@ -176,8 +176,10 @@ export async function seedNetwork(
   );
 
   // Books: every fifth member's, the viewer's, the friend's and the hub's; entries by friends.
-  const owners = new Set([viewer, friend, hub5000]);
+  // The hub's book last: its questions have the highest ids, as a new book's have.
+  const owners = new Set([viewer, friend]);
   for (let id = 10; id <= size; id += 5) owners.add(id);
+  owners.add(hub5000);
   const questions: unknown[][] = [];
   const answers: unknown[][] = [];
   const entries: unknown[][] = [];
