@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import type { Locator } from "playwright-core";
+import type { Locator, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserAvailable } from "./support/browser";
 import { leafTo, openBook, pageIndex } from "./support/book";
@@ -23,6 +23,7 @@ import { useRealServer, type ServerSuite } from "./support/server-suite";
 const SHOTS = join("e2e", "screenshots");
 const QUESTION = "Dein schönstes Urlaubsfoto?";
 const TYPED = "Am Meer, mit Eis.";
+const PROFILE_ROUTE = "**/user/appProfile/**";
 
 let suite: ServerSuite;
 let owner: Phone;
@@ -105,6 +106,12 @@ describe.skipIf(!browserAvailable)("photo questions and deleting an entry", () =
   it("a friend answers it with a photo, types, leaves by the side menu and finds the text", async () => {
     let profile = await friendsBook();
     let own = pageOf(profile, members.anna);
+    // The profile asks the server again once the photo view is gone; on a slow phone that reply
+    // comes while the member types. Here it waits until the first answer is typed.
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    const held = (route: Route) => released.then(() => route.continue());
+    await friend.page.route(PROFILE_ROUTE, held);
     const choice = await showsView(friend.page, "newPhotoAnswer", () =>
       photoRow(own).locator(".btn-addPhotoAnswer").click(),
     );
@@ -120,7 +127,20 @@ describe.skipIf(!browserAvailable)("photo questions and deleting an entry", () =
 
     const areas = own.locator("textarea.answer");
     const count = await areas.count();
-    for (let i = 0; i < count; i += 1) await areas.nth(i).fill(`${TYPED} ${i + 1}`);
+    expect(count).toBeGreaterThan(1);
+    await areas.nth(0).fill(`${TYPED} 1`);
+    const typedIn = await areas.nth(0).elementHandle();
+    const refreshed = friend.page.waitForResponse((r) => r.url().includes("user/appProfile"));
+    release();
+    await refreshed;
+    await friend.page.unroute(PROFILE_ROUTE, held);
+    // The server's pages hold the photo now: the book is built again, and the member goes on
+    // typing where they were, on their page, in the answer they were typing in.
+    await expect.poll(() => typedIn?.evaluate((area) => area.isConnected)).toBe(false);
+    expect(await pageIndex(friend)).toBe(1);
+    expect(await areas.nth(0).inputValue()).toBe(`${TYPED} 1`);
+    expect(await areas.nth(0).evaluate((area) => area === document.activeElement)).toBe(true);
+    for (let i = 1; i < count; i += 1) await areas.nth(i).fill(`${TYPED} ${i + 1}`);
     await shoot(friend, "book-photo-answer");
 
     // A swipe from the left edge opens the side menu and leaves the page where it is.

@@ -12,6 +12,7 @@ import { entriesSlideOperations, type EntriesSlideMembers } from "./entries-slid
 import { entryListOperations, type EntryListsMembers } from "./entry-lists";
 import { pageScrollerOperations, type PageScrollersMembers } from "./page-scrollers";
 import { photoAnswerOperations, photoAnswerState, type PhotoAnswersMembers } from "./photo-answers";
+import { rebuildBookOperations, type RebuildBookMembers } from "./rebuild-book";
 import { saveEntryOperations, type SaveEntryMembers } from "./save-entry";
 import { unsavedEntryOperations, type UnsavedEntryMembers } from "./unsaved-entry";
 import { bookViews } from "./views";
@@ -30,6 +31,7 @@ export interface BookMembers
     EntryListsMembers,
     PageScrollersMembers,
     PhotoAnswersMembers,
+    RebuildBookMembers,
     SaveEntryMembers,
     UnsavedEntryMembers {}
 
@@ -49,6 +51,7 @@ export const Book = defineGroup(
     ...bookShakeOperations,
     ...bookKeyboardOperations,
     ...entriesSlideOperations,
+    ...rebuildBookOperations,
     ...pageScrollerOperations,
     ...saveEntryOperations,
     ...unsavedEntryOperations,

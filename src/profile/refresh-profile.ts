@@ -23,14 +23,6 @@ function pagesShown(app: App, view: HTMLElement): string | undefined {
 const pagesOf = (record: ProfileRecord): unknown[] =>
   Array.isArray(record.entries) ? record.entries : [];
 
-function rebuildBook(app: App, view: HTMLElement, record: ProfileRecord): void {
-  const author = app.bookOpened ? app.entries[app.entryPageIndex]?.user_id : undefined;
-  app.destroyBook(view);
-  app.setUpBookEntriesSlide(pagesOf(record));
-  if (author !== undefined) app.showEntryOfUser(author, view);
-  if (app.bookOpened) app.markOwnBookRead();
-}
-
 function showRefreshed(app: App, view: HTMLElement, id: MemberId, record: ProfileRecord): void {
   const readable = (sameMember(id, app.myId) || isFriendOf(record)) && !isPrivateFor(record);
   const shown = pagesShown(app, view);
@@ -38,7 +30,8 @@ function showRefreshed(app: App, view: HTMLElement, id: MemberId, record: Profil
   if (readable !== (shown !== undefined)) return app.getProfile(view, id);
   app.showProfileData(view, record);
   if (readable && shown !== JSON.stringify(pagesOf(record))) {
-    rebuildBook(app, view, record);
+    app.rebuildBook(view, pagesOf(record));
+    if (app.bookOpened) app.markOwnBookRead();
   }
   if (app.bookOpened) app.updateEditButton();
 }
