@@ -83,7 +83,8 @@ export class BigFormReader {
     const worker = this.started();
     const id = this.next++;
     return {
-      write: (chunk) => worker.postMessage({ id, chunk }),
+      write: (chunk) =>
+        worker.postMessage({ id, chunk }, ownsItsMemory(chunk) ? [chunk.buffer] : []),
       end: async () => this.formOf(await this.ended(worker, id)),
       drop: () => worker.postMessage({ id, drop: true }),
     };
@@ -135,6 +136,18 @@ export class BigFormReader {
     this.worker = worker;
     return worker;
   }
+}
+
+/**
+ * True when the chunk is the whole of its memory, as the HTTP parser's body chunks are: it can
+ * then move to the reader's thread instead of being copied (and collected) here.
+ */
+function ownsItsMemory(chunk: Buffer): chunk is Buffer<ArrayBuffer> {
+  return (
+    chunk.buffer instanceof ArrayBuffer &&
+    chunk.byteOffset === 0 &&
+    chunk.byteLength === chunk.buffer.byteLength
+  );
 }
 
 /** The form with each mark replaced by what it stands for. */

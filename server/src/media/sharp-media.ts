@@ -68,10 +68,11 @@ export class SharpMedia implements Media {
   }
 
   private async encode(bytes: Buffer, kind: ImageKind): Promise<string> {
-    let source: sharp.Sharp;
+    // A fresh instance per format: sharp's clone() copies the input on the event loop.
+    const source = (): sharp.Sharp =>
+      sharp(bytes, { failOn: "error", limitInputPixels: MAX_INPUT_PIXELS });
     try {
-      source = sharp(bytes, { failOn: "error", limitInputPixels: MAX_INPUT_PIXELS });
-      const meta = await source.metadata();
+      const meta = await source().metadata();
       if (meta.format !== "jpeg" || !meta.width || !meta.height) throw new Error("not a JPEG");
     } catch (error) {
       throw new MediaError(`undecodable image: ${(error as Error).message}`);
@@ -81,13 +82,12 @@ export class SharpMedia implements Media {
     try {
       for (const format of IMAGE_FORMATS[kind]) {
         const size = SIZES[kind][format] as Size;
-        const bytes = await source
-          .clone()
+        const out = await source()
           .rotate()
           .resize({ ...size, withoutEnlargement: size.fit === "inside" })
           .jpeg({ quality: 82 })
           .toBuffer();
-        encoded.push([format, bytes]);
+        encoded.push([format, out]);
       }
     } catch (error) {
       throw new MediaError(`could not encode image: ${(error as Error).message}`);
