@@ -135,6 +135,17 @@ describe.skipIf(!browserAvailable)("writing into a friend's book", () => {
     expect(await ownPage(profile).locator("textarea.answer").nth(1).inputValue()).toBe(
       "Dass du immer zuhörst\nund nie schimpfst.",
     );
+    // Something of the next page brought into view (as a focus or tap while it slides in does)
+    // leaves every page where the carousel put it, not shifted sideways for good.
+    const shifted = await book.evaluate((element) => {
+      const masters = [...element.querySelectorAll(".carousel_master")];
+      const right = masters.find((master) => master.getBoundingClientRect().left > 0);
+      right?.querySelector(".question")?.scrollIntoView();
+      const scrolled = [...document.querySelectorAll("*")].filter((e) => e.scrollLeft !== 0);
+      const active = element.querySelector(".carousel_master--active")!.getBoundingClientRect();
+      return { found: right !== undefined, left: active.left, scrolled: scrolled.length };
+    });
+    expect(shifted).toEqual({ found: true, left: 0, scrolled: 0 });
 
     // Saving with blank answers marks them and sends nothing.
     const save = ownPage(profile).locator(".btn-saveEntry");

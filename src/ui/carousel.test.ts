@@ -143,6 +143,17 @@ describe("Carousel", () => {
     expect(c.masterPages[0].classList.contains(ACTIVE_MASTER_CLASS)).toBe(true);
   });
 
+  it("puts back a scroll of its container or a master, which would shift every page sideways", () => {
+    const { container, carousel: c } = make(5);
+    // As a focus on a page still sliding in scrolls the clipped container to bring it in view.
+    for (const element of [container, c.masterPages[2]]) {
+      element.scrollLeft = 59;
+      element.scrollTop = 12;
+      element.dispatchEvent(new Event("scroll"));
+      expect([element.scrollLeft, element.scrollTop]).toEqual([0, 0]);
+    }
+  });
+
   describe("while the finger drags", () => {
     let resized: ((records: unknown[]) => void) | undefined;
     beforeEach(() => {

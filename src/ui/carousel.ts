@@ -118,6 +118,7 @@ export class Carousel {
       passive: true,
     });
     this.observeWidth();
+    this.keepUnscrolled();
   }
 
   onFlip(listener: FlipListener): Disposable {
@@ -191,6 +192,21 @@ export class Carousel {
       if (master.inert === shown) master.inert = !shown;
     }
     this.currentMasterPage = masterAt(page);
+  }
+
+  /**
+   * Pages stand by their transforms alone. A focus or scroll-into-view on a page that is moving
+   * or off screen would scroll the clipped container (or a master) sideways and leave every page
+   * shifted until the next build; styles forbid it where `overflow: clip` is known, this puts it
+   * back where it is not.
+   */
+  private keepUnscrolled(): void {
+    for (const element of [this.container, ...this.masterPages]) {
+      this.owner.listen(element, "scroll", () => {
+        if (element.scrollLeft !== 0) element.scrollLeft = 0;
+        if (element.scrollTop !== 0) element.scrollTop = 0;
+      });
+    }
   }
 
   /** Keeps the width at hand; where no observer exists it is read when a touch starts. */
