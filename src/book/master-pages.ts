@@ -172,12 +172,21 @@ export function placePages(app: App, carousel: Carousel): void {
   prepareLater(app, carousel);
 }
 
-/** The masters that hold `pageIndex` take it again from its (new) stored content. */
+const scrollAreaOf = (master: HTMLElement) =>
+  master.querySelector<HTMLElement>(".out-quest-scroll");
+
+/**
+ * The masters that hold `pageIndex` take it again from its (new) stored content, at the height
+ * the member had scrolled to: a page saved at its foot does not jump back to its top.
+ */
 export function refillPage(app: App, carousel: Carousel, pageIndex: number): void {
   for (const number of MASTERS) {
-    if (heldPages.get(carousel.masterPages[number]) === pageIndex) {
-      fillMaster(app, carousel, number, true);
-    }
+    const master = carousel.masterPages[number];
+    if (heldPages.get(master) !== pageIndex) continue;
+    const top = scrollAreaOf(master)?.scrollTop ?? 0;
+    fillMaster(app, carousel, number, true);
+    const area = scrollAreaOf(master);
+    if (area) area.scrollTop = top;
   }
   prepareLater(app, carousel);
 }

@@ -204,8 +204,12 @@ describe("after a successful save", () => {
     await settle();
     // The tick is seen first.
     expect(active().querySelector("textarea")).not.toBeNull();
+    const scrollArea = () => active().querySelector<HTMLElement>(".out-quest-scroll")!;
+    scrollArea().scrollTop = 175;
     vi.advanceTimersByTime(SHOW_SAVED_AFTER_MS);
     expect(active().querySelector("textarea")).toBeNull();
+    // At the height the member saved it, by its Speichern at the foot.
+    expect(scrollArea().scrollTop).toBe(175);
     expect(active().querySelector(".answer")?.textContent).toBe("Pizza");
     expect(active().querySelector(".btn-deleteEntry")?.closest(".hidden")).toBeNull();
     // Leafing away and back shows the saved page too.
