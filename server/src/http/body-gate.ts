@@ -23,7 +23,9 @@ export function openBigBodies(ctx: ServerContext): number {
 /**
  * Before a route without a log-in reads a body over the small limit (or of unknown length), it
  * takes a slot; with none free the reply is "too_busy" at once and the connection closes, so the
- * body is not received. The slot is given back once the body has been read or the request ends.
+ * body is not received. The slot is given back once the body is over and the reply is out (or
+ * the connection gone): a sign-up's work after its body (hash, image sizes, rows) is bounded by
+ * the same few slots.
  */
 export function bigBodyGate(ctx: ServerContext) {
   const held = slotsOf(ctx);
@@ -37,14 +39,17 @@ export function bigBodyGate(ctx: ServerContext) {
       return false;
     }
     held.open++;
-    let given = false;
-    const give = (): void => {
-      if (given) return;
-      given = true;
-      held.open--;
+    // Given back when the body is over (read, or the rest dropped) and the reply is out.
+    let waiting = 2;
+    const over = (): void => {
+      if (--waiting === 0) held.open--;
     };
-    request.raw.once("end", give);
-    request.raw.once("close", give);
+    const bodyOver = (): void => {
+      request.raw.off("end", bodyOver).off("close", bodyOver);
+      over();
+    };
+    request.raw.once("end", bodyOver).once("close", bodyOver);
+    reply.raw.once("close", over);
     return true;
   };
 }

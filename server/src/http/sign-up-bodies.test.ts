@@ -1,6 +1,7 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { SIGN_UP_BODY_LIMIT, SIGN_UP_PHOTO_BYTES } from "../services/accounts-rules";
+import { MediaError } from "../media/media";
 import { makeTestApp, type TestApp } from "../testing";
 import { MAX_OPEN_BIG_BODIES, openBigBodies } from "./body-gate";
 
@@ -57,6 +58,30 @@ describe("sign-up bodies", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(openBigBodies(t.ctx)).toBe(1);
     again.socket.destroy();
+  });
+
+  it("keep their place until answered, not only while read", async () => {
+    t = await makeTestApp();
+    const { port } = new URL(await t.app.listen({ host: "127.0.0.1", port: 0 }));
+    let release = (): void => {};
+    let checking = (): void => {};
+    const checked = new Promise<void>((r) => (checking = r));
+    t.ctx.media.storeImage = async () => {
+      checking();
+      await new Promise<void>((r) => (release = r));
+      throw new MediaError("not a JPEG");
+    };
+    const image = encodeURIComponent(Buffer.alloc(MiB / 2, 1).toString("base64"));
+    const answer = fetch(`http://127.0.0.1:${port}/developer/user/appRegister`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: `UserData[firstname]=Ann&UserData[lastname]=T&UserData[email]=ann%40example.org&UserData[pw]=geheim123&UserData[image]=${image}`,
+    }).then((r) => r.json());
+    await checked;
+    expect(openBigBodies(t.ctx)).toBe(1);
+    release();
+    expect(await answer).toEqual({ msg: "invalid_image" });
+    while (openBigBodies(t.ctx) > 0) await new Promise((r) => setTimeout(r, 5));
   });
 
   it.each([
