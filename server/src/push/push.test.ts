@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PostgresDatabase } from "../db/postgres";
+import { streamOwner } from "../db/push-streams";
 import { addMember, makeTestApp, type TestApp } from "../testing";
 import { openEventStream, type EventStream } from "../../test/event-stream";
 import type { PushHub } from "./sse";
@@ -62,6 +63,37 @@ describe("push notices over the event stream", () => {
     t.ctx.notifier.notify(bob.id, { do: "friendReq", cnt: 4 });
     await stream.next();
     expect(stream.records).toEqual([{ do: "friendReq", cnt: 4 }]);
+  });
+
+  it("an end heard late ends the stream it was told for, not one opened with the right anew", async () => {
+    const ann = await addMember(t, { email: "ann@example.org" });
+    const bob = await addMember(t, { email: "bob@example.org" });
+    await t.get("user/appLogin", { email: ann.login.email, pw: ann.login.pw, pushToken: TOKEN });
+    const anns = await openStream(TOKEN);
+    await waitForStreams(1);
+    // The end the move tells reaches this process only after Bob's new stream is open.
+    const db = t.ctx.db;
+    const publish = db.publish.bind(db);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    db.publish = async (channel, payload) => {
+      if (channel === "streams" && payload.includes('"endToken"')) await held;
+      return await publish(channel, payload);
+    };
+    const moved = t.get("user/appLogin", {
+      email: bob.login.email,
+      pw: bob.login.pw,
+      pushToken: TOKEN,
+    });
+    await expect.poll(async () => (await streamOwner(db, TOKEN))?.memberId).toBe(bob.id);
+    const bobs = await openStream(TOKEN);
+    await waitForStreams(2);
+    release();
+    await moved;
+    await anns.ended();
+    t.ctx.notifier.notify(bob.id, { do: "friendReq", cnt: 1 });
+    await bobs.next();
+    expect(bobs.records).toEqual([{ do: "friendReq", cnt: 1 }]);
   });
 
   it("a stream back after a break gets what it missed after its last event id", async () => {

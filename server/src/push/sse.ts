@@ -167,9 +167,23 @@ export class PushHub implements PushNotifier {
         return;
       }
       case "end":
-        return this.end(this.streams.ofMember(message.memberId));
+        return this.endWithoutRight(this.streams.ofMember(message.memberId));
       case "endToken":
-        return this.end(this.streams.ofToken(message.token));
+        return this.endWithoutRight(this.streams.ofToken(message.token));
+    }
+  }
+
+  /**
+   * An end is heard a moment after it was told, when a stream opened meanwhile may already
+   * hold the right anew (the token moved to the member now logging in with it): each stream
+   * ends unless its right holds now, read after the change that told the end.
+   */
+  private endWithoutRight(streams: readonly OpenStream[]): void {
+    for (const stream of streams) {
+      this.incoming.add(stream.memberId, async () => {
+        const owner = await streamOwner(this.db, stream.token).catch(() => undefined);
+        if (!gone(stream) && owner?.memberId !== stream.memberId) this.end([stream]);
+      });
     }
   }
 
