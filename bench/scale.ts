@@ -25,6 +25,7 @@ import { openSqlite } from "../server/src/db/sqlite";
 import { hashPassword } from "../server/src/services/auth-password";
 import { postgresBin, startCluster, type PgCluster } from "../server/test/pg-cluster";
 import { COMMON_WORD, RARE_WORD, seedNetwork, streamToken, type Roles } from "./scale-seed";
+import { openStream, startBenchServer } from "./bench-process";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
@@ -151,30 +152,6 @@ const as = (member: number, path: string, extra: Record<string, unknown> = {}): 
   body: qs.stringify({ ...login(member), ...extra }),
 });
 
-function openStream(
-  base: string,
-  token: string,
-): Promise<{ next(): Promise<string>; end(): void }> {
-  return new Promise((done, fail) => {
-    const waiting: ((frame: string) => void)[] = [];
-    const request = http.get(`${base}/developer/push/events/${token}`, { agent: false }, (res) => {
-      let buffer = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf("\n\n")) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (/^data:/m.test(frame)) waiting.shift()?.(frame);
-        }
-      });
-      done({ next: () => new Promise((got) => waiting.push(got)), end: () => request.destroy() });
-    });
-    request.on("error", fail);
-  });
-}
-
 async function measure(base: string, roles: Roles): Promise<Figure[]> {
   const { viewer, friend, hub500, hub5000 } = roles;
   const cheapest = as(viewer, "bench/authPing");
@@ -270,21 +247,9 @@ function median<T>(items: T[], by: (item: T) => number): T {
   return [...items].sort((a, b) => by(a) - by(b))[Math.floor(items.length / 2)] as T;
 }
 
-function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/scale-server.ts"], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((done, fail) => {
-    let head = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      head += chunk.toString();
-      const url = /^BENCH_READY (\S+)$/m.exec(head)?.[1];
-      if (url) done({ child, url });
-    });
-    child.on("exit", (code) => fail(new Error(`the server exited with ${code}`)));
-  });
+async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const { child, ready } = await startBenchServer("bench/scale-server.ts", env);
+  return { child, url: ready };
 }
 
 async function stopServer(child: ChildProcess): Promise<void> {

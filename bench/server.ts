@@ -11,11 +11,11 @@
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import http from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import qs from "qs";
 import { postgresBin, startCluster, type PgCluster } from "../server/test/pg-cluster";
+import { openStream, startBenchServer, type EventStream } from "./bench-process";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -66,29 +66,9 @@ function report(figure: string, value: string, goal = "", ok?: boolean): void {
   console.log(`${figure.padEnd(46)} ${value.padStart(14)}  ${goal.padEnd(12)} ${verdict}`);
 }
 
-function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = spawn(
-    process.execPath,
-    ["--expose-gc", "--import", "tsx", "bench/server-process.ts"],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "inherit"] },
-  );
-  return new Promise((done, fail) => {
-    let head = "";
-    let found = false;
-    // The log lines keep coming; they are read and dropped like a log collector would.
-    child.stdout!.on("data", (chunk: Buffer) => {
-      if (found) return;
-      head += chunk.toString();
-      const line = /^BENCH_READY (.*)$/m.exec(head)?.[1];
-      if (line) {
-        found = true;
-        done({ child, ready: JSON.parse(line) as Ready });
-      } else if (head.length > 1_000_000) head = head.slice(-10_000);
-    });
-    child.on("exit", (code) => {
-      if (!found) fail(new Error(`the server exited with ${code}`));
-    });
-  });
+async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ready: Ready }> {
+  const { child, ready } = await startBenchServer("bench/server-process.ts", env, ["--expose-gc"]);
+  return { child, ready: JSON.parse(ready) as Ready };
 }
 
 function loginBody(ready: Ready, extra: Record<string, unknown> = {}): string {
@@ -133,37 +113,6 @@ function load(url: string, body: string, seconds = SECONDS): Promise<Load> {
         errors: result.errors + result.non2xx,
       });
     });
-  });
-}
-
-interface Stream {
-  request: http.ClientRequest;
-  /** Resolves with the next frame that carries data. */
-  next(): Promise<string>;
-}
-
-function openStream(base: string, token: string): Promise<Stream> {
-  return new Promise((done, fail) => {
-    const waiting: ((frame: string) => void)[] = [];
-    const request = http.get(`${base}/developer/push/events/${token}`, { agent: false }, (res) => {
-      if (!String(res.headers["content-type"]).startsWith("text/event-stream")) {
-        fail(new Error(`no event stream for ${token}`));
-        return;
-      }
-      let buffer = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf("\n\n")) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (/^data:/m.test(frame)) waiting.shift()?.(frame);
-        }
-      });
-      done({ request, next: () => new Promise((got) => waiting.push(got)) });
-    });
-    request.on("error", fail);
   });
 }
 
@@ -242,7 +191,7 @@ async function streams(ready: Ready): Promise<void> {
   await memory(ready.url);
   await new Promise((settled) => setTimeout(settled, 500));
   const before = await memory(ready.url);
-  const others: Stream[] = [];
+  const others: EventStream[] = [];
   for (const token of ready.authorTokens) others.push(await openStream(ready.url, token));
   const owner = await openStream(ready.url, ready.ownerToken);
   const after = await memory(ready.url);
@@ -300,7 +249,7 @@ async function streams(ready: Ready): Promise<void> {
     `≤ ${GOALS.noticeP99Ms} ms`,
     p99 <= GOALS.noticeP99Ms,
   );
-  for (const stream of [...others, owner]) stream.request.destroy();
+  for (const stream of [...others, owner]) stream.end();
 }
 
 async function main(): Promise<void> {

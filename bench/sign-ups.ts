@@ -18,10 +18,10 @@ import { spawn, type ChildProcess } from "node:child_process";
 import http from "node:http";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join } from "node:path";
 import sharp from "sharp";
+import { startBenchServer } from "./bench-process";
 
-const ROOT = resolve(import.meta.dirname, "..");
 const PHASE_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
 const SENDERS = Number(process.env.BENCH_SENDERS ?? 32);
 const BODY_BYTES = 4 * 1024 * 1024;
@@ -29,25 +29,9 @@ const GOAL_RATIO = 3;
 /** How long a member whose sign-up was refused takes to read the notice and send again. */
 const REFUSED_PAUSE_MS = 1000;
 
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/sign-up-server.ts"], {
-    cwd: ROOT,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((done, fail) => {
-    let head = "";
-    let found = false;
-    child.stdout!.on("data", (chunk: Buffer) => {
-      if (found) return;
-      head += chunk.toString();
-      const url = /^BENCH_READY (\S+)$/m.exec(head)?.[1];
-      if (url) {
-        found = true;
-        done({ child, url });
-      }
-    });
-    child.on("exit", (code) => found || fail(new Error(`server exited with ${code}`)));
-  });
+async function startServer(): Promise<{ child: ChildProcess; url: string }> {
+  const { child, ready } = await startBenchServer("bench/sign-up-server.ts");
+  return { child, url: ready };
 }
 
 /** A JPEG of noise whose Base64, form-encoded, is just under the body size. */
